@@ -1,0 +1,64 @@
+/**
+ * Build-time settings: the web interface's root domain and the magazine page. Both are fixed into
+ * the bundle and into the page's Content-Security-Policy, so a wrong value must stop the build.
+ */
+export interface BuildSettings {
+  rootDomain: string;
+  magazineUrl: string;
+}
+
+export const DEMO_ROOT_DOMAIN = 'http://localhost:8080';
+export const DEMO_MAGAZINE_URL = 'http://localhost:8080/magazine/';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+}
+
+function parseAddress(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute address, got "${value}"`);
+  }
+  const secure = url.protocol === 'https:';
+  const plainLoopback = url.protocol === 'http:' && isLoopback(url);
+  if (!secure && !plainLoopback) {
+    throw new Error(`${name} must use https:// (plain http:// only for loopback hosts), got "${value}"`);
+  }
+  return url;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const rootDomain = env.QEL_ROOT_DOMAIN ?? DEMO_ROOT_DOMAIN;
+  const magazineUrl = env.QEL_MAGAZINE_URL ?? DEMO_MAGAZINE_URL;
+  const root = parseAddress('QEL_ROOT_DOMAIN', rootDomain);
+  if (rootDomain.endsWith('/')) {
+    throw new Error(`QEL_ROOT_DOMAIN must not end in "/", got "${rootDomain}"`);
+  }
+  if (root.pathname !== '/' || root.search || root.hash) {
+    throw new Error(`QEL_ROOT_DOMAIN must be a scheme and host only, got "${rootDomain}"`);
+  }
+  parseAddress('QEL_MAGAZINE_URL', magazineUrl);
+  return { rootDomain, magazineUrl };
+}
+
+/** The policy the page carries: our own scripts, requests only to the web interface. */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const api = new URL(settings.rootDomain).origin;
+  const magazine = new URL(settings.magazineUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${api}`,
+    `frame-src ${magazine}`,
+    `img-src 'self' data: https: ${api}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

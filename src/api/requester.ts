@@ -1,0 +1,90 @@
+import type { Config, EndpointKey } from './endpoints';
+import { isSuccess, refusalOf, type Refusal } from './envelope';
+import { isObject, text } from './records';
+import { postForm, type FormField, type TransportFailure } from './transport';
+
+export type StampName = 'cardsLastRefresh' | 'eventsLastRefresh' | 'pagesLastRefresh' | 'blogLastRefresh';
+
+export interface Identity {
+  user_id: string;
+  token: string;
+}
+
+/** What the request layer is given by the shell: it knows nothing else of the app. */
+export interface RequestContext {
+  config: Config;
+  fetch: typeof fetch;
+  /** The current user's identity fields, read when a request is built. */
+  identity(): Identity;
+  /** Shows a transport failure (the error panel). */
+  onTransportFailure(failure: TransportFailure): void;
+  /** Sets a resource's refresh stamp to 0 after a transport failure. */
+  resetStamp(stamp: StampName): void;
+  timeoutMs?: number;
+}
+
+export type SuccessCallback<T> = (result: T) => void;
+export type FailureCallback = (refusal: Refusal) => void;
+export type Criteria = Readonly<Record<string, unknown>>;
+
+export interface SendOptions<T> {
+  key: EndpointKey;
+  fields: readonly FormField[];
+  /** Builds the success result from the reply. */
+  success: (reply: Record<string, unknown>) => T;
+  onSuccess: SuccessCallback<T>;
+  onFailure?: FailureCallback | undefined;
+  stamp?: StampName;
+  withValidation?: boolean;
+  /** Quiet requests (device registration) show nothing on a transport failure. */
+  quiet?: boolean;
+}
+
+/** Every value travels as text; absent values as the empty text, the same in every request. */
+export function fieldValue(value: unknown): string {
+  return text(value);
+}
+
+export function identityFields(identity: Identity): FormField[] {
+  return [
+    ['user_id', identity.user_id],
+    ['token', identity.token],
+  ];
+}
+
+/** Identity fields followed by the criteria; a criterion named like an identity field replaces it. */
+export function withCriteria(identity: Identity, criteria: Criteria): FormField[] {
+  const fields = identityFields(identity);
+  for (const [name, value] of Object.entries(criteria)) {
+    const existing = fields.findIndex(([field]) => field === name);
+    const entry: FormField = [name, fieldValue(value)];
+    if (existing >= 0) fields[existing] = entry;
+    else fields.push(entry);
+  }
+  return fields;
+}
+
+export class Requester {
+  constructor(readonly context: RequestContext) {}
+
+  identity(): Identity {
+    return this.context.identity();
+  }
+
+  /** Sends one request; resolves once its callback (if any) has run. */
+  async send<T>(options: SendOptions<T>): Promise<void> {
+    const url = this.context.config[options.key];
+    const outcome = await postForm(this.context.fetch, url, options.fields, this.context.timeoutMs);
+    if (!outcome.ok) {
+      if (options.quiet) return;
+      if (options.stamp) this.context.resetStamp(options.stamp);
+      this.context.onTransportFailure(outcome.failure);
+      return;
+    }
+    if (isSuccess(outcome.reply)) {
+      options.onSuccess(options.success(isObject(outcome.reply) ? outcome.reply : {}));
+    } else {
+      options.onFailure?.(refusalOf(outcome.reply, options.withValidation ?? false));
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { extendHistory, pinnedEvents, screenGroup, stepBack } from './chrome';
+import type { App } from './types';
+
+/** Framework ready: the side menu's controls and its pinned events, asked for once per launch. */
+export function onFrameworkReady(app: App): void {
+  const { sideMenu, topBar } = app.ui;
+  topBar.menuButton.addEventListener('click', () => sideMenu.show());
+  sideMenu.closeButton.addEventListener('click', () => sideMenu.hide());
+  sideMenu.logoutButton.addEventListener('click', () => {
+    void app.auth.logout(() => app.navigator.changeScreen('auth'));
+  });
+  sideMenu.setPinned([]);
+  void app.events.get({ app_pinned: 1 }, (result) => {
+    const events = pinnedEvents(result.events);
+    if (events.length > 0) sideMenu.setPinned(events);
+  });
+}
+
+/** After every opening: the bars, the marked item and the history list. */
+export function onScreenOpened(app: App, name: string): void {
+  const { sideMenu, topBar, bottomNav } = app.ui;
+  sideMenu.hide();
+  bottomNav.mark(null);
+  const group = screenGroup(name);
+  if (group.bars === false) {
+    topBar.shown = false;
+    bottomNav.shown = false;
+  } else if (group.bars === true) {
+    topBar.shown = true;
+  }
+  if (group.item !== null) {
+    bottomNav.mark(group.item);
+    bottomNav.shown = true;
+  }
+  extendHistory(app.pageActivity, app.navigator.currentLocation);
+}
+
+/** The top bar's back control walks the app's own history, never back to the start screen. */
+export function onBackControl(app: App): void {
+  const location = stepBack(app.pageActivity);
+  if (location !== null) app.navigator.openLocation(location);
+}

@@ -1,0 +1,173 @@
+import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { idText, records, type EventRecord } from '../api/records';
+import { markup } from './markup';
+
+export type BottomItem = 'feed' | 'calendar' | 'extra' | 'account';
+
+interface ScreenGroup {
+  item: BottomItem | null;
+  /** true: show both bars; false: hide both; null: leave them as they are. */
+  bars: boolean | null;
+}
+
+const GROUPS: Record<string, ScreenGroup> = {
+  auth: { item: null, bars: false },
+  join: { item: null, bars: false },
+  feed: { item: 'feed', bars: true },
+  'feed-item': { item: 'feed', bars: true },
+  calendar: { item: 'calendar', bars: true },
+  'calendar-date': { item: 'calendar', bars: true },
+  'event-view': { item: 'calendar', bars: true },
+  'event-view-detail': { item: 'calendar', bars: true },
+  'event-view-schedule': { item: 'calendar', bars: true },
+  account: { item: 'account', bars: true },
+  extra: { item: 'extra', bars: true },
+  magazine: { item: 'extra', bars: true },
+  blog: { item: 'extra', bars: true },
+};
+
+const UNGROUPED: ScreenGroup = { item: null, bars: null };
+
+export function screenGroup(name: string): ScreenGroup {
+  return GROUPS[name] ?? UNGROUPED;
+}
+
+function byId<T extends HTMLElement>(doc: Document, id: string): T {
+  const element = doc.getElementById(id);
+  if (!element) throw new Error(`missing #${id}`);
+  return element as T;
+}
+
+export class TopBar {
+  readonly element: HTMLElement;
+  readonly title: HTMLElement;
+  readonly menuButton: HTMLButtonElement;
+  readonly backButton: HTMLButtonElement;
+
+  constructor(doc: Document) {
+    this.element = byId(doc, 'top-bar');
+    this.title = byId(doc, 'top-bar-title');
+    this.menuButton = byId(doc, 'top-bar-menu');
+    this.backButton = byId(doc, 'top-bar-back');
+  }
+
+  setTitle(title: string): void {
+    this.title.textContent = title;
+  }
+
+  set shown(shown: boolean) {
+    this.element.hidden = !shown;
+    this.element.ownerDocument.body.classList.toggle('has-top-bar', shown);
+  }
+
+  get shown(): boolean {
+    return !this.element.hidden;
+  }
+}
+
+export class BottomNav {
+  readonly element: HTMLElement;
+
+  constructor(doc: Document) {
+    this.element = byId(doc, 'bottom-nav');
+  }
+
+  set shown(shown: boolean) {
+    this.element.hidden = !shown;
+    this.element.ownerDocument.body.classList.toggle('has-bottom-nav', shown);
+  }
+
+  get shown(): boolean {
+    return !this.element.hidden;
+  }
+
+  items(): HTMLElement[] {
+    return [...this.element.querySelectorAll<HTMLElement>('[data-item]')];
+  }
+
+  mark(item: BottomItem | null): void {
+    for (const element of this.items()) {
+      const active = element.dataset.item === item;
+      element.classList.toggle('active', active);
+      if (active) element.setAttribute('aria-current', 'page');
+      else element.removeAttribute('aria-current');
+    }
+  }
+
+  get active(): string | null {
+    return this.element.querySelector<HTMLElement>('[data-item].active')?.dataset.item ?? null;
+  }
+}
+
+export class SideMenu {
+  readonly element: HTMLElement;
+  readonly backdrop: HTMLElement;
+  readonly closeButton: HTMLButtonElement;
+  readonly logoutButton: HTMLButtonElement;
+  readonly pinned: HTMLElement;
+
+  constructor(
+    doc: Document,
+    private readonly menuButton: HTMLButtonElement,
+  ) {
+    this.element = byId(doc, 'side-menu');
+    this.backdrop = byId(doc, 'side-menu-backdrop');
+    this.closeButton = byId(doc, 'side-menu-close');
+    this.logoutButton = byId(doc, 'side-menu-logout');
+    this.pinned = byId(doc, 'side-menu-pinned');
+    this.backdrop.addEventListener('click', () => this.hide());
+    this.element.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') this.hide();
+    });
+  }
+
+  get shown(): boolean {
+    return !this.element.hidden;
+  }
+
+  show(): void {
+    this.element.hidden = false;
+    this.backdrop.hidden = false;
+    this.menuButton.setAttribute('aria-expanded', 'true');
+    this.closeButton.focus();
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    const hadFocus = this.element.contains(document.activeElement);
+    this.element.hidden = true;
+    this.backdrop.hidden = true;
+    this.menuButton.setAttribute('aria-expanded', 'false');
+    if (hadFocus && !this.menuButton.closest('[hidden]')) this.menuButton.focus();
+  }
+
+  setPinned(events: readonly EventRecord[]): void {
+    render(
+      html`${repeat(
+        events,
+        (event) => idText(event.id),
+        (event) =>
+          html`<li><a href="#!event-view/${idText(event.id)}">${markup(event.label)}</a></li>`,
+      )}`,
+      this.pinned,
+    );
+  }
+}
+
+/** Appends the opened location unless it repeats the last one. */
+export function extendHistory(history: string[], location: string): void {
+  if (history.length > 1 && history[history.length - 1] === location) return;
+  history.push(location);
+}
+
+/** The back control's step: never back to the start screen. Returns the location to open. */
+export function stepBack(history: string[]): string | null {
+  if (history.length <= 2) return null;
+  history.pop();
+  return history[history.length - 1] ?? null;
+}
+
+export function pinnedEvents(reply: unknown): EventRecord[] {
+  return records<EventRecord>(reply);
+}

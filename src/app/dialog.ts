@@ -1,0 +1,113 @@
+/**
+ * The app's modal dialog on the native <dialog> element: one at a time, a title, a plain-text
+ * message (line breaks kept), an icon type and one or two buttons.
+ */
+
+export type DialogIcon = 'success' | 'warning';
+
+export interface NoticeOptions {
+  title: string;
+  text: string;
+  icon: DialogIcon;
+  /** Defaults to the dialog's own "OK". */
+  confirmText?: string;
+  onConfirm?: () => void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  onConfirm: () => void;
+}
+
+export const DEFAULT_CONFIRM_TEXT = 'OK';
+export const CANCEL_TEXT = 'Cancel';
+
+interface Pending {
+  onConfirm: (() => void) | undefined;
+  cancellable: boolean;
+  returnFocus: HTMLElement | null;
+}
+
+export class Dialog {
+  private readonly title: HTMLElement;
+  private readonly text: HTMLElement;
+  private readonly icon: HTMLElement;
+  private readonly confirmButton: HTMLButtonElement;
+  private readonly cancelButton: HTMLButtonElement;
+  private pending: Pending | null = null;
+
+  constructor(private readonly element: HTMLDialogElement) {
+    const part = <T extends HTMLElement>(selector: string): T => {
+      const found = element.querySelector<T>(selector);
+      if (!found) throw new Error(`dialog is missing ${selector}`);
+      return found;
+    };
+    this.title = part('.app-dialog-title');
+    this.text = part('.app-dialog-text');
+    this.icon = part('.app-dialog-icon');
+    this.confirmButton = part<HTMLButtonElement>('[data-dialog-confirm]');
+    this.cancelButton = part<HTMLButtonElement>('[data-dialog-cancel]');
+    this.confirmButton.addEventListener('click', () => this.finish(true));
+    this.cancelButton.addEventListener('click', () => this.finish(false));
+    // Escape is the cancel button where there is one; a notice waits for its own button.
+    element.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      if (this.pending?.cancellable) this.finish(false);
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.element.open;
+  }
+
+  notice(options: NoticeOptions): void {
+    this.open(options.title, options.text, options.icon, options.confirmText ?? DEFAULT_CONFIRM_TEXT, {
+      onConfirm: options.onConfirm,
+      cancellable: false,
+    });
+  }
+
+  confirm(options: ConfirmOptions): void {
+    this.open(options.title, options.text, 'warning', 'Yes', {
+      onConfirm: options.onConfirm,
+      cancellable: true,
+    });
+  }
+
+  private open(
+    title: string,
+    text: string,
+    icon: DialogIcon,
+    confirmText: string,
+    behaviour: { onConfirm: (() => void) | undefined; cancellable: boolean },
+  ): void {
+    const active = document.activeElement;
+    this.pending = {
+      ...behaviour,
+      returnFocus: this.pending?.returnFocus ?? (active instanceof HTMLElement ? active : null),
+    };
+    this.title.textContent = title;
+    this.text.textContent = text;
+    this.icon.dataset.icon = icon;
+    this.icon.className = `app-dialog-icon fas ${icon === 'success' ? 'fa-check-circle' : 'fa-exclamation-triangle'}`;
+    this.confirmButton.textContent = confirmText;
+    this.cancelButton.textContent = CANCEL_TEXT;
+    this.cancelButton.hidden = !behaviour.cancellable;
+    if (!this.element.open) {
+      if (typeof this.element.showModal === 'function') this.element.showModal();
+      else this.element.setAttribute('open', '');
+    }
+    this.confirmButton.focus();
+  }
+
+  private finish(confirmed: boolean): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    if (typeof this.element.close === 'function') this.element.close();
+    else this.element.removeAttribute('open');
+    if (pending.returnFocus?.isConnected) pending.returnFocus.focus();
+    if (confirmed) pending.onConfirm?.();
+  }
+}

@@ -1,0 +1,53 @@
+import type { Auth } from '../accounts/auth';
+import type { EventLogger } from '../activity/event-logger';
+import type { Config } from '../api/endpoints';
+import type {
+  BlogModule,
+  CardsModule,
+  EventsModule,
+  PagesModule,
+  PollsModule,
+} from '../api/modules';
+import type { Platform } from '../platform/types';
+import type { Cache } from './cache';
+import type { BottomNav, SideMenu, TopBar } from './chrome';
+import type { Data } from './data';
+import type { Navigator, ScreenHandle } from './navigator';
+import type { Util } from './util';
+
+/** A navigation to carry out later (set by a notification that launched the app). */
+export type PostLoad = (() => void) | null;
+
+export interface Storage {
+  settings: Platform['settings'];
+  credentials: Platform['credentials'];
+}
+
+/** The application object: every module as a named member, living for the whole process. */
+export interface App {
+  root_domain: string;
+  config: Config;
+  storage: Storage;
+  cache: Cache;
+  pageActivity: string[];
+  triggerEvent: (element: Element, type: string) => void;
+  eventLogger: EventLogger;
+  auth: Auth;
+  cards: CardsModule;
+  pages: PagesModule;
+  blog: BlogModule;
+  events: EventsModule;
+  polls: PollsModule;
+  data: Data;
+  ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu };
+  postLoad: PostLoad;
+  util: Util;
+  push: unknown;
+  /** The screen framework and the device, which the modules above are built on. */
+  navigator: Navigator;
+  platform: Platform;
+  magazineUrl: string;
+}
+
+/** A screen's setup routine, given the app it belongs to. */
+export type ScreenSetup = (app: App, screen: ScreenHandle) => void;

@@ -1,0 +1,146 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import type { TransportFailure } from '../api/transport';
+import { text } from '../api/records';
+import type { Dialog } from './dialog';
+import { markup } from './markup';
+
+/** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
+export type PanelContent = TemplateResult | string;
+
+export interface PanelHandle {
+  close(): void;
+}
+
+export const FAILURE_ALERT_TITLE = 'There was a problem';
+export const TRANSPORT_FAILURE_TITLE = "There's a Problem!";
+export const FAILURE_ALERT_DELAY_MS = 500;
+
+export const defaultTransportFailureContent = (): TemplateResult => html`
+  <p>
+    It looks like something went wrong! Please check your network connection and try again.
+  </p>
+  <p class="error-panel-icon">
+    <i class="fas fa-exclamation-triangle" aria-hidden="true"></i>
+  </p>
+`;
+
+class Panel implements PanelHandle {
+  private returnFocus: HTMLElement | null = null;
+
+  constructor(readonly element: HTMLElement) {
+    for (const button of element.querySelectorAll<HTMLElement>('[data-close-panel]')) {
+      button.addEventListener('click', () => this.close());
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.element.hidden;
+  }
+
+  get title(): HTMLElement | null {
+    return this.element.querySelector('.panel-title');
+  }
+
+  get content(): HTMLElement {
+    return this.element.querySelector<HTMLElement>('.panel-content') ?? this.element;
+  }
+
+  open(): this {
+    if (!this.isOpen) {
+      const active = document.activeElement;
+      this.returnFocus = active instanceof HTMLElement ? active : null;
+      this.element.hidden = false;
+      const target =
+        this.element.querySelector<HTMLElement>('[data-close-panel]') ?? this.element;
+      if (target === this.element) this.element.tabIndex = -1;
+      target.focus();
+    }
+    return this;
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    const hadFocus = this.element.contains(document.activeElement);
+    this.element.hidden = true;
+    if (hadFocus && this.returnFocus?.isConnected) this.returnFocus.focus();
+    this.returnFocus = null;
+  }
+}
+
+/** Panels over the screen, the shared failure displays, and the dialog. */
+export class Util {
+  readonly panels: Record<'loadingPanel' | 'alertPanel' | 'errorPanel' | 'guestPanel', Panel>;
+
+  constructor(
+    private readonly doc: Document,
+    readonly dialog: Dialog,
+  ) {
+    const panel = (id: string): Panel => {
+      const element = doc.getElementById(id);
+      if (!element) throw new Error(`missing #${id}`);
+      return new Panel(element);
+    };
+    this.panels = {
+      loadingPanel: panel('loading-panel'),
+      alertPanel: panel('alert-panel'),
+      errorPanel: panel('error-panel'),
+      guestPanel: panel('guest-panel'),
+    };
+  }
+
+  /** Whether a panel or the dialog is on screen (screen changes wait for it to close). */
+  anyVisible(): boolean {
+    return this.dialog.isOpen || Object.values(this.panels).some((panel) => panel.isOpen);
+  }
+
+  loading(): PanelHandle {
+    return this.panels.loadingPanel.open();
+  }
+
+  alert(title: string, content: PanelContent): PanelHandle {
+    return this.fill(this.panels.alertPanel, title, content).open();
+  }
+
+  error(title: string, content: PanelContent): PanelHandle {
+    return this.fill(this.panels.errorPanel, title, content).open();
+  }
+
+  guestModal(): PanelHandle {
+    return this.panels.guestPanel.open();
+  }
+
+  private fill(panel: Panel, title: string, content: PanelContent): Panel {
+    const heading = panel.title;
+    if (heading) render(markup(title), heading);
+    render(typeof content === 'string' ? markup(content) : content, panel.content);
+    return panel;
+  }
+
+  /** A transport failure: the error panel, with the server's own words when it sent any. */
+  handleAjaxError(failure: TransportFailure): void {
+    const serverText = failure.reply && 'error' in failure.reply ? failure.reply.error : undefined;
+    const content = serverText === undefined ? defaultTransportFailureContent() : text(serverText);
+    const panel = this.fill(this.panels.errorPanel, TRANSPORT_FAILURE_TITLE, content);
+    this.panels.loadingPanel.close();
+    panel.open();
+  }
+
+  /** The failure alert: the refusal's words in the alert panel. */
+  failureAlert(error: unknown): PanelHandle {
+    return this.alert(FAILURE_ALERT_TITLE, html`<p>${markup(error)}</p>`);
+  }
+
+  /** The failure alert half a second from now, after a screen change has had time to happen. */
+  delayedFailureAlert(error: unknown): void {
+    setTimeout(() => this.failureAlert(error), FAILURE_ALERT_DELAY_MS);
+  }
+
+  /** Takes the focus out of every field so the on-screen keyboard closes. */
+  hideKeyboard(): void {
+    const active = this.doc.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    for (const field of this.doc.querySelectorAll<HTMLElement>('input, textarea, select')) {
+      field.blur();
+    }
+  }
+}

@@ -1,0 +1,3 @@
+import type { ScreenSetups } from '../app/screens';
+
+export const feedScreens: Partial<ScreenSetups> = {};

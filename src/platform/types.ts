@@ -1,0 +1,42 @@
+/**
+ * What the app needs from the device. The web adapters serve the browser and the demo; the native
+ * shell supplies its own; tests pass the in-memory ones.
+ */
+
+/** Ordinary application settings: small texts that outlive the process. */
+export interface SettingsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * The protected store for the stored login. Reads never fail: an entry that is missing, evicted or
+ * cannot be decrypted reads as absent.
+ */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The platform's name as the device reports it, e.g. "browser", "Android", "iOS". */
+  readonly platform: string;
+}
+
+export interface Platform {
+  settings: SettingsStore;
+  credentials: CredentialStore;
+  device: DeviceInfo;
+  /** Opens an outside address with the system's handler for web pages, never inside the app. */
+  openExternal(url: string): void;
+  /** The system's own plain message box. */
+  messageBox(text: string): void;
+  /** Calls back once the device's plug-in services are ready. */
+  onDeviceReady(callback: () => void): void;
+  /** The HTTP client used for every request to the web interface. */
+  fetch: typeof fetch;
+  /** Diagnostic console; the app writes to it in two places only. */
+  log(line: string): void;
+}

@@ -1,0 +1,38 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
+
+function cspPlugin(policy: string): Plugin {
+  return {
+    name: 'qel-csp',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
+}
+
+export default defineConfig(() => {
+  const settings = readBuildSettings(process.env);
+  return {
+    base: './',
+    define: {
+      __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
+      __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+    },
+    plugins: [cspPlugin(contentSecurityPolicy(settings))],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      reportCompressedSize: false,
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+      setupFiles: ['src/test-support/setup.ts'],
+    },
+  };
+});
