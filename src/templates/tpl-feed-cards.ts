@@ -1,0 +1,110 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import {
+  idText,
+  isObject,
+  isPresent,
+  records,
+  text,
+  type Card,
+  type EventRecord,
+  type PollOption,
+} from '../api/records';
+import { markup } from '../app/markup';
+
+/**
+ * The poll block of a card: the question in bold, then one button per answer. The buttons carry
+ * the answer's id and no listener: the screen that shows them decides what a tap does (the feed
+ * and the card screen vote, the event screen does nothing).
+ */
+export function tplPoll(poll: unknown): TemplateResult {
+  const record = isObject(poll) ? poll : {};
+  const options = records<PollOption>(record.options);
+  return html`<div class="poll" role="group" aria-label="Poll">
+    <p class="poll-name"><strong>${markup(record.name)}</strong></p>
+    ${
+      options.length === 0
+        ? nothing
+        : html`<div class="poll-options">
+            ${options.map(
+              (option) =>
+                html`<button type="button" class="poll-option" data-option-id=${idText(option.id)}>
+                  ${markup(option.name)}
+                </button>`,
+            )}
+          </div>`
+    }
+  </div>`;
+}
+
+function eventId(card: Card): string {
+  if (!isPresent(card.event)) return '';
+  return isObject(card.event) ? idText(card.event.id) : '';
+}
+
+function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult {
+  const id = idText(card.id);
+  const route = `#!feed-item/${id}`;
+  const image = text(card.image);
+  const event = viewingEvent === false ? eventId(card) : '';
+  return html`<article class="feed-card">
+    <h2 class="feed-card-title">
+      <a href=${route}
+        ><i class="fas fa-newspaper" aria-hidden="true"></i> <span>${markup(card.title)}</span></a
+      >
+    </h2>
+    ${
+      isPresent(card.image)
+        ? html`<a class="feed-card-thumb" href=${route} tabindex="-1" aria-hidden="true"
+            ><img src=${image} alt="" width="640" height="360" loading="lazy" decoding="async"
+          /></a>`
+        : nothing
+    }
+    <div class="feed-card-summary">${markup(card.summary)}</div>
+    ${isPresent(card.poll) ? tplPoll(card.poll) : nothing}
+    <div class="feed-card-actions">
+      <a class="button button-primary" href=${route}
+        ><i class="fas fa-arrow-right" aria-hidden="true"></i> Read<span class="visually-hidden"
+          >: ${markup(card.title)}</span
+        ></a
+      >
+      ${
+        event === ''
+          ? nothing
+          : html`<a class="button button-secondary" href=${`#!event-view/${event}`}
+              ><i class="fas fa-calendar-alt" aria-hidden="true"></i> View Event</a
+            >`
+      }
+    </div>
+  </article>`;
+}
+
+/** Keys for `repeat`: the card's id, made unique should the server list one card twice. */
+function cardKeys(cards: readonly Card[]): string[] {
+  const seen = new Set<string>();
+  return cards.map((card, index) => {
+    let key = idText(card.id);
+    if (seen.has(key)) key = `${key}\u0000${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * The card list view: one entry per card, in the order given. `viewingEvent` is false on the feed
+ * and the event being shown on the event screen, where a card's "View Event" would lead back to
+ * the same event and is left out.
+ */
+export function tplFeedCards(
+  cards: readonly Card[],
+  viewingEvent: EventRecord | false,
+): TemplateResult {
+  const keys = cardKeys(cards);
+  return html`<div class="feed-cards">
+    ${repeat(
+      cards,
+      (_card, index) => keys[index],
+      (card) => tplCard(card, viewingEvent),
+    )}
+  </div>`;
+}
