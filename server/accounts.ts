@@ -1,0 +1,316 @@
+/**
+ * Members, their passwords and their sign-in tokens, and the checks a sign-up goes through.
+ */
+import { ageOn, dateTimeText, DAY, parseCalendarDate } from './dates';
+import { demoPasswordHash, hashPassword, newToken, passwordMatches } from './passwords';
+import type { PasswordHash } from './passwords';
+import type { MemberType, UserRecord } from './records';
+
+export type DemoMemberKey = 'dancer' | 'parent' | 'teacher' | 'member';
+
+export const DEMO_MEMBER_KEYS: readonly DemoMemberKey[] = ['dancer', 'parent', 'teacher', 'member'];
+
+export const DEFAULT_DEMO_PASSWORDS: Readonly<Record<DemoMemberKey, string>> = {
+  dancer: 'demo-dancer',
+  parent: 'demo-parent',
+  teacher: 'demo-teacher',
+  member: 'demo-member',
+};
+
+export const MEMBER_TYPES: readonly MemberType[] = ['dancer', 'teacher', 'parent', 'member'];
+
+/** Division codes as the join form offers them. */
+export const DIVISIONS: Readonly<Record<string, string>> = {
+  '4': 'Advanced',
+  '5': 'Beginner',
+  '6': 'Novice',
+  '7': 'Intermediate',
+};
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface Member {
+  id: number;
+  reference: string;
+  type: MemberType;
+  firstNames: string;
+  lastName: string;
+  email: string;
+  dob: string;
+  country: string;
+  address: [string, string, string];
+  city: string;
+  postcode: string;
+  phone: string;
+  mobile: string;
+  divisionName: string;
+  ageGroupName: string;
+  password: PasswordHash;
+  demoKey?: DemoMemberKey;
+}
+
+export interface Session {
+  token: string;
+  userId: number;
+  expiresAt: number;
+}
+
+export type IdentityCheck =
+  { ok: true; member: Member; session: Session } | { ok: false; reason: 'unknown' | 'expired' };
+
+/** Age groups by age in whole years at sign-up; the last group has no upper bound. */
+export function ageGroupName(dobMs: number, nowMs: number): string {
+  const age = ageOn(dobMs, nowMs);
+  for (const limit of [8, 10, 12, 14, 16, 18]) {
+    if (age < limit) return `Under ${limit}`;
+  }
+  return 'Adult';
+}
+
+interface DemoMemberPlan {
+  key: DemoMemberKey;
+  id: number;
+  reference: string;
+  firstNames: string;
+  lastName: string;
+  email: string;
+  /** Age in days at the moment the stand-in is created, so the age group never drifts. */
+  ageDays: number;
+  division: string;
+}
+
+const DEMO_MEMBERS: readonly DemoMemberPlan[] = [
+  {
+    key: 'dancer',
+    id: 5101,
+    reference: '20481',
+    firstNames: 'Ciara Jane',
+    lastName: 'Mulvaney',
+    email: 'ciara.mulvaney@example.com',
+    ageDays: 11 * 365 + 140,
+    division: '6',
+  },
+  {
+    key: 'parent',
+    id: 5102,
+    reference: '20482',
+    firstNames: 'Declan',
+    lastName: 'Mulvaney',
+    email: 'declan.mulvaney@example.com',
+    ageDays: 44 * 365,
+    division: '',
+  },
+  {
+    key: 'teacher',
+    id: 5103,
+    reference: '20483',
+    firstNames: 'Siobhan',
+    lastName: 'Ashford',
+    email: 'siobhan@ashgrove-dance.example.com',
+    ageDays: 38 * 365,
+    division: '',
+  },
+  {
+    key: 'member',
+    id: 5104,
+    reference: '20484',
+    firstNames: 'Tom',
+    lastName: 'Beckett',
+    email: 'tom.beckett@example.com',
+    ageDays: 61 * 365,
+    division: '',
+  },
+];
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const HOME_NATIONS = new Set(['WAL', 'ENG', 'SCO', 'IRE', 'NIR']);
+const EARLIEST_BIRTH = Date.UTC(1900, 0, 1);
+
+export class Accounts {
+  readonly members: Member[] = [];
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly tokenLifetimeMs: number,
+  ) {}
+
+  addDemoMembers(passwords: Readonly<Record<DemoMemberKey, string>>): void {
+    const now = this.now();
+    for (const plan of DEMO_MEMBERS) {
+      const dobMs = now - plan.ageDays * DAY;
+      const type: MemberType = plan.key;
+      this.members.push({
+        id: plan.id,
+        reference: plan.reference,
+        type,
+        firstNames: plan.firstNames,
+        lastName: plan.lastName,
+        email: plan.email,
+        dob: dateTimeText(dobMs).slice(0, 10),
+        country: 'ENG',
+        address: ['14 Larkspur Row', '', ''],
+        city: 'Brindlemoor',
+        postcode: 'BM4 7QE',
+        phone: '',
+        mobile: '07700 900481',
+        divisionName: type === 'dancer' ? (DIVISIONS[plan.division] ?? '') : '',
+        ageGroupName: type === 'dancer' ? ageGroupName(dobMs, now) : '',
+        password: demoPasswordHash(passwords[plan.key]),
+        demoKey: plan.key,
+      });
+    }
+  }
+
+  byReference(reference: string): Member | undefined {
+    const wanted = reference.trim();
+    return this.members.find((m) => m.reference === wanted);
+  }
+
+  byId(id: number): Member | undefined {
+    return this.members.find((m) => m.id === id);
+  }
+
+  byDemoKey(key: DemoMemberKey): Member {
+    const member = this.members.find((m) => m.demoKey === key);
+    if (!member) throw new Error(`no demo member "${key}"`);
+    return member;
+  }
+
+  signIn(reference: string, password: string): Member | undefined {
+    const member = this.byReference(reference);
+    if (!member) {
+      // Spend the same effort as a real comparison, so a wrong number and a wrong password
+      // cannot be told apart by the time they take.
+      passwordMatches(password, demoPasswordHash(''));
+      return undefined;
+    }
+    return passwordMatches(password, member.password) ? member : undefined;
+  }
+
+  issueToken(member: Member): Session {
+    const session: Session = {
+      token: newToken(),
+      userId: member.id,
+      expiresAt: this.now() + this.tokenLifetimeMs,
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** Checks that `token` was issued to the member whose id is `userId` and is still valid. */
+  check(userId: string, token: string): IdentityCheck {
+    const id = /^\d+$/.test(userId.trim()) ? Number(userId.trim()) : NaN;
+    const member = this.byId(id);
+    const session = this.sessions.get(token);
+    if (!member || !session || session.userId !== member.id)
+      return { ok: false, reason: 'unknown' };
+    if (session.expiresAt <= this.now()) return { ok: false, reason: 'expired' };
+    return { ok: true, member, session };
+  }
+
+  /** Makes every token of the member expire now. */
+  expireTokens(userId: number): void {
+    const past = this.now() - 1;
+    for (const session of this.sessions.values()) {
+      if (session.userId === userId) session.expiresAt = past;
+    }
+  }
+
+  userRecord(member: Member, session: Session | null): UserRecord {
+    return {
+      id: member.id,
+      token: session ? session.token : null,
+      tokenExpiry: session ? dateTimeText(session.expiresAt) : null,
+      reference: member.reference,
+      type: member.type,
+      firstNames: member.firstNames,
+      lastName: member.lastName,
+      email: member.email,
+      ageGroupName: member.ageGroupName,
+      divisionName: member.divisionName,
+    };
+  }
+
+  /**
+   * Checks a sign-up the way the membership office would and, when nothing is wrong, adds the
+   * member with the next membership number. Problems are listed in the order of the form.
+   */
+  register(fields: URLSearchParams): { member: Member } | { problems: string[] } {
+    const value = (name: string): string => (fields.get(name) ?? '').trim();
+    const problems: string[] = [];
+    const now = this.now();
+
+    const type = value('type');
+    const knownType = MEMBER_TYPES.find((t) => t === type);
+    if (type === '') problems.push('Please choose a membership type.');
+    else if (!knownType)
+      problems.push('Please choose dancer, teacher, parent or member as your membership type.');
+
+    if (value('firstNames') === '') problems.push('Please enter your first names.');
+    if (value('lastName') === '') problems.push('Please enter your last name.');
+
+    const dob = value('dob');
+    const dobMs = /^\d{4}-\d{2}-\d{2}$/.test(dob) ? parseCalendarDate(dob) : undefined;
+    if (dob === '') problems.push('Please enter your date of birth.');
+    else if (dobMs === undefined) problems.push('Please enter your date of birth as a valid date.');
+    else if (dobMs >= now - (now % DAY)) problems.push('Your date of birth must be in the past.');
+    else if (dobMs < EARLIEST_BIRTH) problems.push('Please check your date of birth.');
+
+    const country = value('country');
+    if (country === '') problems.push('Please choose your country.');
+    else if (!HOME_NATIONS.has(country) && !/^[A-Z]{2}$/.test(country)) {
+      problems.push('Please choose your country from the list.');
+    }
+
+    const division = value('division');
+    if (knownType === 'dancer') {
+      if (division === '') problems.push('Please choose your division.');
+      else if (!(division in DIVISIONS)) problems.push('Please choose a division from the list.');
+    }
+
+    const email = value('email');
+    if (email === '') problems.push('Please enter your email address.');
+    else if (!EMAIL_FORM.test(email)) problems.push('Please enter a valid email address.');
+    else if (this.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
+      problems.push('An account with this email address already exists.');
+    }
+
+    // Passwords are taken exactly as typed: a space is a character like any other.
+    const password = fields.get('password') ?? '';
+    const repeat = fields.get('repeatpassword') ?? '';
+    if (password === '') problems.push('Please enter a password.');
+    else if (password.length < MIN_PASSWORD_LENGTH) {
+      problems.push(`Your password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    }
+    if (repeat === '') problems.push('Please repeat your password.');
+    else if (password !== '' && repeat !== password) {
+      problems.push('The passwords you entered do not match.');
+    }
+
+    if (problems.length > 0 || !knownType || dobMs === undefined) {
+      return { problems };
+    }
+
+    const member: Member = {
+      id: Math.max(0, ...this.members.map((m) => m.id)) + 1,
+      reference: String(Math.max(0, ...this.members.map((m) => Number(m.reference) || 0)) + 1),
+      type: knownType,
+      firstNames: value('firstNames'),
+      lastName: value('lastName'),
+      email,
+      dob,
+      country,
+      address: [value('address1'), value('address2'), value('address3')],
+      city: value('city'),
+      postcode: value('postcode'),
+      phone: value('phone'),
+      mobile: value('mobile'),
+      divisionName: knownType === 'dancer' ? (DIVISIONS[division] ?? '') : '',
+      ageGroupName: knownType === 'dancer' ? ageGroupName(dobMs, now) : '',
+      password: hashPassword(password),
+    };
+    this.members.push(member);
+    return { member };
+  }
+}

@@ -1,0 +1,267 @@
+/**
+ * The stand-in on one port: the built app, the pictures and web pages of the demo, the /v1/
+ * endpoints and the development endpoints under /_dev/. Any input gets a reply: a body that is
+ * too large, a malformed path or an unknown address is answered, never allowed to crash it.
+ */
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { readFault } from './faults';
+import type { StandIn, StandInReply } from './handler';
+
+export interface HttpServerOptions {
+  /** Where the built app lives; `/` serves its index.html. */
+  distDir?: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+const CORS_HEADERS: Record<string, string> = {
+  // No cookies travel: who is asking is in the form fields, so any origin may call.
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+};
+
+const NOT_BUILT_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>QEL app not built</title></head>' +
+  '<body><h1>The app has not been built yet</h1><p>Run <code>npm start</code> (or ' +
+  '<code>npm run build</code>, then reload). The web interface under /v1/ is running.</p></body></html>';
+
+type Body = { text: string } | { tooLarge: true } | { broken: true };
+
+/** Reads the body up to `limit` bytes; past it, the rest is drained and thrown away. */
+function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        // Someone streaming without end gets cut off rather than drained for ever.
+        if (size > limit * 16) req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () =>
+      done(tooLarge ? { tooLarge } : { text: Buffer.concat(chunks).toString('utf8') }),
+    );
+    req.on('error', () => done({ broken: true }));
+    req.on('close', () => {
+      if (!req.complete) done({ broken: true });
+    });
+  });
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: string | Buffer,
+  headOnly = false,
+): void {
+  res.writeHead(status, { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.end(headOnly ? undefined : body);
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  extra: Record<string, string> = {},
+): void {
+  send(
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...extra },
+    JSON.stringify(value),
+  );
+}
+
+function sendReply(req: IncomingMessage, res: ServerResponse, reply: StandInReply): void {
+  if ('dropped' in reply) {
+    req.socket.destroy();
+    return;
+  }
+  send(res, reply.status, reply.headers, reply.body, req.method === 'HEAD');
+}
+
+/** A file inside `root` for the request path, or undefined when there is none or it lies outside. */
+async function findFile(root: string, requestPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const inside = (p: string, base: string): boolean => p === base || p.startsWith(base + sep);
+  let file = resolve(root, `.${decoded}`);
+  if (!inside(file, root)) return undefined;
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    const real = await realpath(file);
+    // A link inside the folder must not lead out of it either.
+    if (!inside(real, await realpath(root))) return undefined;
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createHttpServer(standIn: StandIn, options: HttpServerOptions = {}): Server {
+  const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
+  const limit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+
+  async function devEndpoint(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    const route = `${method} ${path}`;
+    if (route === 'GET /_dev/activity') return sendJson(res, 200, standIn.state.activity);
+    if (route === 'GET /_dev/state') return sendJson(res, 200, standIn.snapshot());
+    if (route === 'GET /_dev/requests') return sendJson(res, 200, standIn.requests);
+    if (route === 'GET /_dev/faults') return sendJson(res, 200, standIn.faults.list());
+    if (route === 'DELETE /_dev/faults') {
+      const only = query.get('path');
+      standIn.faults.clear(only ?? undefined);
+      return sendJson(res, 200, { success: true, faults: standIn.faults.list() });
+    }
+    if (route === 'POST /_dev/reset') {
+      standIn.reset();
+      return sendJson(res, 200, { success: true });
+    }
+    if (route === 'POST /_dev/faults') {
+      const body = await readBody(req, limit);
+      if ('tooLarge' in body)
+        return sendJson(res, 413, { success: false, error: 'The request is too large.' });
+      if ('broken' in body) return;
+      try {
+        const parsed = JSON.parse(body.text) as Record<string, unknown>;
+        const { path: target, fault, times } = parsed;
+        if (typeof target !== 'string' || target === '') throw new Error('path must be a text');
+        if (
+          times !== undefined &&
+          (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+        ) {
+          throw new Error('times must be a whole number of 1 or more');
+        }
+        standIn.faults.set(target, readFault(fault), times);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return sendJson(res, 400, { success: false, error: `Bad fault: ${message}` });
+      }
+      return sendJson(res, 200, { success: true, faults: standIn.faults.list() });
+    }
+    sendJson(res, 404, { success: false, error: 'Unknown development endpoint.' });
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const target = req.url ?? '/';
+    const queryAt = target.search(/[?#]/);
+    const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    const query = new URLSearchParams(
+      queryAt < 0 ? '' : target.slice(queryAt + 1).replace(/#.*$/, ''),
+    );
+    if (!path.startsWith('/')) return sendJson(res, 400, { success: false, error: 'Bad request.' });
+
+    if (method === 'OPTIONS') return send(res, 204, { 'Content-Length': '0' }, '');
+    if (path.startsWith('/_dev/')) return devEndpoint(req, res, path, query);
+
+    if (path.startsWith('/v1/')) {
+      const body = await readBody(req, limit);
+      if ('broken' in body) return;
+      if ('tooLarge' in body) {
+        return sendJson(
+          res,
+          413,
+          { success: false, error: 'The request is too large.' },
+          { Connection: 'close' },
+        );
+      }
+      const reply = await standIn.serve({
+        method,
+        path,
+        contentType: req.headers['content-type'] ?? '',
+        body: body.text,
+      });
+      return sendReply(req, res, reply);
+    }
+
+    if (method !== 'GET' && method !== 'HEAD') {
+      return sendJson(
+        res,
+        405,
+        { success: false, error: 'Method not allowed.' },
+        { Allow: 'GET, HEAD, OPTIONS' },
+      );
+    }
+    const found = standIn.page(path);
+    if (found) return sendReply(req, res, found);
+    if (distDir !== undefined) {
+      const file = await findFile(distDir, path);
+      if (file) {
+        const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        const cache = type.startsWith('text/html') ? 'no-cache' : 'max-age=300';
+        return send(
+          res,
+          200,
+          { 'Content-Type': type, 'Cache-Control': cache },
+          await readFile(file),
+          method === 'HEAD',
+        );
+      }
+      if (path === '/')
+        return send(res, 503, { 'Content-Type': 'text/html; charset=utf-8' }, NOT_BUILT_PAGE);
+    }
+    sendJson(res, 404, { success: false, error: 'Not found.' });
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent)
+        sendJson(res, 500, { success: false, error: 'Something went wrong on our side.' });
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+  return server;
+}

@@ -1,0 +1,93 @@
+/**
+ * `npm start` / `npm run serve`: the stand-in web interface and the built app on one port.
+ */
+import { createServer as createProbe } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { readSettings, USAGE } from './cli';
+import type { Settings } from './cli';
+import { describeFault } from './faults';
+import { createStandIn } from './handler';
+import { createHttpServer } from './http';
+
+/** A free port, for `--port 0` when the public address has to name it before we listen. */
+function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createProbe();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (settings.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (settings.port === 0) {
+    settings.port = await freePort(settings.host);
+    if (process.env.QEL_PUBLIC_URL === undefined)
+      settings.baseUrl = `http://localhost:${settings.port}`;
+  }
+
+  const standIn = createStandIn({ baseUrl: settings.baseUrl, passwords: settings.passwords });
+  for (const { path, fault } of settings.faults) standIn.faults.set(path, fault);
+  const distDir = resolve(settings.distDir);
+  const server = createHttpServer(standIn, { distDir });
+
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use. Stop the other server or set PORT to another port.`
+        : `The server could not start: ${error.message}`,
+    );
+    process.exit(1);
+  });
+
+  server.listen(settings.port, settings.host, () => {
+    const lines = [
+      `QEL stand-in web interface listening on http://${settings.host}:${settings.port}/`,
+      '',
+      `  Open the app:  ${settings.baseUrl}/`,
+      existsSync(join(distDir, 'index.html'))
+        ? `                (served from ${distDir})`
+        : `                (no build in ${distDir} yet: run npm start to build and serve it)`,
+      `  Endpoints:     ${settings.baseUrl}/v1/…   Dev state: ${settings.baseUrl}/_dev/state`,
+      '',
+      '  Demo members   QEL number   password',
+      ...standIn.demo.members.map(
+        (m) => `    ${m.key.padEnd(12)} ${m.reference.padEnd(12)} ${m.password}`,
+      ),
+    ];
+    if (settings.faults.length > 0) {
+      lines.push('', '  Faults switched on:');
+      for (const { path, fault } of settings.faults)
+        lines.push(`    ${path}: ${describeFault(fault)}`);
+    }
+    lines.push('', 'Press Ctrl+C to stop.');
+    console.log(lines.join('\n'));
+  });
+
+  const stop = (signal: string): void => {
+    console.log(`\n${signal}: stopping the stand-in.`);
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+    // Connections that will not close must not keep the process alive.
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();

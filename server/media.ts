@@ -1,0 +1,197 @@
+/**
+ * Pictures and plain web pages served by the stand-in itself, so the demo needs no outside
+ * address. Pictures are drawn as SVG from a title and a hue; pages share one small layout.
+ */
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  rsquo: '\u2019',
+  lsquo: '\u2018',
+  middot: '\u00b7',
+  pound: '\u00a3',
+  eacute: '\u00e9',
+  aacute: '\u00e1',
+  iacute: '\u00ed',
+  oacute: '\u00f3',
+  uacute: '\u00fa',
+};
+
+/** Turns the entities used in the demo texts back into characters. */
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name.startsWith('#x') || name.startsWith('#X')) {
+      return String.fromCodePoint(parseInt(name.slice(2), 16));
+    }
+    if (name.startsWith('#')) return String.fromCodePoint(parseInt(name.slice(1), 10));
+    return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
+  });
+}
+
+/** Escapes text for XML and HTML alike. */
+export function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** A title from the demo data (which may hold entities) made safe for an SVG text node. */
+function svgText(title: string): string {
+  return escapeMarkup(decodeEntities(title));
+}
+
+/** Splits a title into at most three lines of about `width` characters. */
+function wrap(title: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of decodeEntities(title).split(/\s+/)) {
+    if (line !== '' && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines.slice(0, 3);
+}
+
+function svgDocument(width: number, height: number, label: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}" role="img" aria-label="${svgText(label)}">` +
+    `<title>${svgText(label)}</title>${body}</svg>\n`
+  );
+}
+
+/** The banner behind an event's heading: a gradient, a few ribbons and the event's name. */
+export function bannerPicture(title: string, hue: number): string {
+  const lines = wrap(title, 26);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="60" y="${360 - (lines.length - 1 - i) * 62}" font-size="54" ` +
+        `font-family="Georgia, serif" fill="#fff">${escapeMarkup(line)}</text>`,
+    )
+    .join('');
+  return svgDocument(
+    1200,
+    480,
+    title,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="hsl(${hue} 65% 38%)"/>` +
+      `<stop offset="1" stop-color="hsl(${(hue + 50) % 360} 70% 22%)"/></linearGradient></defs>` +
+      `<rect width="1200" height="480" fill="url(#g)"/>` +
+      `<path d="M0 300 C 300 180, 600 420, 1200 240 L1200 480 L0 480 Z" fill="#fff" opacity="0.08"/>` +
+      `<path d="M0 380 C 400 260, 800 480, 1200 340 L1200 480 L0 480 Z" fill="#fff" opacity="0.1"/>` +
+      `<circle cx="1030" cy="110" r="70" fill="none" stroke="#fff" stroke-width="6" opacity="0.35"/>` +
+      `<circle cx="1030" cy="110" r="36" fill="#fff" opacity="0.25"/>` +
+      text,
+  );
+}
+
+/** A card's picture: a smaller banner with a motif instead of ribbons. */
+export function cardPicture(title: string, hue: number): string {
+  const lines = wrap(title, 22);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="40" y="${300 - (lines.length - 1 - i) * 46}" font-size="40" ` +
+        `font-family="Helvetica, Arial, sans-serif" font-weight="bold" fill="#fff">` +
+        `${escapeMarkup(line)}</text>`,
+    )
+    .join('');
+  const stars = [0, 1, 2, 3, 4]
+    .map(
+      (i) =>
+        `<circle cx="${620 + i * 60}" cy="${60 + (i % 2) * 40}" r="${8 + i * 3}" fill="#fff" opacity="0.3"/>`,
+    )
+    .join('');
+  return svgDocument(
+    900,
+    360,
+    title,
+    `<rect width="900" height="360" fill="hsl(${hue} 55% 42%)"/>` +
+      `<rect y="220" width="900" height="140" fill="hsl(${hue} 60% 30%)" opacity="0.7"/>` +
+      stars +
+      text,
+  );
+}
+
+/** A simple street map with a river, a park and a pin at the venue. */
+export function mapPicture(venue: string, hue: number): string {
+  const streets = [120, 260, 400, 540]
+    .map((y) => `<rect x="0" y="${y}" width="1200" height="18" fill="#fff"/>`)
+    .concat(
+      [180, 420, 700, 960].map((x) => `<rect x="${x}" y="0" width="18" height="600" fill="#fff"/>`),
+    )
+    .join('');
+  return svgDocument(
+    1200,
+    600,
+    `Map: ${venue}`,
+    `<rect width="1200" height="600" fill="#ece8df"/>` +
+      `<rect x="440" y="280" width="250" height="110" rx="12" fill="#b9d9a5"/>` +
+      streets +
+      `<path d="M0 470 C 250 420, 450 560, 700 500 S 1050 430, 1200 470 L1200 520 ` +
+      `C 1050 480, 900 560, 700 550 S 250 470, 0 520 Z" fill="#9cc7e4"/>` +
+      `<g transform="translate(760 230)"><path d="M0 0 C -40 -50, -40 -90, 0 -90 C 40 -90, 40 -50, 0 0 Z" ` +
+      `fill="hsl(${hue} 70% 45%)"/><circle cx="0" cy="-62" r="14" fill="#fff"/></g>` +
+      `<rect x="600" y="250" width="330" height="56" rx="8" fill="#fff" opacity="0.92"/>` +
+      `<text x="765" y="287" text-anchor="middle" font-size="26" ` +
+      `font-family="Helvetica, Arial, sans-serif" fill="#333">${svgText(venue)}</text>`,
+  );
+}
+
+/** The organisation's mark, used on its own web pages. */
+export function logoPicture(): string {
+  return svgDocument(
+    240,
+    240,
+    'QEL',
+    `<circle cx="120" cy="120" r="112" fill="#1d4e89"/>` +
+      `<circle cx="120" cy="120" r="92" fill="none" stroke="#f2c14e" stroke-width="8"/>` +
+      `<text x="120" y="142" text-anchor="middle" font-size="64" font-weight="bold" ` +
+      `font-family="Georgia, serif" fill="#fff">QEL</text>`,
+  );
+}
+
+/** One plain web page of the organisation's site. `body` is trusted demo markup. */
+export function webPage(title: string, body: string, baseUrl: string): string {
+  return `<!DOCTYPE html>
+<html lang="en-GB">
+<head>
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>${escapeMarkup(decodeEntities(title))} &middot; QEL</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; line-height: 1.55; color: #222; background: #fafaf7; }
+  header { display: flex; align-items: center; gap: 12px; padding: 12px 20px; background: #1d4e89; color: #fff; }
+  header img { width: 40px; height: 40px; }
+  header a { color: #fff; text-decoration: none; font-weight: bold; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px 20px 48px; }
+  img.wide { width: 100%; height: auto; border-radius: 8px; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { border-bottom: 1px solid #ddd; padding: 6px 8px; text-align: left; }
+  article { border-bottom: 1px solid #e4e0d6; padding-bottom: 20px; margin-bottom: 20px; }
+  a { color: #1d4e89; }
+</style>
+</head>
+<body>
+<header><img src="${baseUrl}/media/qel-logo.svg" alt="" /><a href="${baseUrl}/magazine/">QEL</a></header>
+<main>
+<h1>${title}</h1>
+${body}
+</main>
+</body>
+</html>
+`;
+}
