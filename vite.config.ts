@@ -33,6 +33,12 @@ export default defineConfig(() => {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      ...(process.env.QEL_REPORT_DIR
+        ? {
+            reporters: ['default', 'json'],
+            outputFile: { json: `${process.env.QEL_REPORT_DIR}/vitest.json` },
+          }
+        : {}),
     },
   };
 });

@@ -26,7 +26,9 @@ function parseAddress(name: string, value: string): URL {
   const secure = url.protocol === 'https:';
   const plainLoopback = url.protocol === 'http:' && isLoopback(url);
   if (!secure && !plainLoopback) {
-    throw new Error(`${name} must use https:// (plain http:// only for loopback hosts), got "${value}"`);
+    throw new Error(
+      `${name} must use https:// (plain http:// only for loopback hosts), got "${value}"`,
+    );
   }
   return url;
 }

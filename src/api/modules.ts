@@ -1,10 +1,5 @@
 import type { Refusal } from './envelope';
-import type {
-  BlogPost,
-  Card,
-  EventRecord,
-  InfoPage,
-} from './records';
+import type { BlogPost, Card, EventRecord, InfoPage } from './records';
 import {
   identityFields,
   withCriteria,
@@ -63,7 +58,11 @@ export function createCards(requester: Requester) {
         onFailure,
       });
     },
-    getOne(criteria: Criteria, onSuccess: SuccessCallback<CardResult>, onFailure?: FailureCallback) {
+    getOne(
+      criteria: Criteria,
+      onSuccess: SuccessCallback<CardResult>,
+      onFailure?: FailureCallback,
+    ) {
       return requester.send({
         key: 'getonecard_url',
         fields: withCriteria(requester.identity(), criteria),
@@ -88,7 +87,11 @@ export function createEvents(requester: Requester) {
         onFailure,
       });
     },
-    getOne(criteria: Criteria, onSuccess: SuccessCallback<EventResult>, onFailure?: FailureCallback) {
+    getOne(
+      criteria: Criteria,
+      onSuccess: SuccessCallback<EventResult>,
+      onFailure?: FailureCallback,
+    ) {
       return requester.send({
         key: 'getoneevent_url',
         fields: withCriteria(requester.identity(), criteria),
@@ -98,7 +101,11 @@ export function createEvents(requester: Requester) {
         onFailure,
       });
     },
-    expressInterest(eventId: string, onSuccess: SuccessCallback<Done>, onFailure?: FailureCallback) {
+    expressInterest(
+      eventId: string,
+      onSuccess: SuccessCallback<Done>,
+      onFailure?: FailureCallback,
+    ) {
       return requester.send({
         key: 'eventexpressinterest_url',
         fields: [...identityFields(requester.identity()), ['event_id', eventId]],
@@ -132,7 +139,11 @@ export function createPages(requester: Requester) {
         onFailure,
       });
     },
-    getOne(criteria: Criteria, onSuccess: SuccessCallback<PageResult>, onFailure?: FailureCallback) {
+    getOne(
+      criteria: Criteria,
+      onSuccess: SuccessCallback<PageResult>,
+      onFailure?: FailureCallback,
+    ) {
       return requester.send({
         key: 'getonepage_url',
         fields: withCriteria(requester.identity(), criteria),
@@ -157,7 +168,11 @@ export function createBlog(requester: Requester) {
         onFailure,
       });
     },
-    getOne(criteria: Criteria, onSuccess: SuccessCallback<PostResult>, onFailure?: FailureCallback) {
+    getOne(
+      criteria: Criteria,
+      onSuccess: SuccessCallback<PostResult>,
+      onFailure?: FailureCallback,
+    ) {
       return requester.send({
         key: 'getoneblogpost_url',
         fields: withCriteria(requester.identity(), criteria),

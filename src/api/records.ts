@@ -170,9 +170,7 @@ export function list(value: unknown): unknown[] {
 
 /** The records of a list field that can be identified: objects carrying an id. */
 export function records<T extends { id: Id }>(value: unknown): T[] {
-  return list(value).filter(
-    (item): item is T => isObject(item) && idText(item.id) !== '',
-  );
+  return list(value).filter((item): item is T => isObject(item) && idText(item.id) !== '');
 }
 
 /** Emptiness test for a list or keyed collection: absent and null count as empty. */

@@ -3,7 +3,8 @@ import { isSuccess, refusalOf, type Refusal } from './envelope';
 import { isObject, text } from './records';
 import { postForm, type FormField, type TransportFailure } from './transport';
 
-export type StampName = 'cardsLastRefresh' | 'eventsLastRefresh' | 'pagesLastRefresh' | 'blogLastRefresh';
+export type StampName =
+  'cardsLastRefresh' | 'eventsLastRefresh' | 'pagesLastRefresh' | 'blogLastRefresh';
 
 export interface Identity {
   user_id: string;

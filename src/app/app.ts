@@ -2,13 +2,7 @@ import { Auth } from '../accounts/auth';
 import { accountScreens } from '../accounts/screens';
 import { EventLogger } from '../activity/event-logger';
 import { buildConfig } from '../api/endpoints';
-import {
-  createBlog,
-  createCards,
-  createEvents,
-  createPages,
-  createPolls,
-} from '../api/modules';
+import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
 import { Requester } from '../api/requester';
 import { eventScreens } from '../events/screens';
 import { feedScreens } from '../feed/screens';

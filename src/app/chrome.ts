@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { idText, records, type EventRecord } from '../api/records';
 import { markup } from './markup';
 
@@ -30,7 +29,8 @@ const GROUPS: Record<string, ScreenGroup> = {
 const UNGROUPED: ScreenGroup = { item: null, bars: null };
 
 export function screenGroup(name: string): ScreenGroup {
-  return GROUPS[name] ?? UNGROUPED;
+  // Own keys only: a name such as "constructor" must not find Object's prototype members.
+  return Object.hasOwn(GROUPS, name) ? (GROUPS[name] ?? UNGROUPED) : UNGROUPED;
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -142,11 +142,10 @@ export class SideMenu {
     if (hadFocus && !this.menuButton.closest('[hidden]')) this.menuButton.focus();
   }
 
+  /** One entry per event, in the reply's order (the server may list an event twice). */
   setPinned(events: readonly EventRecord[]): void {
     render(
-      html`${repeat(
-        events,
-        (event) => idText(event.id),
+      html`${events.map(
         (event) =>
           html`<li><a href="#!event-view/${idText(event.id)}">${markup(event.label)}</a></li>`,
       )}`,

@@ -62,10 +62,16 @@ export class Dialog {
   }
 
   notice(options: NoticeOptions): void {
-    this.open(options.title, options.text, options.icon, options.confirmText ?? DEFAULT_CONFIRM_TEXT, {
-      onConfirm: options.onConfirm,
-      cancellable: false,
-    });
+    this.open(
+      options.title,
+      options.text,
+      options.icon,
+      options.confirmText ?? DEFAULT_CONFIRM_TEXT,
+      {
+        onConfirm: options.onConfirm,
+        cancellable: false,
+      },
+    );
   }
 
   confirm(options: ConfirmOptions): void {

@@ -174,7 +174,10 @@ export class Navigator {
     const route = parseLocation(location);
     const entry = this.screens.get(route.name);
     if (!entry) return false;
-    const canonical = locationOf(route.name, route.params.length ? route.params.join('/') : undefined);
+    const canonical = locationOf(
+      route.name,
+      route.params.length ? route.params.join('/') : undefined,
+    );
     if (history === 'push' && canonical !== this.options.win.location.hash) {
       this.writeHistory(canonical, 'push');
     }
@@ -224,7 +227,10 @@ export class Navigator {
     else if (href.startsWith(LOCATION_PREFIX)) location = href;
     if (location !== null) {
       event.preventDefault();
-      control.closest<HTMLElement>('.panel')?.querySelector<HTMLElement>('[data-close-panel]')?.click();
+      control
+        .closest<HTMLElement>('.panel')
+        ?.querySelector<HTMLElement>('[data-close-panel]')
+        ?.click();
       this.openLocation(location);
       return;
     }

@@ -16,13 +16,13 @@ export const TRANSPORT_FAILURE_TITLE = "There's a Problem!";
 export const FAILURE_ALERT_DELAY_MS = 500;
 
 export const defaultTransportFailureContent = (): TemplateResult => html`
-  <p>
-    It looks like something went wrong! Please check your network connection and try again.
-  </p>
+  <p>It looks like something went wrong! Please check your network connection and try again.</p>
   <p class="error-panel-icon">
     <i class="fas fa-exclamation-triangle" aria-hidden="true"></i>
   </p>
 `;
+
+const rendered = new WeakSet<Element>();
 
 class Panel implements PanelHandle {
   private returnFocus: HTMLElement | null = null;
@@ -50,8 +50,7 @@ class Panel implements PanelHandle {
       const active = document.activeElement;
       this.returnFocus = active instanceof HTMLElement ? active : null;
       this.element.hidden = false;
-      const target =
-        this.element.querySelector<HTMLElement>('[data-close-panel]') ?? this.element;
+      const target = this.element.querySelector<HTMLElement>('[data-close-panel]') ?? this.element;
       if (target === this.element) this.element.tabIndex = -1;
       target.focus();
     }
@@ -111,8 +110,15 @@ export class Util {
 
   private fill(panel: Panel, title: string, content: PanelContent): Panel {
     const heading = panel.title;
-    if (heading) render(markup(title), heading);
-    render(typeof content === 'string' ? markup(content) : content, panel.content);
+    // Every title the app sets is its own plain text.
+    if (heading) heading.textContent = title;
+    const area = panel.content;
+    if (!rendered.has(area)) {
+      // lit appends to what a container holds; the first rendering replaces the page's own text.
+      area.replaceChildren();
+      rendered.add(area);
+    }
+    render(typeof content === 'string' ? markup(content) : content, area);
     return panel;
   }
 

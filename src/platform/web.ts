@@ -134,13 +134,17 @@ export class WebCryptoCredentials implements CredentialStore {
     );
     const db = await this.db();
     const sealed: SealedValue = { iv, data };
-    await promisify(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, name));
+    await promisify(
+      db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, name),
+    );
   }
 
   async remove(name: string): Promise<void> {
     try {
       const db = await this.db();
-      await promisify(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(name));
+      await promisify(
+        db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(name),
+      );
     } catch {
       // An unreadable store holds no credential, which is what removing wants.
     }

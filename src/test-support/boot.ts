@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { createStandIn, type StandIn, type StandInOptions } from '../../server/handler';
 import { createApp, disposeApp, startApp } from '../app/app';
@@ -11,7 +11,7 @@ import { STORAGE_KEYS } from '../platform/storage-keys';
 export const TEST_ROOT_DOMAIN = 'http://localhost:8080';
 export const TEST_MAGAZINE_URL = 'http://localhost:8080/magazine/';
 
-const INDEX_HTML = readFileSync(fileURLToPath(new URL('../../index.html', import.meta.url)), 'utf8');
+const INDEX_HTML = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 const BODY = (/<body>([\s\S]*)<\/body>/.exec(INDEX_HTML)?.[1] ?? '').replace(
   /<script[\s\S]*?<\/script>/g,
   '',
@@ -59,12 +59,12 @@ export interface Booted {
   standIn: StandIn;
   platform: MemoryPlatform;
   /** The name of the screen on show. */
-  shown(): string | null;
-  screen(name: string): HTMLElement;
+  shown: () => string | null;
+  screen: (name: string) => HTMLElement;
   /** Paths of the requests the stand-in received, in order. */
-  paths(): string[];
-  click(target: Element | string): void;
-  dispose(): void;
+  paths: () => string[];
+  click: (target: Element | string) => void;
+  dispose: () => void;
 }
 
 let live: Booted | null = null;
@@ -106,7 +106,10 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     paths: () => standIn.requests.map((request) => request.path),
     click: (target) => {
       const element = typeof target === 'string' ? document.querySelector(target) : target;
-      if (!(element instanceof HTMLElement)) throw new Error(`nothing to click: ${String(target)}`);
+      if (!(element instanceof HTMLElement))
+        throw new Error(
+          `nothing to click: ${typeof target === 'string' ? target : target.tagName}`,
+        );
       element.click();
     },
     dispose: () => {

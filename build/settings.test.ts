@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, readBuildSettings } from './settings';
+
+describe('build settings', () => {
+  it('defaults to the stand-in server', () => {
+    expect(readBuildSettings({})).toEqual({
+      rootDomain: 'http://localhost:8080',
+      magazineUrl: 'http://localhost:8080/magazine/',
+    });
+  });
+
+  it.each([
+    ['https://api.qel.example', true],
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:4180', true],
+    ['http://[::1]:8080', true],
+    ['http://api.qel.example', false],
+    ['https://api.qel.example/', false],
+    ['https://api.qel.example/v1', false],
+    ['ftp://api.qel.example', false],
+    ['api.qel.example', false],
+  ])('root domain %s accepted: %s', (rootDomain, accepted) => {
+    const read = () => readBuildSettings({ QEL_ROOT_DOMAIN: rootDomain });
+    if (accepted) expect(read().rootDomain).toBe(rootDomain);
+    else expect(read).toThrow(/QEL_ROOT_DOMAIN/);
+  });
+
+  it('refuses a magazine address that is not https', () => {
+    expect(() => readBuildSettings({ QEL_MAGAZINE_URL: 'http://mag.example/' })).toThrow(
+      /QEL_MAGAZINE_URL/,
+    );
+  });
+
+  it('builds a policy from the settings', () => {
+    const policy = contentSecurityPolicy({
+      rootDomain: 'https://api.qel.example',
+      magazineUrl: 'https://magazine.example/issues/latest',
+    });
+    const directives = Object.fromEntries(
+      policy.split('; ').map((directive) => {
+        const [name = '', ...values] = directive.split(' ');
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives['script-src']).toBe("'self'");
+    expect(directives['connect-src']).toBe('https://api.qel.example');
+    expect(directives['frame-src']).toBe('https://magazine.example');
+    expect(directives['object-src']).toBe("'none'");
+    expect(directives['base-uri']).toBe("'none'");
+  });
+});

@@ -1,0 +1,73 @@
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+/** Debian's Chromium (or CHROME_PATH): Playwright downloads no browser of its own here. */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+/** The browser tests get their own build and stand-in on a port of their own. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4180);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+const reportDir = process.env.QEL_REPORT_DIR;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: reportDir
+    ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]]
+    : [['list']],
+  use: {
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx vite build --outDir dist-e2e --logLevel warn && npx tsx server/main.ts',
+    url: `${E2E_ORIGIN}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      QEL_ROOT_DOMAIN: E2E_ORIGIN,
+      QEL_MAGAZINE_URL: `${E2E_ORIGIN}/magazine/`,
+      QEL_DIST: 'dist-e2e',
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      QEL_BASE_URL: E2E_ORIGIN,
+    },
+  },
+});

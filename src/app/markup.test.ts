@@ -1,0 +1,67 @@
+import { html, render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { markup, plainText, sanitize } from './markup';
+
+function shown(value: unknown): HTMLElement {
+  const area = document.createElement('div');
+  render(html`${markup(value)}`, area);
+  return area;
+}
+
+describe('server text shown as markup', () => {
+  it.each([
+    ['an entity', 'Fish &amp; Chips', 'Fish & Chips', null],
+    ['emphasis', 'A <strong>big</strong> <em>day</em>', 'A big day', 'strong'],
+    ['a paragraph', '<p>One</p><p>Two</p>', 'OneTwo', 'p'],
+    ['a list', '<ul><li>a</li><li>b</li></ul>', 'ab', 'li'],
+    ['a table', '<table><tr><td>1st</td><td>Ana</td></tr></table>', '1stAna', 'td'],
+    ['a picture', '<img src="https://qel.test/a.jpg" alt="Stage">', '', 'img'],
+    ['a link', '<a href="https://qel.test/x">Read</a>', 'Read', 'a'],
+    ['a number', 42, '42', null],
+    ['null', null, '', null],
+    ['an object', { html: '<b>x</b>' }, '', null],
+  ])('keeps %s', (_name, value, textContent, tag) => {
+    const area = shown(value);
+    expect(area.textContent).toBe(textContent);
+    if (tag) expect(area.querySelector(tag)).not.toBeNull();
+  });
+
+  it.each([
+    ['a script', '<p>Hi</p><script>window.__pwned = 1</script>', 'script'],
+    ['an event handler', '<img src="x" onerror="window.__pwned = 1">', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:window.__pwned=1">x</a>', 'a[href]'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', 'a[href]'],
+    ['a frame', '<iframe src="https://evil.test"></iframe>', 'iframe'],
+    ['a form', '<form action="https://evil.test"><input name="password"></form>', 'form, input'],
+    ['a base element', '<base href="https://evil.test/">', 'base'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
+    ['an svg script', '<svg><script>window.__pwned = 1</script></svg>', 'script'],
+    [
+      'inline styles that could cover the screen',
+      '<div style="position:fixed;inset:0">x</div>',
+      '[style]',
+    ],
+  ])('removes %s', (_name, value, selector) => {
+    const area = shown(value);
+    document.body.append(area);
+    expect(area.querySelector(selector)).toBeNull();
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+    area.remove();
+  });
+
+  it('opens links in server content outside the app', () => {
+    const link = shown('<a href="https://qel.test/results">Results</a>').querySelector('a')!;
+    expect(link.target).toBe('_blank');
+    expect(link.rel).toBe('noopener noreferrer');
+  });
+
+  it('sanitises each distinct text once and hands back the same result', () => {
+    const raw = '<p onclick="x()">Same</p>';
+    expect(sanitize(raw)).toBe('<p>Same</p>');
+    expect(sanitize(raw)).toBe(sanitize(raw));
+  });
+
+  it('reads the plain text of a server text', () => {
+    expect(plainText('Caf&eacute; <b>Night</b><script>x</script>')).toBe('Café Night');
+  });
+});
