@@ -55,7 +55,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite build --outDir dist-e2e --logLevel warn && npx tsx server/main.ts',
+    command:
+      'npx vite build --outDir dist-e2e --logLevel warn && npx tsx server/main.ts --dist dist-e2e',
     url: `${E2E_ORIGIN}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
@@ -64,10 +65,9 @@ export default defineConfig({
     env: {
       QEL_ROOT_DOMAIN: E2E_ORIGIN,
       QEL_MAGAZINE_URL: `${E2E_ORIGIN}/magazine/`,
-      QEL_DIST: 'dist-e2e',
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),
-      QEL_BASE_URL: E2E_ORIGIN,
+      QEL_PUBLIC_URL: E2E_ORIGIN,
     },
   },
 });

@@ -1,0 +1,161 @@
+/**
+ * `npm run bench`: builds the app and the benchmark pages, then prints figures. Not a test: it
+ * measures, compares against a baseline measured in the same run, and prints the ratio.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+
+export interface BenchContext {
+  /** Opens bench/pages/<name>.html (built with the app's source) and waits until it is ready. */
+  page(name: string): Promise<Page>;
+  cdp(page: Page): Promise<CDPSession>;
+  /** The app's production build. */
+  distDir: string;
+  print(line: string): void;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'bench', 'out');
+const APP_DIST = join(OUT, 'app');
+const PAGES_DIST = join(OUT, 'pages');
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
+    return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+/** What the start screen loads before it shows: the entry script, its preloads and styles. */
+function startScreenSizes(print: (line: string) => void): void {
+  const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  const initial = new Set(refs);
+  const sum = (ext: string) => {
+    const files = [...initial].filter((file) => file.endsWith(ext));
+    const raw = files.reduce((total, file) => total + statSync(join(APP_DIST, file)).size, 0);
+    const zipped = files.reduce((total, file) => total + gzip(join(APP_DIST, file)), 0);
+    return { raw, zipped };
+  };
+  const js = sum('.js');
+  const css = sum('.css');
+  print(
+    `start screen JS: ${kb(js.raw)} (${kb(js.zipped)} gzip; goal for the whole app <= 60 kB gzip)`,
+  );
+  print(`start screen CSS: ${kb(css.raw)} (${kb(css.zipped)} gzip; goal <= 25 kB gzip)`);
+  const lazy = readdirSync(join(APP_DIST, 'assets')).filter(
+    (file) => file.endsWith('.js') && !initial.has(`assets/${file}`),
+  );
+  if (lazy.length === 0) print('lazily loaded chunks: none');
+  for (const file of lazy) {
+    const path = join(APP_DIST, 'assets', file);
+    print(`lazy chunk ${file}: ${kb(statSync(path).size)} (${kb(gzip(path))} gzip)`);
+  }
+}
+
+function serve(dir: string): Promise<{ server: Server; origin: string }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+  };
+  const server = createServer((req, res) => {
+    const path = resolve(dir, `.${decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')}`);
+    if (!path.startsWith(dir) || !existsSync(path) || statSync(path).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
+    res.end(readFileSync(path));
+  });
+  return new Promise((ready) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      ready({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const print = (line: string) => console.log(line);
+  const only = process.argv.slice(2);
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true } });
+  print('== bundle sizes');
+  startScreenSizes(print);
+
+  const pages = readdirSync(join(ROOT, 'bench', 'pages')).filter((file) => file.endsWith('.html'));
+  const benches = readdirSync(join(ROOT, 'bench'))
+    .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => only.length === 0 || only.some((name) => file.startsWith(name)));
+  if (benches.length === 0) return;
+
+  await build({
+    root: join(ROOT, 'bench', 'pages'),
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    base: './',
+    build: {
+      outDir: PAGES_DIST,
+      emptyOutDir: true,
+      rolldownOptions: { input: pages.map((file) => join(ROOT, 'bench', 'pages', file)) },
+    },
+  });
+  const { server, origin } = await serve(PAGES_DIST);
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const ctx: BenchContext = {
+      page: async (name) => {
+        const page = await context.newPage();
+        await page.goto(`${origin}/${name}.html`);
+        await page.waitForFunction(
+          () => (window as { __benchReady?: boolean }).__benchReady === true,
+        );
+        return page;
+      },
+      cdp: (page) => context.newCDPSession(page),
+      distDir: APP_DIST,
+      print,
+    };
+    for (const file of benches) {
+      print(`== ${file.replace('.bench.ts', '')}`);
+      const module = (await import(join(ROOT, 'bench', file))) as {
+        run: (context: BenchContext) => Promise<void>;
+      };
+      await module.run(ctx);
+    }
+  } finally {
+    await browser?.close();
+    server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,102 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { Fault } from '../../server/handler';
+
+export interface DemoMember {
+  key: 'dancer' | 'parent' | 'teacher' | 'member';
+  reference: string;
+  password: string;
+  type: string;
+  id: number;
+}
+
+/** The stand-in's demo members, as it reports them. */
+export async function demoMembers(request: APIRequestContext): Promise<DemoMember[]> {
+  const response = await request.get('/_dev/state');
+  const state = (await response.json()) as { members: DemoMember[] };
+  return state.members;
+}
+
+export async function demoMember(
+  request: APIRequestContext,
+  key: DemoMember['key'],
+): Promise<DemoMember> {
+  const member = (await demoMembers(request)).find((candidate) => candidate.key === key);
+  if (!member) throw new Error(`no demo member ${key}`);
+  return member;
+}
+
+/** Back to the demo as the stand-in started, with no faults. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/_dev/reset')).ok()).toBe(true);
+}
+
+export async function setFault(
+  request: APIRequestContext,
+  path: string,
+  fault: Fault,
+  times?: number,
+): Promise<void> {
+  const response = await request.post('/_dev/faults', {
+    data: times === undefined ? { path, fault } : { path, fault, times },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/_dev/faults');
+}
+
+export interface ActivityEntry {
+  type: string;
+  title: string;
+  user_id: string | number | null;
+  tokenValid: boolean;
+}
+
+export async function activity(request: APIRequestContext): Promise<ActivityEntry[]> {
+  return (await (await request.get('/_dev/activity')).json()) as ActivityEntry[];
+}
+
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]`);
+}
+
+export async function expectScreen(page: Page, name: string, timeout = 7_000): Promise<void> {
+  await expect(screen(page, name)).toBeVisible({ timeout });
+}
+
+/** Opens the app fresh (empty storage) on its start screen. */
+export async function gotoApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expectScreen(page, 'loading');
+}
+
+/** From a fresh launch: waits out the start screen and signs in on the sign-in screen. */
+export async function signIn(page: Page, member: DemoMember): Promise<void> {
+  await expectScreen(page, 'auth', 10_000);
+  await page.locator('#login-username').fill(member.reference);
+  await page.locator('#login-password').fill(member.password);
+  await page.locator('#auth-login-submit').click();
+}
+
+/** Signs in and, on a first sign-in on this device, finishes the walkthrough; ends on the feed. */
+export async function signInToFeed(page: Page, member: DemoMember): Promise<void> {
+  await signIn(page, member);
+  const walkthrough = screen(page, 'walkthrough');
+  const feed = screen(page, 'feed');
+  await expect(walkthrough.or(feed)).toBeVisible();
+  if (await walkthrough.isVisible()) {
+    for (let card = 0; card < 4; card += 1) {
+      await walkthrough.getByRole('button', { name: 'Next' }).locator('visible=true').click();
+    }
+    await walkthrough.getByRole('button', { name: 'Finish' }).click();
+  }
+  await expectScreen(page, 'feed');
+}
+
+export function panel(
+  page: Page,
+  id: 'loading-panel' | 'alert-panel' | 'error-panel' | 'guest-panel',
+) {
+  return page.locator(`#${id}`);
+}
