@@ -1,0 +1,130 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import {
+  demoMember,
+  expectScreen,
+  gotoApp,
+  panel,
+  resetServer,
+  screen,
+  setFault,
+  signInToFeed,
+} from './support/app-page';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the built app starts on the start screen, without bars, under its content policy', async ({
+  page,
+}) => {
+  await gotoApp(page);
+  await expect(page).toHaveURL(/#!loading$/);
+  await expect(page.locator('#top-bar')).toBeHidden();
+  await expect(page.locator('#bottom-nav')).toBeHidden();
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain(`connect-src ${new URL(page.url()).origin}`);
+});
+
+test('a request that fails in transport shows the error panel with its default content', async ({
+  page,
+  request,
+}) => {
+  await setFault(request, '/v1/events/get', { kind: 'drop' });
+  await gotoApp(page);
+  const errorPanel = panel(page, 'error-panel');
+  await expect(errorPanel).toBeVisible();
+  await expect(errorPanel.locator('.panel-title')).toHaveText("There's a Problem!");
+  await expect(errorPanel.locator('.panel-content')).toContainText(
+    'It looks like something went wrong! Please check your network connection and try again.',
+  );
+  await errorPanel.getByRole('button', { name: 'Close' }).click();
+  await expect(errorPanel).toBeHidden();
+  await expectScreen(page, 'auth', 10_000);
+});
+
+test('a dialog opens over the screen, takes the focus and closes on confirm', async ({
+  page,
+  request,
+}) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await screen(page, 'feed').locator('.poll-option').first().click();
+  const dialog = page.locator('#app-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.app-dialog-title')).toHaveText('Thanks');
+  await expect(dialog.locator('.app-dialog-text')).toHaveText('Thank you for your vote!');
+  await expect(dialog.locator('[data-dialog-confirm]')).toBeFocused();
+  await dialog.locator('[data-dialog-confirm]').click();
+  await expect(dialog).toBeHidden();
+});
+
+test('the stored login is kept encrypted, survives a reload, and a tampered one reads as none', async ({
+  page,
+  request,
+}) => {
+  const dancer = await demoMember(request, 'dancer');
+  await gotoApp(page);
+  await signInToFeed(page, dancer);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toMatch(/persistent_login/);
+  const sealed = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('qel-credentials');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('values')
+            .objectStore('values')
+            .get('persistent_login_token');
+          read.onsuccess = () => {
+            const value = read.result as { data: ArrayBuffer };
+            resolve(new TextDecoder().decode(value.data));
+          };
+        };
+      }),
+  );
+  expect(sealed.length).toBeGreaterThan(0);
+
+  await page.reload();
+  await expectScreen(page, 'feed', 10_000);
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('qel-credentials');
+        open.onsuccess = () => {
+          const store = open.result.transaction('values', 'readwrite').objectStore('values');
+          const read = store.get('persistent_login_token');
+          read.onsuccess = () => {
+            const value = read.result as { iv: Uint8Array; data: ArrayBuffer };
+            const bytes = new Uint8Array(value.data.slice(0));
+            bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+            store.put({ iv: value.iv, data: bytes.buffer }, 'persistent_login_token').onsuccess =
+              () => resolve();
+          };
+        };
+      }),
+  );
+  await page.reload();
+  await expectScreen(page, 'auth', 10_000);
+});
+
+test('the sign-in screen and the feed pass an accessibility check', async ({ page, request }) => {
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  const signInScan = await new AxeBuilder({ page }).include('[data-screen="auth"]').analyze();
+  expect(signInScan.violations.map((violation) => violation.id)).toEqual([]);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  const feedScan = await new AxeBuilder({ page })
+    .include('[data-screen="feed"]')
+    .include('#top-bar')
+    .include('#bottom-nav')
+    .analyze();
+  expect(feedScan.violations.map((violation) => violation.id)).toEqual([]);
+});
