@@ -70,7 +70,7 @@ test('the stored login is kept encrypted, survives a reload, and a tampered one 
   const dancer = await demoMember(request, 'dancer');
   await gotoApp(page);
   await signInToFeed(page, dancer);
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
   expect(stored).not.toMatch(/persistent_login/);
   const sealed = await page.evaluate(
     () =>
