@@ -56,7 +56,7 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
     ${
       isPresent(card.image)
         ? html`<a class="feed-card-thumb" href=${route} tabindex="-1" aria-hidden="true"
-            ><img src=${image} alt="" width="640" height="360" loading="lazy" decoding="async"
+            ><img src=${image} alt="" width="900" height="360" loading="lazy" decoding="async"
           /></a>`
         : nothing
     }

@@ -1,0 +1,199 @@
+import { render } from 'lit-html';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Card, EventRecord } from '../api/records';
+import { tplFeedCards } from '../templates/tpl-feed-cards';
+
+const EVENT: EventRecord = { id: 107, name: 'National Championships' };
+
+function renderList(cards: Card[], viewingEvent: EventRecord | false = false): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(tplFeedCards(cards, viewingEvent), container);
+  return container;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+/** What a reader sees and can tap in one entry of the list. */
+function readEntry(article: Element) {
+  const img = article.querySelector('img');
+  const poll = article.querySelector('.poll');
+  const actions = [...article.querySelectorAll('.feed-card-actions a')];
+  return {
+    title: article.querySelector('.feed-card-title')?.textContent.trim(),
+    heading: article.querySelector('.feed-card-title a')?.getAttribute('href'),
+    thumb: img && {
+      src: img.getAttribute('src'),
+      link: img.closest('a')?.getAttribute('href'),
+      lazy: [img.getAttribute('loading'), img.getAttribute('decoding')],
+      size: [img.getAttribute('width'), img.getAttribute('height')],
+    },
+    summary: article.querySelector('.feed-card-summary')?.textContent,
+    poll: poll && {
+      name: poll.querySelector('.poll-name strong')?.textContent,
+      options: [...poll.querySelectorAll<HTMLButtonElement>('button.poll-option')].map((b) => [
+        b.type,
+        b.dataset.optionId,
+        b.textContent.trim(),
+      ]),
+    },
+    actions: actions.map((a) => [
+      a.textContent.replace(/\s+/g, ' ').trim(),
+      a.getAttribute('href'),
+    ]),
+  };
+}
+
+const plain = (id: number | string, title: string) => ({
+  title,
+  heading: `#!feed-item/${id}`,
+  thumb: null,
+  summary: '',
+  poll: null,
+  actions: [[`Read: ${title}`, `#!feed-item/${id}`]],
+});
+
+describe('card list view', () => {
+  it.each<[string, Card, EventRecord | false, ReturnType<typeof readEntry>]>([
+    ['a bare card', { id: 12, title: 'Plain' }, false, plain(12, 'Plain')],
+    [
+      'a card with a picture and a summary',
+      { id: 'a7', title: 'Pic', image: 'https://cdn.example/p.jpg', summary: 'Short.' },
+      false,
+      {
+        ...plain('a7', 'Pic'),
+        thumb: {
+          src: 'https://cdn.example/p.jpg',
+          link: '#!feed-item/a7',
+          lazy: ['lazy', 'async'],
+          size: ['900', '360'],
+        },
+        summary: 'Short.',
+      },
+    ],
+    ['an empty picture address', { id: 1, title: 'T', image: '' }, false, plain(1, 'T')],
+    [
+      'a poll with options, in their order',
+      {
+        id: 3,
+        title: 'Vote',
+        poll: {
+          name: 'Which?',
+          options: [
+            { id: 302, name: 'B' },
+            { id: '301', name: 'A' },
+          ],
+        },
+      },
+      false,
+      {
+        ...plain(3, 'Vote'),
+        poll: {
+          name: 'Which?',
+          options: [
+            ['button', '302', 'B'],
+            ['button', '301', 'A'],
+          ],
+        },
+      },
+    ],
+    [
+      'a poll without options',
+      { id: 7, title: 'Soon', poll: { name: 'Later', options: [] } },
+      false,
+      { ...plain(7, 'Soon'), poll: { name: 'Later', options: [] } },
+    ],
+    [
+      'a poll that is an empty record',
+      { id: 8, title: 'Empty', poll: {} },
+      false,
+      { ...plain(8, 'Empty'), poll: { name: '', options: [] } },
+    ],
+    ['a poll that is null', { id: 9, title: 'None', poll: null }, false, plain(9, 'None')],
+    [
+      'an event card on the feed',
+      { id: 1, title: 'Entries', event: { id: 107 } },
+      false,
+      {
+        ...plain(1, 'Entries'),
+        actions: [
+          ['Read: Entries', '#!feed-item/1'],
+          ['View Event', '#!event-view/107'],
+        ],
+      },
+    ],
+    [
+      'an event card on its event screen',
+      { id: 1, title: 'Entries', event: { id: 107 } },
+      EVENT,
+      plain(1, 'Entries'),
+    ],
+    [
+      'entities in every text',
+      {
+        id: 4,
+        title: 'Tom &amp; Jerry&rsquo;s',
+        summary: 'Caf&eacute; &lt;open&gt;',
+        poll: { name: 'Q &ndash; 1', options: [{ id: 1, name: 'Yes &amp; no' }] },
+      },
+      false,
+      {
+        ...plain(4, 'Tom & Jerry’s'),
+        summary: 'Café <open>',
+        poll: { name: 'Q – 1', options: [['button', '1', 'Yes & no']] },
+      },
+    ],
+  ])('%s', (_name, card, viewingEvent, expected) => {
+    const container = renderList([card], viewingEvent);
+    const entries = container.querySelectorAll('article.feed-card');
+    expect(entries).toHaveLength(1);
+    expect(readEntry(entries[0]!)).toEqual(expected);
+  });
+
+  it('keeps the order of the list and re-renders in place by id', () => {
+    const a = { id: 1, title: 'A' };
+    const b = { id: 2, title: 'B' };
+    const container = renderList([a, b]);
+    const first = container.querySelector('article');
+    render(tplFeedCards([{ id: 0, title: 'New' }, a, b], false), container);
+    const titles = [...container.querySelectorAll('.feed-card-title')].map((h) =>
+      h.textContent.trim(),
+    );
+    expect(titles).toEqual(['New', 'A', 'B']);
+    // The entry of card 1 is the same element, moved, not rebuilt.
+    expect(container.querySelectorAll('article')[1]).toBe(first);
+  });
+
+  it('renders a card listed twice twice', () => {
+    const container = renderList([
+      { id: 1, title: 'Twice' },
+      { id: 1, title: 'Twice' },
+    ]);
+    expect(container.querySelectorAll('article')).toHaveLength(2);
+  });
+
+  it('lets no script, handler or script address through from any text', async () => {
+    const flag = '__feedPayloadRan';
+    const payload = (n: number) =>
+      `<img src="x" onerror="window.${flag}=${n}"><script>window.${flag}=${n}</script>` +
+      `<a href="javascript:window.${flag}=${n}" onclick="window.${flag}=${n}">x</a>`;
+    const container = renderList([
+      {
+        id: 5,
+        title: payload(1),
+        summary: payload(2),
+        poll: { name: payload(3), options: [{ id: 1, name: payload(4) }] },
+      },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(container.querySelectorAll('script')).toHaveLength(0);
+    const attributes = [...container.querySelectorAll('*')].flatMap((el) => [...el.attributes]);
+    expect(attributes.filter((a) => a.name.startsWith('on'))).toEqual([]);
+    expect(attributes.filter((a) => /javascript:/i.test(a.value))).toEqual([]);
+    // The harmless part of the text is still shown.
+    expect(container.querySelectorAll('.feed-card-summary img')).toHaveLength(1);
+    expect((window as unknown as Record<string, unknown>)[flag]).toBeUndefined();
+  });
+});

@@ -1,0 +1,267 @@
+import { render } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn } from '../../server/handler';
+import { tplFeedCards } from '../templates/tpl-feed-cards';
+import { advance, settle } from '../test-support/boot';
+import {
+  bootFeed,
+  dialog,
+  ELSEWHERE,
+  panel,
+  panelText,
+  panelTitle,
+  scriptedCardList,
+  type FeedBoot,
+} from './feed-test-support';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const LIST = '/v1/cards/get';
+const VOTE = '/v1/polls/cast_vote';
+
+const feed = () => document.querySelector<HTMLElement>('[data-screen="feed"]')!;
+const list = () => feed().querySelector<HTMLElement>('.feed-list')!;
+const emptyMessage = () => feed().querySelector<HTMLElement>('.feed-empty')!;
+const cardTitles = () =>
+  [...feed().querySelectorAll('.feed-card-title')].map((h) => h.textContent.trim());
+
+/** Shows the feed again after another screen. */
+async function showAgain(booted: FeedBoot): Promise<void> {
+  await booted.open(`#!${ELSEWHERE}`);
+  await booted.open('#!feed');
+}
+
+describe('feed: the 120-second rule', () => {
+  it.each([
+    ['within the window', 1, 60_000],
+    ['at exactly 120 s', 1, 120_000],
+    ['after 121 s', 2, 121_000],
+  ])('showing it again %s: %i list request(s) in all', async (_when, expected, later) => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    expect(booted.count(LIST)).toBe(1);
+    expect(cardTitles()).toHaveLength(8);
+    await advance(later);
+    await showAgain(booted);
+    expect(booted.count(LIST)).toBe(expected);
+    expect(booted.activity().filter((title) => title === 'View feed')).toHaveLength(2);
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('QEL');
+  });
+
+  it('stamps before sending, so showings while a request is under way send no second one', async () => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(LIST, { kind: 'delay', ms: 3000 }, 1);
+    await booted.open('#!feed');
+    await showAgain(booted);
+    expect(booted.count(LIST)).toBe(1);
+    await advance(3000);
+    expect(cardTitles()).toHaveLength(8);
+  });
+
+  it('asks again at the next showing after a transport failure', async () => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(LIST, { kind: 'drop' }, 1);
+    await booted.open('#!feed');
+    expect(panel('error-panel').hidden).toBe(false);
+    expect(booted.app.data.cardsLastRefresh).toBe(0);
+    booted.click('#error-panel [data-close-panel]');
+    await showAgain(booted);
+    expect(booted.count(LIST)).toBe(2);
+    expect(cardTitles()).toHaveLength(8);
+  });
+
+  it('after a refusal shows the alert 500 ms later, keeps its blank area and waits 120 s', async () => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(LIST, { kind: 'refuse', error: 'The news is resting.' }, 1);
+    await booted.open('#!feed');
+    await advance(499);
+    expect(panel('alert-panel').hidden).toBe(true);
+    await advance(1);
+    expect(panel('alert-panel').hidden).toBe(false);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe('The news is resting.');
+    expect(booted.shown()).toBe('feed');
+    expect(cardTitles()).toEqual([]);
+    expect(emptyMessage().hidden).toBe(true);
+
+    booted.click('#alert-panel [data-close-panel]');
+    await advance(119_000);
+    await showAgain(booted);
+    expect(booted.count(LIST)).toBe(1);
+    await advance(2_000);
+    await showAgain(booted);
+    expect(booted.count(LIST)).toBe(2);
+    expect(cardTitles()).toHaveLength(8);
+  });
+});
+
+describe('feed: content', () => {
+  it('shows the empty message for an empty list, then the new list once cards arrive', async () => {
+    const scripted = scriptedCardList(createStandIn({ now: () => Date.now() }));
+    const booted = await bootFeed({ standIn: scripted.standIn });
+    scripted.reply([]);
+    await booted.open('#!feed');
+    expect(emptyMessage().hidden).toBe(false);
+    expect(emptyMessage().textContent.trim()).toBe(
+      "Sorry, it looks like we've got nothing new to show you. Please check back soon!",
+    );
+    expect(list().hidden).toBe(true);
+    expect(booted.app.cache.cards.size).toBe(0);
+
+    scripted.reply([
+      { id: 41, title: 'Second', summary: 'b' },
+      { id: '40', title: 'First', summary: 'a' },
+    ]);
+    await advance(121_000);
+    await showAgain(booted);
+    expect(emptyMessage().hidden).toBe(true);
+    expect(list().hidden).toBe(false);
+    expect(cardTitles()).toEqual(['Second', 'First']);
+    expect(booted.app.cache.cards.get('40')?.title).toBe('First');
+
+    // A later empty reply hides the list again without storing or rendering anything.
+    scripted.reply([]);
+    await advance(121_000);
+    await showAgain(booted);
+    expect(emptyMessage().hidden).toBe(false);
+    expect(list().hidden).toBe(true);
+    expect(booted.app.cache.cards.size).toBe(2);
+  });
+
+  it('stores each listed card in the cache, replacing older copies', async () => {
+    const scripted = scriptedCardList(createStandIn({ now: () => Date.now() }));
+    const booted = await bootFeed({ standIn: scripted.standIn });
+    booted.app.cache.cards.set({ id: 5, title: 'Old copy' });
+    booted.app.cache.cards.set({ id: 6, title: 'Not in the list' });
+    scripted.reply([{ id: 5, title: 'New copy' }]);
+    await booted.open('#!feed');
+    expect(booted.app.cache.cards.get('5')?.title).toBe('New copy');
+    expect(booted.app.cache.cards.get('6')?.title).toBe('Not in the list');
+  });
+
+  it('updates its content and the cache when the reply arrives after the user has moved on', async () => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(LIST, { kind: 'delay', ms: 2000 }, 1);
+    await booted.open('#!feed');
+    await booted.open(`#!${ELSEWHERE}`);
+    await advance(2000);
+    expect(booted.shown()).toBe(ELSEWHERE);
+    expect(cardTitles()).toHaveLength(8);
+    expect(booted.app.cache.cards.has(3)).toBe(true);
+  });
+
+  it('restores the scroll offset it had when another screen replaced it', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    // As in a browser: a hidden screen has no scroll offset and loses it while hidden.
+    const content = feed();
+    let offset = 0;
+    const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'hidden')!;
+    Object.defineProperty(content, 'hidden', {
+      configurable: true,
+      get: () => hidden.get!.call(content) as boolean,
+      set: (value: boolean) => {
+        if (value) offset = 0;
+        hidden.set!.call(content, value);
+      },
+    });
+    Object.defineProperty(content, 'scrollTop', {
+      configurable: true,
+      get: () => (content.hidden ? 0 : offset),
+      set: (value: number) => {
+        if (!content.hidden) offset = value;
+      },
+    });
+    content.scrollTop = 730;
+    await booted.open('#!feed-item/3');
+    expect(content.scrollTop).toBe(0);
+    await booted.open('#!feed');
+    expect(content.scrollTop).toBe(730);
+  });
+});
+
+describe('vote from the feed', () => {
+  const option = (id: number) =>
+    feed().querySelector<HTMLButtonElement>(`.poll-option[data-option-id="${id}"]`)!;
+
+  it('sends one vote per tap, however often the feed has rendered', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    for (let i = 0; i < 3; i += 1) {
+      await advance(121_000);
+      await showAgain(booted);
+    }
+    expect(booted.count(LIST)).toBe(4);
+    option(302).click();
+    await settle();
+    const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
+    expect(votes).toHaveLength(1);
+    expect(new Map(votes[0]!.fields).get('option_id')).toBe('302');
+    expect(booted.standIn.state.votes).toMatchObject([{ pollId: 1, optionId: 302 }]);
+  });
+
+  it('opens the guest panel for a guest and sends nothing', async () => {
+    const booted = await bootFeed({ guest: true });
+    await booted.open('#!feed');
+    option(301).click();
+    await settle();
+    expect(panel('guest-panel').hidden).toBe(false);
+    expect(panel('loading-panel').hidden).toBe(true);
+    expect(booted.count(VOTE)).toBe(0);
+  });
+
+  it('thanks the voter, then shows the refusal of a second vote at once; the options stay', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    booted.standIn.faults.set(VOTE, { kind: 'delay', ms: 1000 }, 1);
+    option(311).click();
+    expect(panel('loading-panel').hidden).toBe(false);
+    await advance(1000);
+    expect(panel('loading-panel').hidden).toBe(true);
+    expect(dialog()).toEqual({
+      open: true,
+      title: 'Thanks',
+      text: 'Thank you for your vote!',
+      icon: 'success',
+    });
+    booted.click('#app-dialog [data-dialog-confirm]');
+
+    option(312).click();
+    await settle();
+    expect(panel('loading-panel').hidden).toBe(true);
+    expect(panel('alert-panel').hidden).toBe(false);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe('You have already voted in this poll.');
+    expect(dialog().open).toBe(false);
+    expect(option(312).disabled).toBe(false);
+    expect(booted.count(VOTE)).toBe(2);
+  });
+
+  it('leaves the same options alone when another screen shows them', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    const elsewhere = booted.screen(ELSEWHERE);
+    render(tplFeedCards(booted.app.cache.cards.values(), { id: 109 }), elsewhere);
+    await booted.open(`#!${ELSEWHERE}`);
+    elsewhere.querySelector<HTMLButtonElement>('.poll-option[data-option-id="311"]')!.click();
+    await settle();
+    expect(booted.count(VOTE)).toBe(0);
+    expect(panel('loading-panel').hidden).toBe(true);
+  });
+
+  it('leaves a transport failure to the error panel and changes no stamp', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    const stamps = { ...booted.app.data };
+    booted.standIn.faults.set(VOTE, { kind: 'drop' }, 1);
+    option(301).click();
+    await settle();
+    expect(panel('error-panel').hidden).toBe(false);
+    expect(panel('loading-panel').hidden).toBe(true);
+    expect(panel('alert-panel').hidden).toBe(true);
+    expect(dialog().open).toBe(false);
+    expect(booted.app.data).toEqual(stamps);
+  });
+});

@@ -1,0 +1,41 @@
+import type { App } from '../app/types';
+
+export const VOTE_THANKS_TITLE = 'Thanks';
+export const VOTE_THANKS_TEXT = 'Thank you for your vote!';
+
+/** Casts one vote for a poll option, with the loading panel over the screen while it travels. */
+export function castVote(app: App, optionId: string): void {
+  if (app.auth.isGuest()) {
+    app.auth.triggerGuestModal();
+    return;
+  }
+  const loading = app.util.loading();
+  // A transport failure goes to the error panel, which closes the loading panel itself.
+  void app.polls.castVote(
+    optionId,
+    () => {
+      loading.close();
+      app.util.dialog.notice({ title: VOTE_THANKS_TITLE, text: VOTE_THANKS_TEXT, icon: 'success' });
+    },
+    (refusal) => {
+      loading.close();
+      app.util.failureAlert(refusal.error);
+    },
+  );
+}
+
+/**
+ * Makes taps on the poll options inside `area` vote. One listener for the whole area, bound once:
+ * however often the area is re-rendered, one tap casts exactly one vote. Only options inside
+ * `area` are affected, so the same options shown by another screen stay inert.
+ */
+export function bindVoteAction(app: App, area: HTMLElement): void {
+  area.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const option = target?.closest<HTMLElement>('.poll-option[data-option-id]');
+    if (!option || !area.contains(option)) return;
+    const optionId = option.dataset.optionId ?? '';
+    if (optionId === '') return;
+    castVote(app, optionId);
+  });
+}
