@@ -1,3 +1,12 @@
+import '../styles/accounts.css';
 import type { ScreenSetups } from '../app/screens';
+import { authScreen, resetPasswordScreen } from './sign-in';
+import { loadingScreen } from './start-flow';
+import { walkthroughScreen } from './walkthrough';
 
-export const accountScreens: Partial<ScreenSetups> = {};
+export const accountScreens: Partial<ScreenSetups> = {
+  loading: loadingScreen,
+  walkthrough: walkthroughScreen,
+  auth: authScreen,
+  'auth-resetpw': resetPasswordScreen,
+};

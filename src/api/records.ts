@@ -117,7 +117,11 @@ export interface ValidationError {
   error?: unknown;
 }
 
-/** The user record of sign-in, token check and registration, kept whole as received. */
+/**
+ * The user record of sign-in, token check and registration, kept whole as received: fields not
+ * named here stay in the object, unread. (No index signature, so typed records such as the
+ * stand-in's own can be assigned to it.)
+ */
 export interface UserRecord {
   id?: unknown;
   token?: unknown;
@@ -126,7 +130,6 @@ export interface UserRecord {
   type?: unknown;
   ageGroupName?: unknown;
   divisionName?: unknown;
-  [field: string]: unknown;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -1,0 +1,98 @@
+import { html, render } from 'lit-html';
+import { markup } from '../app/markup';
+import type { App, ScreenSetup } from '../app/types';
+import { storedLogin, walkthroughFlag } from '../platform/storage-keys';
+import { staticAuth } from '../templates/static-auth';
+import { staticAuthResetpw } from '../templates/static-auth-resetpw';
+
+export const INVALID_LOGIN_TITLE = 'Invalid Login';
+export const PASSWORD_RESET_TITLE = 'Password Reset';
+
+function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`missing ${selector}`);
+  return found;
+}
+
+/**
+ * Binds a form's submission (the button or the keyboard's Enter) to one action. While its request
+ * runs, further submissions are ignored, so a second tap never sends a second request.
+ */
+function onSubmit(form: HTMLFormElement, action: () => Promise<void>): void {
+  let busy = false;
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (busy) return;
+    busy = true;
+    void action().finally(() => {
+      busy = false;
+    });
+  });
+}
+
+function signIn(app: App, username: string, password: string): Promise<void> {
+  const loading = app.util.loading();
+  return app.auth.checkLogin(
+    username,
+    password,
+    () => {
+      loading.close();
+      const { user_id, token } = app.auth.identity();
+      // If the store refuses, the member stays signed in for this launch and signs in next time.
+      void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
+      app.eventLogger.record('auth', '', 'Logged in');
+      app.navigator.changeScreen(
+        walkthroughFlag.isSet(app.storage.settings) ? 'feed' : 'walkthrough',
+      );
+    },
+    (refusal) => {
+      loading.close();
+      app.util.alert(INVALID_LOGIN_TITLE, html`<p>${markup(refusal.error)}</p>`);
+    },
+  );
+}
+
+export const authScreen: ScreenSetup = (app, screen) => {
+  render(staticAuth(), screen.content);
+  const root = screen.content;
+  const username = part<HTMLInputElement>(root, '#login-username');
+  const password = part<HTMLInputElement>(root, '#login-password');
+  onSubmit(part<HTMLFormElement>(root, '#auth-login-form'), () => {
+    app.util.hideKeyboard();
+    // As typed: no trimming and no check for empty fields; the server answers for both.
+    return signIn(app, username.value, password.value);
+  });
+  part(root, '#auth-login-join').addEventListener('click', () => {
+    app.navigator.changeScreen('join');
+  });
+  part(root, '#auth-login-guest').addEventListener('click', () => {
+    app.navigator.changeScreen('feed');
+  });
+};
+
+export const resetPasswordScreen: ScreenSetup = (app, screen) => {
+  render(staticAuthResetpw(), screen.content);
+  const root = screen.content;
+  const reference = part<HTMLInputElement>(root, '#auth-resetpw-reference');
+  onSubmit(part<HTMLFormElement>(root, '#auth-resetpw-form'), () => {
+    app.util.hideKeyboard();
+    const loading = app.util.loading();
+    return app.auth.sendPasswordReset(
+      reference.value,
+      () => {
+        loading.close();
+        app.util.alert(
+          PASSWORD_RESET_TITLE,
+          html`<p>
+            You should receive an email to reset your password. Please contact us if you don't
+            receive it in the next 15 minutes.
+          </p>`,
+        );
+      },
+      (refusal) => {
+        loading.close();
+        app.util.delayedFailureAlert(refusal.error);
+      },
+    );
+  });
+};

@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn } from '../../server/handler';
+import { STORAGE_KEYS } from '../platform/storage-keys';
+import { panel, queued, standInWithSession } from '../test-support/accounts';
+import { advance, boot, useAppTimers } from '../test-support/boot';
+
+afterEach(() => vi.useRealTimers());
+
+type Login = 'valid' | 'stale' | 'id only' | 'token only' | 'none';
+
+interface Branch {
+  name: string;
+  login: Login;
+  walkthroughDone: boolean;
+  deferred: boolean;
+  /** A fault on the token check. */
+  dropCheck?: boolean;
+  /** The screen on show 3001 ms after the reply (or the opening). */
+  then: string;
+  checked: boolean;
+  activity: [string, string][];
+  /** The credential entries left afterwards. */
+  stored: string[];
+  deferredLeft: boolean;
+}
+
+const BOTH = [STORAGE_KEYS.loginId, STORAGE_KEYS.loginToken];
+
+const branches: Branch[] = [
+  {
+    name: 'no stored login',
+    login: 'none',
+    walkthroughDone: true,
+    deferred: false,
+    then: 'auth',
+    checked: false,
+    activity: [],
+    stored: [],
+    deferredLeft: false,
+  },
+  {
+    name: 'accepted, walkthrough done, nothing deferred',
+    login: 'valid',
+    walkthroughDone: true,
+    deferred: false,
+    then: 'feed',
+    checked: true,
+    activity: [['auth', 'Auto login']],
+    stored: BOTH,
+    deferredLeft: false,
+  },
+  {
+    name: 'accepted, walkthrough done, a navigation deferred',
+    login: 'valid',
+    walkthroughDone: true,
+    deferred: true,
+    then: 'calendar',
+    checked: true,
+    activity: [['auth', 'Auto login']],
+    stored: BOTH,
+    deferredLeft: false,
+  },
+  {
+    name: 'accepted, walkthrough not done, nothing deferred',
+    login: 'valid',
+    walkthroughDone: false,
+    deferred: false,
+    then: 'walkthrough',
+    checked: true,
+    activity: [['auth', 'Auto login']],
+    stored: BOTH,
+    deferredLeft: false,
+  },
+  {
+    name: 'accepted, walkthrough not done, a navigation deferred',
+    login: 'valid',
+    walkthroughDone: false,
+    deferred: true,
+    then: 'walkthrough',
+    checked: true,
+    activity: [['auth', 'Auto login']],
+    stored: BOTH,
+    deferredLeft: true,
+  },
+  {
+    name: 'refused',
+    login: 'stale',
+    walkthroughDone: true,
+    deferred: true,
+    then: 'auth',
+    checked: true,
+    activity: [],
+    stored: [],
+    deferredLeft: true,
+  },
+  {
+    name: 'only the token stored',
+    login: 'token only',
+    walkthroughDone: true,
+    deferred: false,
+    then: 'auth',
+    checked: false,
+    activity: [],
+    stored: [STORAGE_KEYS.loginToken],
+    deferredLeft: false,
+  },
+  {
+    name: 'only the id stored',
+    login: 'id only',
+    walkthroughDone: true,
+    deferred: false,
+    then: 'auth',
+    checked: false,
+    activity: [],
+    stored: [STORAGE_KEYS.loginId],
+    deferredLeft: false,
+  },
+];
+
+async function launch(login: Login, walkthroughDone: boolean) {
+  const { standIn, storedLogin } = standInWithSession('dancer');
+  const stored =
+    login === 'valid'
+      ? storedLogin
+      : login === 'stale'
+        ? { id: storedLogin.id, token: 'not-a-token' }
+        : login === 'id only'
+          ? { id: storedLogin.id }
+          : login === 'token only'
+            ? { token: storedLogin.token }
+            : {};
+  return boot({ standIn, storedLogin: stored, walkthroughDone });
+}
+
+describe('start flow', () => {
+  it.each(branches)('$name', async (branch) => {
+    useAppTimers();
+    const booted = await launch(branch.login, branch.walkthroughDone);
+    const { app } = booted;
+    const deferred = vi.fn(() => app.navigator.changeScreen('calendar'));
+    if (branch.deferred) app.postLoad = deferred;
+
+    // The reply (if any) has arrived; the start screen holds for the full delay.
+    expect(booted.paths().includes('/v1/auth/check_token')).toBe(branch.checked);
+    expect(queued(booted)).toEqual(branch.activity);
+    await advance(2999);
+    expect(booted.shown()).toBe('loading');
+    expect(booted.screen('loading').textContent).toContain('Just a moment...');
+
+    await advance(2);
+    expect(booted.shown()).toBe(branch.then);
+    expect([...booted.platform.credentials.values.keys()].sort()).toEqual(
+      [...branch.stored].sort(),
+    );
+    expect(app.postLoad !== null).toBe(branch.deferredLeft);
+    expect(deferred).toHaveBeenCalledTimes(branch.then === 'calendar' ? 1 : 0);
+    // No branch shows a message of its own.
+    expect(panel('alert-panel').open).toBe(false);
+    expect(panel('error-panel').open).toBe(false);
+    expect(booted.platform.logLines).toEqual([]);
+  });
+
+  it('sends the stored login as it was stored and makes its user the current user', async () => {
+    useAppTimers();
+    const booted = await launch('valid', true);
+    const check = booted.standIn.requests.find((r) => r.path === '/v1/auth/check_token');
+    const stored = booted.platform.credentials.values;
+    expect(check?.fields).toEqual([
+      ['user_id', stored.get(STORAGE_KEYS.loginId)],
+      ['token', stored.get(STORAGE_KEYS.loginToken)],
+    ]);
+    expect(booted.app.auth.user).toMatchObject({ id: 5101, reference: '20481', type: 'dancer' });
+  });
+
+  it.each([
+    ['the connection drops', { kind: 'drop' } as const, 'It looks like something went wrong!'],
+    [
+      'the server answers with an error status and its own words',
+      { kind: 'status', status: 503, error: 'Down for maintenance' } as const,
+      'Down for maintenance',
+    ],
+  ])('when %s, shows the error panel and stays on the start screen', async (_name, fault, text) => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    standIn.faults.set('/v1/auth/check_token', fault);
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(10_000);
+
+    expect(panel('error-panel')).toMatchObject({ open: true, title: "There's a Problem!" });
+    expect(panel('error-panel').text).toContain(text);
+    expect(booted.shown()).toBe('loading');
+    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(queued(booted)).toEqual([]);
+    expect([...booted.platform.credentials.values.keys()].sort()).toEqual([...BOTH].sort());
+  });
+
+  it('counts the delay from the reply, however long the server takes', async () => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    standIn.faults.set('/v1/auth/check_token', { kind: 'delay', ms: 2000 });
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(2000);
+    expect(queued(booted)).toEqual([['auth', 'Auto login']]);
+    await advance(2999);
+    expect(booted.shown()).toBe('loading');
+    await advance(2);
+    expect(booted.shown()).toBe('feed');
+  });
+
+  it('reads the deferred navigation only when the delay ends', async () => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(2500);
+    booted.app.postLoad = () => booted.app.navigator.changeScreen('calendar');
+    await advance(501);
+    expect(booted.shown()).toBe('calendar');
+    expect(booted.app.postLoad).toBeNull();
+  });
+
+  it('treats empty stored entries as no stored login', async () => {
+    useAppTimers();
+    const standIn = createStandIn({ now: () => Date.now() });
+    const booted = await boot({ standIn, storedLogin: { id: '', token: '' } });
+    await advance(3001);
+    expect(booted.paths()).not.toContain('/v1/auth/check_token');
+    expect(booted.shown()).toBe('auth');
+  });
+});

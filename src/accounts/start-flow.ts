@@ -1,0 +1,75 @@
+import type { App, ScreenSetup } from '../app/types';
+import { storedLogin, walkthroughFlag, type StoredLogin } from '../platform/storage-keys';
+import { render } from 'lit-html';
+import { staticLoading } from '../templates/static-loading';
+
+/** How long the start screen stays before the app moves on. */
+export const START_DELAY_MS = 3000;
+
+const present = (value: string | null): value is string => value !== null && value !== '';
+
+async function readStoredLogin(app: App): Promise<StoredLogin> {
+  try {
+    return await storedLogin.read(app.storage.credentials);
+  } catch {
+    // An unreadable store holds no login; the member signs in again.
+    return { id: null, token: null };
+  }
+}
+
+/** After an accepted stored login: a waiting deferred navigation, the feed, or the walkthrough. */
+function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
+  if (!walkthroughDone) {
+    // A deferred navigation stays in its slot: the walkthrough comes first, and nothing runs it.
+    app.navigator.changeScreen('walkthrough');
+    return;
+  }
+  const deferred = app.postLoad;
+  if (deferred === null) {
+    app.navigator.changeScreen('feed');
+    return;
+  }
+  try {
+    deferred();
+  } finally {
+    app.postLoad = null;
+  }
+}
+
+/**
+ * The launch: check the stored login with the server and, 3000 ms later, move on. Runs once,
+ * from the start screen's create hook.
+ */
+export function runStartFlow(app: App): Promise<void> {
+  const openedAt = Date.now();
+  const walkthroughDone = walkthroughFlag.isSet(app.storage.settings);
+  return readStoredLogin(app).then(({ id, token }) => {
+    if (!present(id) || !present(token)) {
+      // The delay counts from the opening of the screen, not from the end of the store read.
+      const remaining = Math.max(0, START_DELAY_MS - (Date.now() - openedAt));
+      setTimeout(() => app.navigator.changeScreen('auth'), remaining);
+      return;
+    }
+    // A transport failure calls neither callback: the error panel shows over this screen and
+    // the launch goes no further, leaving the stored login for the next launch.
+    return app.auth.checkToken(
+      id,
+      token,
+      () => {
+        app.eventLogger.record('auth', '', 'Auto login');
+        setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
+      },
+      () => {
+        setTimeout(() => {
+          void storedLogin.remove(app.storage.credentials).catch(() => undefined);
+          app.navigator.changeScreen('auth');
+        }, START_DELAY_MS);
+      },
+    );
+  });
+}
+
+export const loadingScreen: ScreenSetup = (app, screen) => {
+  render(staticLoading(), screen.content);
+  screen.onCreate = () => void runStartFlow(app);
+};

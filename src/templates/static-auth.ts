@@ -1,0 +1,53 @@
+import { html } from 'lit-html';
+
+/** The organisation's mark, drawn inline so the sign-in screen needs no extra request. */
+const logo = html`
+  <svg class="auth-logo" viewBox="0 0 120 120" role="img" aria-label="QEL">
+    <circle class="auth-logo-disc" cx="60" cy="60" r="58" />
+    <circle class="auth-logo-ring" cx="60" cy="60" r="49" />
+    <text class="auth-logo-text" x="60" y="70" text-anchor="middle">QEL</text>
+  </svg>
+`;
+
+/**
+ * The sign-in screen. The form is posted by script only; `method="post"` keeps the fields out of
+ * the address even if a native submission ever slipped through.
+ */
+export const staticAuth = () => html`
+  <div class="account-page">
+    ${logo}
+    <form class="account-form" id="auth-login-form" method="post" novalidate>
+      <div class="field">
+        <label class="field-label" for="login-username">QEL Number</label>
+        <input
+          class="field-input"
+          id="login-username"
+          name="username"
+          type="text"
+          inputmode="numeric"
+          autocomplete="username"
+          autocapitalize="off"
+          spellcheck="false"
+        />
+      </div>
+      <div class="field">
+        <label class="field-label" for="login-password">Password</label>
+        <input
+          class="field-input"
+          id="login-password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+        />
+      </div>
+      <div class="button-row">
+        <button id="auth-login-submit" class="button button-primary" type="submit">Login</button>
+        <button id="auth-login-join" class="button button-secondary" type="button">Join</button>
+      </div>
+      <button id="auth-login-guest" class="button button-secondary button-block" type="button">
+        Continue As Guest
+      </button>
+    </form>
+    <p class="account-link"><a href="#!auth-resetpw">Forgotten password?</a></p>
+  </div>
+`;
