@@ -1,0 +1,491 @@
+import { describe, expect, it } from 'vitest';
+import { createStandIn, MESSAGES } from './handler';
+import type { DemoMemberKey, StandIn, UserRecord } from './handler';
+import { call, clock, guest, identity, NOW } from './test-client';
+
+const DAY = 86_400_000;
+
+function standIn(options: Parameters<typeof createStandIn>[0] = {}): StandIn {
+  return createStandIn({ now: () => NOW, ...options });
+}
+
+async function login(
+  s: StandIn,
+  username: string,
+  password: string,
+  extra: Record<string, string> = {},
+) {
+  return call(s, '/v1/auth/login', {
+    username,
+    password,
+    push_device_token: '',
+    platform: 'ANDROID',
+    ...extra,
+  });
+}
+
+describe('sign-in', () => {
+  it.each<[DemoMemberKey, string, string]>([
+    ['dancer', 'Under 12', 'Novice'],
+    ['parent', '', ''],
+    ['teacher', '', ''],
+    ['member', '', ''],
+  ])(
+    'signs the %s in with the membership number and password',
+    async (key, ageGroupName, divisionName) => {
+      const s = standIn();
+      const member = s.demo.members.find((m) => m.key === key)!;
+      const reply = await login(s, member.reference, member.password);
+      expect(reply).toEqual({
+        success: true,
+        user: {
+          id: member.id,
+          token: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown,
+          tokenExpiry: '2026-07-15 10:00:00',
+          reference: member.reference,
+          type: key,
+          firstNames: expect.any(String) as unknown,
+          lastName: expect.any(String) as unknown,
+          email: expect.stringContaining('@') as unknown,
+          ageGroupName,
+          divisionName,
+        },
+      });
+    },
+  );
+
+  it('accepts the number with blanks around it, as it may be typed', async () => {
+    const s = standIn();
+    expect((await login(s, ' 20481 ', 'demo-dancer')).success).toBe(true);
+  });
+
+  it.each([
+    ['no number', '', 'demo-dancer', MESSAGES.loginMissing],
+    ['no password', '20481', '', MESSAGES.loginMissing],
+    ['a wrong password', '20481', 'demo-dancer!', MESSAGES.loginWrong],
+    ['an unknown number', '99999', 'demo-dancer', MESSAGES.loginWrong],
+    ["another member's password", '20482', 'demo-dancer', MESSAGES.loginWrong],
+    ['the password in another case', '20481', 'DEMO-DANCER', MESSAGES.loginWrong],
+  ])('refuses %s', async (_case, username, password, error) => {
+    const s = standIn();
+    expect(await login(s, username, password)).toEqual({ success: false, error });
+    expect(s.state.devices).toEqual([]);
+  });
+
+  it('issues a new random token at each sign-in and keeps the earlier ones valid', async () => {
+    const s = standIn();
+    const first = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
+    const second = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
+    expect(second.token).not.toBe(first.token);
+    for (const user of [first, second]) {
+      const check = await call(s, '/v1/auth/check_token', {
+        user_id: String(user.id),
+        token: user.token ?? '',
+      });
+      expect(check.success).toBe(true);
+    }
+  });
+
+  it('takes the demo passwords from its settings', async () => {
+    const s = standIn({ passwords: { dancer: 'Reel-and-Jig-9' } });
+    expect(s.demo.members.find((m) => m.key === 'dancer')?.password).toBe('Reel-and-Jig-9');
+    expect((await login(s, '20481', 'demo-dancer')).error).toBe(MESSAGES.loginWrong);
+    expect((await login(s, '20481', 'Reel-and-Jig-9')).success).toBe(true);
+    expect((await login(s, '20482', 'demo-parent')).success).toBe(true);
+  });
+
+  it('links the device that signed in to the member', async () => {
+    const s = standIn();
+    await login(s, '20483', 'demo-teacher', { push_device_token: 'device-1', platform: 'IOS' });
+    expect(s.state.devices).toEqual([
+      {
+        pushDeviceToken: 'device-1',
+        platform: 'IOS',
+        userId: '5103',
+        firstSeen: NOW,
+        lastSeen: NOW,
+        reports: 1,
+      },
+    ]);
+  });
+});
+
+describe('token check', () => {
+  it('accepts the token that sign-in gave and answers with the same user record', async () => {
+    const s = standIn();
+    const user = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
+    expect(
+      await call(s, '/v1/auth/check_token', { user_id: String(user.id), token: user.token ?? '' }),
+    ).toEqual({
+      success: true,
+      user,
+    });
+  });
+
+  it.each<[string, (s: StandIn) => { user_id: string; token: string }, string]>([
+    ['no user id', (s) => ({ ...identity(s, 'dancer'), user_id: '' }), MESSAGES.signInRequired],
+    ['no token', (s) => ({ ...identity(s, 'dancer'), token: '' }), MESSAGES.signInRequired],
+    [
+      'an unknown user id',
+      (s) => ({ ...identity(s, 'dancer'), user_id: '9999' }),
+      MESSAGES.notSignedIn,
+    ],
+    [
+      'a user id that is not a number',
+      (s) => ({ ...identity(s, 'dancer'), user_id: 'abc' }),
+      MESSAGES.notSignedIn,
+    ],
+    [
+      "another member's token",
+      (s) => ({ ...identity(s, 'parent'), user_id: '5101' }),
+      MESSAGES.notSignedIn,
+    ],
+    ['a made-up token', () => ({ user_id: '5101', token: 'f'.repeat(64) }), MESSAGES.notSignedIn],
+    [
+      'an expired token',
+      (s) => {
+        const id = identity(s, 'dancer');
+        s.expireToken(5101);
+        return id;
+      },
+      MESSAGES.expired,
+    ],
+  ])('refuses %s', async (_case, fields, error) => {
+    const s = standIn();
+    expect(await call(s, '/v1/auth/check_token', fields(s))).toEqual({ success: false, error });
+  });
+
+  it('lets a token expire at the end of its lifetime', async () => {
+    const time = clock();
+    const s = createStandIn({ now: time.now, tokenLifetimeMs: 1000 });
+    const fields = identity(s, 'member');
+    time.advance(999);
+    expect((await call(s, '/v1/auth/check_token', fields)).success).toBe(true);
+    time.advance(1);
+    expect(await call(s, '/v1/auth/check_token', fields)).toEqual({
+      success: false,
+      error: MESSAGES.expired,
+    });
+  });
+
+  it('keeps a token valid for thirty days by default', async () => {
+    const time = clock();
+    const s = createStandIn({ now: time.now });
+    const fields = identity(s, 'parent');
+    time.advance(30 * DAY - 1);
+    expect((await call(s, '/v1/auth/check_token', fields)).success).toBe(true);
+    time.advance(1);
+    expect((await call(s, '/v1/auth/check_token', fields)).error).toBe(MESSAGES.expired);
+  });
+
+  it('expires only the tokens of the member asked for', async () => {
+    const s = standIn();
+    const dancer = identity(s, 'dancer');
+    const parent = identity(s, 'parent');
+    s.expireToken(5101);
+    expect((await call(s, '/v1/auth/check_token', dancer)).error).toBe(MESSAGES.expired);
+    expect((await call(s, '/v1/auth/check_token', parent)).success).toBe(true);
+  });
+});
+
+describe('identity on content requests', () => {
+  const requests: [string, Record<string, string>][] = [
+    ['/v1/cards/get', { offset: '0' }],
+    ['/v1/cards/get_one', { id: '1' }],
+    ['/v1/events/get', {}],
+    ['/v1/events/get_one', { id: '107' }],
+    ['/v1/pages/get', {}],
+    ['/v1/pages/get_one', { id: '1' }],
+    ['/v1/blog/get', {}],
+    ['/v1/blog/get_one', { id: '1' }],
+    ['/v1/polls/cast_vote', { option_id: '301' }],
+    ['/v1/events/express_interest', { event_id: '107' }],
+    ['/v1/events/event_registration', { event_id: '107' }],
+  ];
+
+  describe.each(requests)('%s', (path, criteria) => {
+    it.each<[string, (s: StandIn) => Record<string, string>, string]>([
+      ['a wrong token', (s) => ({ ...identity(s, 'dancer'), token: 'nope' }), MESSAGES.notSignedIn],
+      ['a user id without a token', () => ({ user_id: '5101', token: '' }), MESSAGES.notSignedIn],
+      [
+        'an unknown user',
+        (s) => ({ ...identity(s, 'dancer'), user_id: '77' }),
+        MESSAGES.notSignedIn,
+      ],
+      [
+        'an expired token',
+        (s) => {
+          const fields = identity(s, 'dancer');
+          s.expireToken(5101);
+          return fields;
+        },
+        MESSAGES.expired,
+      ],
+    ])('is refused with %s and changes nothing', async (_case, who, error) => {
+      const s = standIn();
+      const before = JSON.stringify(s.state);
+      expect(await call(s, path, { ...who(s), ...criteria })).toEqual({ success: false, error });
+      expect(JSON.stringify(s.state)).toBe(before);
+    });
+
+    it("is answered for the member's valid token", async () => {
+      const s = standIn();
+      expect((await call(s, path, { ...identity(s, 'dancer'), ...criteria })).success).toBe(true);
+    });
+  });
+
+  it.each(requests.slice(0, 8))('lets a guest read %s', async (path, criteria) => {
+    const s = standIn();
+    expect((await call(s, path, { ...guest, ...criteria })).success).toBe(true);
+  });
+
+  it('treats a token sent without a user id as a guest', async () => {
+    const s = standIn();
+    const reply = await call(s, '/v1/polls/cast_vote', {
+      user_id: '',
+      token: identity(s, 'dancer').token,
+      option_id: '301',
+    });
+    expect(reply).toEqual({ success: false, error: MESSAGES.voteGuest });
+  });
+
+  it.each([
+    ['/v1/polls/cast_vote', { option_id: '301' }, MESSAGES.voteGuest],
+    ['/v1/events/express_interest', { event_id: '107' }, MESSAGES.interestGuest],
+    ['/v1/events/event_registration', { event_id: '107' }, MESSAGES.registrationGuest],
+  ])('refuses a guest %s', async (path, criteria, error) => {
+    const s = standIn();
+    expect(await call(s, path, { ...guest, ...criteria })).toEqual({ success: false, error });
+    expect([s.state.votes, s.state.registrations]).toEqual([[], []]);
+    expect(s.state.interests).toHaveLength(1); // the demo dancer's, from the start
+  });
+});
+
+describe('password reset', () => {
+  it.each([
+    ['a known number', '20482', { success: true }],
+    ['a known number with blanks', ' 20482 ', { success: true }],
+    ['an unknown number', '30000', { success: false, error: MESSAGES.resetUnknown }],
+    ['no number', '', { success: false, error: MESSAGES.resetMissing }],
+  ])('answers %s', async (_case, reference, expected) => {
+    const s = standIn();
+    expect(await call(s, '/v1/auth/reset_password', { reference })).toEqual(expected);
+    expect(s.state.passwordResets).toEqual(
+      expected.success ? [{ reference: '20482', userId: 5102, at: NOW }] : [],
+    );
+  });
+});
+
+describe('join', () => {
+  const dancer = {
+    type: 'dancer',
+    firstNames: 'Orla',
+    lastName: 'Brennan',
+    dob: '2014-03-09',
+    country: 'WAL',
+    address1: '2 Quarry Lane',
+    address2: '',
+    address3: '',
+    city: 'Greyfield',
+    postcode: 'GF3 1QA',
+    division: '5',
+    phone: '',
+    mobile: '',
+    email: 'orla.brennan@example.com',
+    password: 'slip-jig-2014',
+    repeatpassword: 'slip-jig-2014',
+  };
+
+  it('creates a dancer with the next membership number, who can then sign in', async () => {
+    const s = standIn();
+    const reply = await call(s, '/v1/auth/register', dancer);
+    expect(reply).toEqual({
+      success: true,
+      user: {
+        id: 5105,
+        token: null,
+        tokenExpiry: null,
+        reference: '20485',
+        type: 'dancer',
+        firstNames: 'Orla',
+        lastName: 'Brennan',
+        email: 'orla.brennan@example.com',
+        ageGroupName: 'Under 14',
+        divisionName: 'Beginner',
+      },
+    });
+
+    const signedIn = await login(s, '20485', 'slip-jig-2014');
+    const user = signedIn.user as UserRecord;
+    expect(user).toMatchObject({ id: 5105, reference: '20485', divisionName: 'Beginner' });
+    const check = await call(s, '/v1/auth/check_token', {
+      user_id: String(user.id),
+      token: user.token ?? '',
+    });
+    expect(check).toEqual({ success: true, user });
+    expect(s.state.joined).toEqual([
+      expect.objectContaining({
+        id: 5105,
+        reference: '20485',
+        type: 'dancer',
+        email: 'orla.brennan@example.com',
+      }),
+    ]);
+  });
+
+  it('numbers members one after another and ignores a division sent by a non-dancer', async () => {
+    const s = standIn();
+    await call(s, '/v1/auth/register', dancer);
+    const teacher = {
+      ...dancer,
+      type: 'teacher',
+      email: 'teacher@example.com',
+      division: '4',
+      dob: '1980-01-01',
+    };
+    const reply = await call(s, '/v1/auth/register', teacher);
+    expect(reply.user).toMatchObject({
+      reference: '20486',
+      type: 'teacher',
+      divisionName: '',
+      ageGroupName: '',
+    });
+  });
+
+  it('lists every problem of an empty form, in the order of the form', async () => {
+    const s = standIn();
+    const empty = Object.fromEntries(
+      Object.keys(dancer).map((k) => [k, k === 'type' ? 'dancer' : '']),
+    );
+    expect(await call(s, '/v1/auth/register', empty)).toEqual({
+      success: false,
+      error: MESSAGES.registerProblems,
+      validationErrors: [
+        { error: 'Please enter your first names.' },
+        { error: 'Please enter your last name.' },
+        { error: 'Please enter your date of birth.' },
+        { error: 'Please choose your country.' },
+        { error: 'Please choose your division.' },
+        { error: 'Please enter your email address.' },
+        { error: 'Please enter a password.' },
+        { error: 'Please repeat your password.' },
+      ],
+    });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no type', { type: '' }, 'Please choose a membership type.'],
+    [
+      'an unknown type',
+      { type: 'judge' },
+      'Please choose dancer, teacher, parent or member as your membership type.',
+    ],
+    ['blank first names', { firstNames: '   ' }, 'Please enter your first names.'],
+    ['no last name', { lastName: '' }, 'Please enter your last name.'],
+    [
+      'a date of birth that does not exist',
+      { dob: '2014-02-30' },
+      'Please enter your date of birth as a valid date.',
+    ],
+    [
+      'a date of birth in another form',
+      { dob: '09/03/2014' },
+      'Please enter your date of birth as a valid date.',
+    ],
+    ['a date of birth today', { dob: '2026-06-15' }, 'Your date of birth must be in the past.'],
+    [
+      'a date of birth in the future',
+      { dob: '2027-01-01' },
+      'Your date of birth must be in the past.',
+    ],
+    ['a date of birth long ago', { dob: '1850-01-01' }, 'Please check your date of birth.'],
+    [
+      'a country not in the list',
+      { country: 'Narnia' },
+      'Please choose your country from the list.',
+    ],
+    ['no division for a dancer', { division: '' }, 'Please choose your division.'],
+    ['division 3', { division: '3' }, 'Please choose a division from the list.'],
+    ['division 8', { division: '8' }, 'Please choose a division from the list.'],
+    ['an e-mail without @', { email: 'orla.example.com' }, 'Please enter a valid email address.'],
+    [
+      'an e-mail without a domain',
+      { email: 'orla@example' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'an e-mail already in use',
+      { email: 'Ciara.Mulvaney@example.com' },
+      'An account with this email address already exists.',
+    ],
+    [
+      'a password of 7 characters',
+      { password: 'seven77', repeatpassword: 'seven77' },
+      'Your password must be at least 8 characters long.',
+    ],
+    ['no password', { password: '' }, 'Please enter a password.'],
+    ['no repeated password', { repeatpassword: '' }, 'Please repeat your password.'],
+    [
+      'passwords that differ',
+      { repeatpassword: 'slip-jig-2015' },
+      'The passwords you entered do not match.',
+    ],
+  ])('refuses %s', async (_case, change, error) => {
+    const s = standIn();
+    expect(await call(s, '/v1/auth/register', { ...dancer, ...change })).toEqual({
+      success: false,
+      error: MESSAGES.registerProblems,
+      validationErrors: [{ error }],
+    });
+    expect(s.state.joined).toEqual([]);
+  });
+
+  it('accepts a division 4 to 7 and names it', async () => {
+    const names: string[] = [];
+    const s = standIn();
+    for (const division of ['4', '5', '6', '7']) {
+      const reply = await call(s, '/v1/auth/register', {
+        ...dancer,
+        division,
+        email: `d${division}@example.com`,
+      });
+      names.push((reply.user as UserRecord).divisionName);
+    }
+    expect(names).toEqual(['Advanced', 'Beginner', 'Novice', 'Intermediate']);
+  });
+
+  it('takes the e-mail without blanks and refuses it again in any case', async () => {
+    const s = standIn();
+    const first = await call(s, '/v1/auth/register', { ...dancer, email: '  orla@example.com ' });
+    expect((first.user as UserRecord).email).toBe('orla@example.com');
+    const again = await call(s, '/v1/auth/register', { ...dancer, email: 'ORLA@example.com' });
+    expect(again.validationErrors).toEqual([
+      { error: 'An account with this email address already exists.' },
+    ]);
+  });
+
+  it('does not sign the new member in with the registration', async () => {
+    const s = standIn();
+    await call(s, '/v1/auth/register', dancer);
+    expect((await call(s, '/v1/auth/check_token', { user_id: '5105', token: '' })).success).toBe(
+      false,
+    );
+    expect((await login(s, '20485', 'wrong-password')).error).toBe(MESSAGES.loginWrong);
+  });
+
+  it('treats a member created on the day before a birthday by age on the day', async () => {
+    const s = standIn();
+    // 12 tomorrow: still under 12 today.
+    const reply = await call(s, '/v1/auth/register', { ...dancer, dob: '2014-06-16' });
+    expect((reply.user as UserRecord).ageGroupName).toBe('Under 12');
+  });
+
+  it('forgets the members who joined when reset', async () => {
+    const s = standIn();
+    await call(s, '/v1/auth/register', dancer);
+    s.reset();
+    expect(s.state.joined).toEqual([]);
+    expect((await login(s, '20485', 'slip-jig-2014')).error).toBe(MESSAGES.loginWrong);
+    expect((await call(s, '/v1/auth/register', dancer)).user).toMatchObject({ reference: '20485' });
+  });
+});
