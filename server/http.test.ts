@@ -1,0 +1,277 @@
+// @vitest-environment node
+import { request as rawRequest } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, MESSAGES } from './handler';
+import type { StandIn } from './handler';
+import { createHttpServer } from './http';
+
+const LIMIT = 64 * 1024;
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+let standIn: StandIn;
+let server: Server;
+let base: string;
+let port: number;
+let folder: string;
+
+beforeAll(async () => {
+  // The built app's folder, with a file beside it that must never be reachable.
+  folder = mkdtempSync(join(tmpdir(), 'qel-stand-in-'));
+  const dist = join(folder, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>QEL</title><p>app</p>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(folder, 'secret.txt'), 'SECRET');
+
+  standIn = createStandIn({ baseUrl: 'http://127.0.0.1' });
+  server = createHttpServer(standIn, { distDir: dist, bodyLimitBytes: LIMIT });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  standIn.reset();
+});
+
+function post(path: string, body: string, headers: Record<string, string> = FORM) {
+  return fetch(`${base}${path}`, { method: 'POST', headers, body });
+}
+
+/** A request with the path exactly as written, for what browsers would tidy away. */
+function raw(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const req = rawRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('endpoints over HTTP', () => {
+  it('answers a form POST with JSON and CORS headers for any origin', async () => {
+    const response = await post(
+      '/v1/auth/login',
+      'username=20481&password=demo-dancer&push_device_token=&platform=WEB',
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const reply = (await response.json()) as { success: boolean; user: { id: number } };
+    expect(reply).toMatchObject({ success: true, user: { id: 5101 } });
+  });
+
+  it('answers the preflight of a cross-origin form POST', async () => {
+    const response = await fetch(`${base}/v1/cards/get`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'content-type',
+    );
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it('refuses a body over the limit with 413 and keeps serving', async () => {
+    const response = await post('/v1/auth/event_log', `events=${'x'.repeat(LIMIT + 1)}`);
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ success: false, error: 'The request is too large.' });
+    expect(standIn.requests).toEqual([]);
+    expect((await post('/v1/pages/get', 'user_id=&token=')).status).toBe(200);
+  });
+
+  it('takes a huge field under the limit', async () => {
+    const response = await post('/v1/auth/reset_password', `reference=${'9'.repeat(LIMIT - 100)}`);
+    expect(await response.json()).toEqual({ success: false, error: MESSAGES.resetUnknown });
+  });
+
+  it.each([
+    ['broken escapes', '%zz=%&&==&user_id=%E0%A4%A&token'],
+    [
+      'invalid UTF-8',
+      Buffer.from([0x75, 0x73, 0x65, 0x72, 0x5f, 0x69, 0x64, 0x3d, 0xff, 0xfe]).toString('latin1'),
+    ],
+  ])('answers a malformed body (%s) with a reply', async (_case, body) => {
+    const response = await post('/v1/cards/get', body);
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it('reads no fields from a body that is not form-encoded', async () => {
+    const response = await post('/v1/auth/reset_password', '{"reference":"20481"}', {
+      'Content-Type': 'application/json',
+    });
+    expect(await response.json()).toEqual({ success: false, error: MESSAGES.resetMissing });
+  });
+
+  it.each([
+    ['an unknown endpoint', 'POST', '/v1/cards/everything', 404],
+    ['GET on an endpoint', 'GET', '/v1/cards/get', 405],
+    ['an unknown address', 'GET', '/no/such/page', 404],
+    ['PUT on the app', 'PUT', '/', 405],
+  ])('answers %s with JSON', async (_case, method, path, status) => {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: FORM,
+      ...(method === 'POST' ? { body: '' } : {}),
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(((await response.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it('drops the connection when told to', async () => {
+    standIn.faults.set('/v1/cards/get', { kind: 'drop' }, 1);
+    await expect(post('/v1/cards/get', 'user_id=&token=&offset=0')).rejects.toThrow(TypeError);
+    expect((await post('/v1/cards/get', 'user_id=&token=&offset=0')).status).toBe(200);
+  });
+
+  it('answers a malformed request line with 400', async () => {
+    const reply = await new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('NONSENSE\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => done(text));
+      socket.on('error', fail);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+  });
+});
+
+describe('the built app and the demo pages', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<p>app</p>'],
+    ['/index.html', 'text/html; charset=utf-8', '<p>app</p>'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/media/qel-logo.svg', 'image/svg+xml', '<svg '],
+    ['/magazine/', 'text/html; charset=utf-8', 'QEL Magazine'],
+    ['/blog/caring-for-shoes/', 'text/html; charset=utf-8', 'hard shoes'],
+    ['/gb_en/app-privacy-policy', 'text/html; charset=utf-8', 'privacy policy'],
+  ])('serves %s as %s', async (path, type, text) => {
+    const response = await fetch(`${base}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toContain(text);
+  });
+
+  it('answers HEAD without a body', async () => {
+    const response = await fetch(`${base}/assets/app.js`, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00',
+    '/%E0%A4%A',
+  ])('never leaves the app folder: %s', async (path) => {
+    const reply = await raw(path);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).not.toContain('SECRET');
+  });
+});
+
+describe('development endpoints', () => {
+  it('switches a fault on and off', async () => {
+    const on = await fetch(`${base}/_dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/v1/events/get',
+        fault: 'refuse:Events are resting.',
+        times: 1,
+      }),
+    });
+    expect(on.status).toBe(200);
+    expect(await (await post('/v1/events/get', 'user_id=&token=')).json()).toEqual({
+      success: false,
+      error: 'Events are resting.',
+    });
+    expect(
+      ((await (await post('/v1/events/get', 'user_id=&token=')).json()) as { success: boolean })
+        .success,
+    ).toBe(true);
+
+    await fetch(`${base}/_dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/v1/events/get', fault: { kind: 'status', status: 500 } }),
+    });
+    expect((await post('/v1/events/get', 'user_id=&token=')).status).toBe(500);
+    expect((await fetch(`${base}/_dev/faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await post('/v1/events/get', 'user_id=&token=')).status).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', 'refuse please'],
+    ['no path', JSON.stringify({ fault: 'drop' })],
+    ['an unknown fault', JSON.stringify({ path: '/v1/cards/get', fault: 'explode' })],
+    ['zero times', JSON.stringify({ path: '/v1/cards/get', fault: 'drop', times: 0 })],
+  ])('refuses a fault with %s', async (_case, body) => {
+    const response = await fetch(`${base}/_dev/faults`, { method: 'POST', body });
+    expect(response.status).toBe(400);
+    expect(standIn.faults.list()).toEqual([]);
+  });
+
+  it('reads out the activity and the state, and resets', async () => {
+    const user = standIn.signIn('parent');
+    const entry = {
+      type: 'page',
+      resource: '',
+      title: 'View feed',
+      timestamp: 1,
+      user_id: user.id,
+      token: user.token,
+    };
+    await post(
+      '/v1/auth/event_log',
+      new URLSearchParams({ events: JSON.stringify([entry]) }).toString(),
+    );
+    const activity = (await (await fetch(`${base}/_dev/activity`)).json()) as unknown[];
+    expect(activity).toEqual([expect.objectContaining({ title: 'View feed', tokenValid: true })]);
+
+    const state = (await (await fetch(`${base}/_dev/state`)).json()) as Record<string, unknown>;
+    expect(Object.keys(state)).toEqual(
+      expect.arrayContaining([
+        'activity',
+        'devices',
+        'votes',
+        'interests',
+        'registrations',
+        'faults',
+        'members',
+      ]),
+    );
+
+    expect((await fetch(`${base}/_dev/reset`, { method: 'POST' })).status).toBe(200);
+    expect(await (await fetch(`${base}/_dev/activity`)).json()).toEqual([]);
+  });
+});
