@@ -60,7 +60,7 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
           /></a>`
         : nothing
     }
-    <div class="feed-card-summary">${markup(card.summary)}</div>
+    <div class="feed-card-summary rich-text">${markup(card.summary)}</div>
     ${isPresent(card.poll) ? tplPoll(card.poll) : nothing}
     <div class="feed-card-actions">
       <a class="button button-primary" href=${route}

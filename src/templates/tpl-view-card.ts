@@ -18,8 +18,10 @@ export function backgroundImage(value: unknown, base: string = document.baseURI)
   } catch {
     return '';
   }
-  const own = new URL(base).origin;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.origin !== own) return '';
+  const own = new URL(base);
+  // Compared part by part: a native shell's scheme has an opaque origin, "null", like file: has.
+  const sameOrigin = url.protocol === own.protocol && url.host === own.host && url.host !== '';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && !sameOrigin) return '';
   // The serialised address has no raw quotes or line breaks in it; escaping keeps it so anyway.
   const quoted = url.href.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
   return `url("${quoted}")`;

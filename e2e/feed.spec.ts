@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  demoMember,
+  expectScreen,
+  gotoApp,
+  panel,
+  resetServer,
+  screen,
+  signIn,
+  type DemoMember,
+} from './support/app-page';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** Signs in from a fresh launch and steps through the first-time walkthrough to the feed. */
+async function signInToFeed(page: Page, member: DemoMember): Promise<void> {
+  await signIn(page, member);
+  const walkthrough = screen(page, 'walkthrough');
+  await expect(
+    page.locator('[data-screen="walkthrough"]:not([hidden]), [data-screen="feed"]:not([hidden])'),
+  ).toBeVisible();
+  if (await walkthrough.isVisible()) {
+    for (let step = 0; step < 4; step += 1) {
+      await walkthrough.getByRole('button', { name: 'Next' }).locator('visible=true').click();
+    }
+    await walkthrough.getByRole('button', { name: 'Finish' }).locator('visible=true').click();
+  }
+  await expectScreen(page, 'feed');
+}
+
+const feedCards = (page: Page) => screen(page, 'feed').locator('article.feed-card');
+
+test('a member reads the feed, opens a card and votes; a second vote shows the refusal', async ({
+  page,
+  request,
+}) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+
+  await expect(feedCards(page)).toHaveCount(8);
+  await expect(feedCards(page).first().locator('.feed-card-title')).toHaveText(
+    'The adjudicators’ workshop starts in a few minutes',
+  );
+  await expect(feedCards(page).first().getByRole('link', { name: 'View Event' })).toHaveAttribute(
+    'href',
+    '#!event-view/106',
+  );
+  // Pictures are lazy and have their box before they load.
+  const thumb = feedCards(page).nth(1).locator('.feed-card-thumb img');
+  await expect(thumb).toHaveAttribute('loading', 'lazy');
+  expect((await thumb.boundingBox())?.height).toBeGreaterThan(100);
+
+  const pollCard = feedCards(page).filter({ hasText: 'Have your say' });
+  await pollCard.getByRole('link', { name: /^Read/ }).click();
+  const card = screen(page, 'feed-item');
+  await expectScreen(page, 'feed-item');
+  await expect(page.locator('#top-bar-title')).toHaveText('View Item');
+  await expect(card.locator('.view-card-title')).toHaveText(
+    'Have your say: next year’s Spring Championships',
+  );
+
+  const options = card.getByRole('button', { name: /Lakeside|Corn Exchange|Harbourview/ });
+  await expect(options).toHaveCount(3);
+  for (const box of await Promise.all((await options.all()).map((o) => o.boundingBox()))) {
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+
+  await card.getByRole('button', { name: 'Harbourview Arena' }).tap();
+  const dialog = page.locator('#app-dialog');
+  await expect(dialog.locator('.app-dialog-title')).toHaveText('Thanks');
+  await expect(dialog.locator('.app-dialog-text')).toHaveText('Thank you for your vote!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+
+  await card.getByRole('button', { name: 'Lakeside Conference Centre' }).tap();
+  const alert = panel(page, 'alert-panel');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.panel-title')).toHaveText('There was a problem');
+  await expect(alert.locator('.panel-content')).toHaveText('You have already voted in this poll.');
+  await expect(panel(page, 'loading-panel')).toBeHidden();
+});
+
+test('a guest who taps a poll option is asked to sign in, and "Login" leads there', async ({
+  page,
+}) => {
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  await page.locator('#auth-login-guest').click();
+  await expectScreen(page, 'feed');
+
+  await feedCards(page)
+    .filter({ hasText: 'Summer Festival' })
+    .getByRole('button', { name: 'Under the Sea' })
+    .tap();
+  const guest = panel(page, 'guest-panel');
+  await expect(guest).toBeVisible();
+  await expect(guest).toContainText('Sorry, you need to be logged in to do that!');
+  await guest.getByRole('link', { name: 'Login' }).click();
+  await expectScreen(page, 'auth');
+  await expect(guest).toBeHidden();
+});
+
+test('the feed keeps its place, and wide card content scrolls inside the card', async ({
+  page,
+  request,
+}) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  const feed = screen(page, 'feed');
+  await expect(feedCards(page)).toHaveCount(8);
+  await feed.evaluate((element) => {
+    element.scrollTop = 900;
+  });
+  await feedCards(page).filter({ hasText: 'Results are in' }).locator('.feed-card-title a').click();
+  await expectScreen(page, 'feed-item');
+
+  const card = screen(page, 'feed-item');
+  await expect(card.locator('.view-card-content table')).toBeVisible();
+  // Neither the page nor the screen scrolls sideways; the table scrolls inside its own box.
+  const widths = await card.evaluate((element) => {
+    const table = element.querySelector('table')!;
+    return {
+      page: document.documentElement.scrollWidth - window.innerWidth,
+      screen: element.scrollWidth - element.clientWidth,
+      table: table.scrollWidth - table.clientWidth,
+    };
+  });
+  expect(widths.page).toBeLessThanOrEqual(0);
+  expect(widths.screen).toBeLessThanOrEqual(0);
+  expect(widths.table).toBeGreaterThan(0);
+  const band = card.locator('.view-card-band');
+  expect(await band.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+    '/media/card-4.svg',
+  );
+
+  await page.locator('#top-bar-back').click();
+  await expectScreen(page, 'feed');
+  expect(await feed.evaluate((element) => element.scrollTop)).toBe(900);
+});
+
+test('the feed and the card screen pass the accessibility checks', async ({ page, request }) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await expect(feedCards(page)).toHaveCount(8);
+  const feedScan = await new AxeBuilder({ page }).include('[data-screen="feed"]').analyze();
+  expect(feedScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+  await feedCards(page)
+    .filter({ hasText: 'Summer Festival' })
+    .getByRole('link', { name: /^Read/ })
+    .click();
+  await expectScreen(page, 'feed-item');
+  const cardScan = await new AxeBuilder({ page }).include('[data-screen="feed-item"]').analyze();
+  expect(cardScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+});

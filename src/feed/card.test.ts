@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backgroundImage } from '../templates/tpl-view-card';
+import { advance, settle } from '../test-support/boot';
+import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from './feed-test-support';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ONE = '/v1/cards/get_one';
+const VOTE = '/v1/polls/cast_vote';
+
+const screen = () => document.querySelector<HTMLElement>('[data-screen="feed-item"]')!;
+const shownTitle = () => screen().querySelector('.view-card-title')?.textContent.trim();
+const topBarTitle = () => document.getElementById('top-bar-title')!.textContent;
+
+describe('card screen', () => {
+  it('shows a card the feed listed without asking, with its band, poll and content', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    await booted.open('#!feed-item/3');
+    expect(booted.count(ONE)).toBe(0);
+    expect(topBarTitle()).toBe('View Item');
+    expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
+    expect(screen().querySelector('.poll-name')?.textContent).toBe(
+      'Where should next year’s Spring Championships be held?',
+    );
+    expect(
+      [...screen().querySelectorAll<HTMLElement>('.poll-option')].map((b) => b.dataset.optionId),
+    ).toEqual(['301', '302', '303']);
+    expect(screen().querySelector('.view-card-content em')?.textContent).toContain('Voting closes');
+    expect(booted.activity()).toContain(
+      'View card: Have your say: next year’s Spring Championships',
+    );
+  });
+
+  it('shows the band and content only for a card without a poll, on its picture', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    await booted.open('#!feed-item/4');
+    const band = screen().querySelector<HTMLElement>('.view-card-band')!;
+    expect(band.style.getPropertyValue('--view-card-image')).toBe(
+      `url("${booted.standIn.baseUrl}/media/card-4.svg")`,
+    );
+    expect(screen().querySelector('.poll')).toBeNull();
+    // Wide tables in the content sit inside the scrolling rich-text box.
+    expect(screen().querySelector('.view-card-content.rich-text table')).not.toBeNull();
+
+    await booted.open('#!feed-item/3');
+    const plain = screen().querySelector<HTMLElement>('.view-card-band')!;
+    expect(plain.classList.contains('view-card-band-plain')).toBe(true);
+    expect(plain.style.getPropertyValue('--view-card-image')).toBe('');
+  });
+
+  it('fetches a card the feed did not list once, then serves it from the cache', async () => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(ONE, { kind: 'delay', ms: 800 }, 1);
+    await booted.open('#!feed-item/10');
+    expect(panel('loading-panel').hidden).toBe(false);
+    await advance(800);
+    expect(panel('loading-panel').hidden).toBe(true);
+    expect(shownTitle()).toBe('Workshop: what to bring');
+    expect(booted.app.cache.cards.get('10')?.title).toBe('Workshop: what to bring');
+    expect(booted.activity()).toContain('View card: Workshop: what to bring');
+
+    await booted.open(`#!${ELSEWHERE}`);
+    await booted.open('#!feed-item/10');
+    expect(booted.count(ONE)).toBe(1);
+    expect(
+      booted.activity().filter((t) => t === 'View card: Workshop: what to bring'),
+    ).toHaveLength(2);
+  });
+
+  it('goes back to the previous screen when the card is refused, then alerts 500 ms later', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    await booted.open('#!feed-item/999');
+    expect(panel('loading-panel').hidden).toBe(true);
+    await advance(5);
+    expect(booted.shown()).toBe('feed');
+    await advance(490);
+    expect(panel('alert-panel').hidden).toBe(true);
+    await advance(5);
+    expect(panel('alert-panel').hidden).toBe(false);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe("Sorry, we couldn't find that news item.");
+    expect(booted.activity().some((title) => title.startsWith('View card'))).toBe(false);
+  });
+
+  it('keeps what it showed after a transport failure and makes the feed ask again', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    await booted.open('#!feed-item/3');
+    booted.standIn.faults.set(ONE, { kind: 'drop' }, 1);
+    await booted.open('#!feed-item/9');
+    expect(panel('error-panel').hidden).toBe(false);
+    expect(panel('loading-panel').hidden).toBe(true);
+    await advance(1000);
+    expect(booted.shown()).toBe('feed-item');
+    expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
+    expect(booted.app.cache.cards.has(9)).toBe(false);
+    expect(booted.app.data.cardsLastRefresh).toBe(0);
+  });
+
+  it('shows the card asked for last when an earlier fetch answers late', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    booted.standIn.faults.set(ONE, { kind: 'delay', ms: 2000 }, 1);
+    await booted.open('#!feed-item/9');
+    // The device's back button works under the loading panel.
+    await booted.open('#!feed-item/3');
+    await advance(2000);
+    expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
+    expect(booted.app.cache.cards.has(9)).toBe(true);
+  });
+
+  it('sends one vote per tap, for the option tapped, after rendering several cards', async () => {
+    const booted = await bootFeed();
+    await booted.open('#!feed');
+    for (const id of [3, 5, 3, 5]) await booted.open(`#!feed-item/${id}`);
+    screen().querySelector<HTMLElement>('.poll-option[data-option-id="313"]')!.click();
+    await settle();
+    const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
+    expect(votes.map((vote) => new Map(vote.fields).get('option_id'))).toEqual(['313']);
+    expect(document.querySelector('#app-dialog .app-dialog-title')?.textContent).toBe('Thanks');
+  });
+});
+
+describe('heading band picture', () => {
+  const base = 'https://app.example/index.html';
+  it.each([
+    ['a web address', 'https://cdn.example/a.jpg', 'url("https://cdn.example/a.jpg")'],
+    ['a plain http address', 'http://cdn.example/a.jpg', 'url("http://cdn.example/a.jpg")'],
+    ['an address on our own origin', '/media/a.svg', 'url("https://app.example/media/a.svg")'],
+    ['nothing', '', ''],
+    ['a number', 12, 'url("https://app.example/12")'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    [
+      'a text that tries to close the url()',
+      'https://cdn.example/a.jpg"); background: red; x: url("',
+      'url("https://cdn.example/a.jpg%22);%20background:%20red;%20x:%20url(%22")',
+    ],
+    ['a broken address', 'https://', ''],
+  ])('%s', (_name, value, expected) => {
+    expect(backgroundImage(value, base)).toBe(expected);
+  });
+
+  it('accepts addresses on the origin of a shell that is not served over the web', () => {
+    expect(backgroundImage('/a.png', 'capacitor://localhost/index.html')).toBe(
+      'url("capacitor://localhost/a.png")',
+    );
+    expect(backgroundImage('file:///etc/passwd', 'capacitor://localhost/index.html')).toBe('');
+  });
+});
