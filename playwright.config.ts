@@ -17,8 +17,12 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
 }
 
-/** The browser tests get their own build and stand-in on a port of their own. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 4180);
+/**
+ * The browser tests get their own build and stand-in on a port of their own, one per run, so two
+ * runs on one machine never share (or stop) each other's server. Workers inherit the choice.
+ */
+process.env.E2E_PORT ??= String(4200 + (process.pid % 2000));
+export const E2E_PORT = Number(process.env.E2E_PORT);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
 const reportDir = process.env.QEL_REPORT_DIR;
@@ -58,7 +62,7 @@ export default defineConfig({
     command:
       'npx vite build --outDir dist-e2e --logLevel warn && npx tsx server/main.ts --dist dist-e2e',
     url: `${E2E_ORIGIN}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -83,8 +83,9 @@ export async function signIn(page: Page, member: DemoMember): Promise<void> {
 export async function signInToFeed(page: Page, member: DemoMember): Promise<void> {
   await signIn(page, member);
   const walkthrough = screen(page, 'walkthrough');
-  const feed = screen(page, 'feed');
-  await expect(walkthrough.or(feed)).toBeVisible();
+  await expect(
+    page.locator('[data-screen="walkthrough"]:not([hidden]), [data-screen="feed"]:not([hidden])'),
+  ).toBeVisible();
   if (await walkthrough.isVisible()) {
     for (let card = 0; card < 4; card += 1) {
       await walkthrough.getByRole('button', { name: 'Next' }).locator('visible=true').click();
