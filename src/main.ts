@@ -9,5 +9,9 @@ import { createApp, startApp } from './app/app';
 import { webPlatform } from './platform/web';
 import { MAGAZINE_URL, ROOT_DOMAIN } from './settings';
 
-const app = createApp({ platform: webPlatform(), rootDomain: ROOT_DOMAIN, magazineUrl: MAGAZINE_URL });
+const app = createApp({
+  platform: webPlatform(),
+  rootDomain: ROOT_DOMAIN,
+  magazineUrl: MAGAZINE_URL,
+});
 startApp(app);
