@@ -569,6 +569,12 @@ describe('demo season', () => {
     for (const address of addresses) {
       const served = s.page(new URL(address).pathname);
       expect(served, address).toMatchObject({ status: 200 });
+      if (address.endsWith('.svg') && served && 'body' in served) {
+        // Titles with entities must not break the picture: SVG is XML and knows no &rsquo;.
+        const svg = new DOMParser().parseFromString(served.body, 'image/svg+xml');
+        expect(svg.getElementsByTagName('parsererror'), address).toHaveLength(0);
+        expect(svg.documentElement.tagName).toBe('svg');
+      }
     }
     expect(text).not.toMatch(/https?:\/\/(?!demo\.test)[a-z]/);
   });

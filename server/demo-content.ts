@@ -302,7 +302,10 @@ export function buildDemoContent(nowMs: number, baseUrl: string): DemoContent {
     const { hue, ...rest } = card;
     cards.set(card.id, {
       ...rest,
-      image: hue === undefined ? '' : picture(`card-${card.id}.svg`, cardPicture(card.title, hue)),
+      image:
+        hue === undefined
+          ? ''
+          : picture(`card-${card.id}.svg`, cardPicture(card.title, hue, card.id)),
     });
   };
   const oneDay = (dayMs: number, clock: string): { start: number; lastDay: number } => ({
@@ -330,7 +333,7 @@ export function buildDemoContent(nowMs: number, baseUrl: string): DemoContent {
   const base = (id: number, name: string, hue: number | null) => ({
     id,
     name,
-    headingImage: hue === null ? '' : picture(`banner-${id}.svg`, bannerPicture(name, hue)),
+    headingImage: hue === null ? '' : picture(`banner-${id}.svg`, bannerPicture(name, hue, id)),
     mapImage: '',
     locationLink: '',
     pages: [] as PageReference[],
@@ -977,7 +980,7 @@ export function buildDemoContent(nowMs: number, baseUrl: string): DemoContent {
     return { id: post.id, title: post.title, url: `${baseUrl}/blog/${post.slug}/` };
   });
 
-  const storyPicture = picture('magazine-cover.svg', bannerPicture('QEL Magazine', 330));
+  const storyPicture = picture('magazine-cover.svg', bannerPicture('QEL Magazine', 330, 2));
   webPages.set('/magazine/', {
     title: `QEL Magazine &ndash; ${dateTimeText(nowMs).slice(0, 7)}`,
     body:

@@ -48,22 +48,6 @@ function svgText(title: string): string {
   return escapeMarkup(decodeEntities(title));
 }
 
-/** Splits a title into at most three lines of about `width` characters. */
-function wrap(title: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of decodeEntities(title).split(/\s+/)) {
-    if (line !== '' && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === '' ? word : `${line} ${word}`;
-    }
-  }
-  if (line !== '') lines.push(line);
-  return lines.slice(0, 3);
-}
-
 function svgDocument(width: number, height: number, label: string, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
@@ -72,16 +56,38 @@ function svgDocument(width: number, height: number, label: string, body: string)
   );
 }
 
-/** The banner behind an event's heading: a gradient, a few ribbons and the event's name. */
-export function bannerPicture(title: string, hue: number): string {
-  const lines = wrap(title, 26);
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="60" y="${360 - (lines.length - 1 - i) * 62}" font-size="54" ` +
-        `font-family="Georgia, serif" fill="#fff">${escapeMarkup(line)}</text>`,
-    )
-    .join('');
+/**
+ * Spotlights, ribbons or confetti, picked by `seed`. The pictures carry no words: the app writes
+ * the title over them.
+ */
+function motif(seed: number, width: number, height: number): string {
+  switch (seed % 3) {
+    case 0:
+      return [0.2, 0.5, 0.8]
+        .map(
+          (x) =>
+            `<path d="M${x * width} 0 L${x * width - width * 0.12} ${height} ` +
+            `L${x * width + width * 0.12} ${height} Z" fill="#fff" opacity="0.12"/>`,
+        )
+        .join('');
+    case 1:
+      return (
+        `<path d="M0 ${height * 0.62} C ${width * 0.25} ${height * 0.38}, ${width * 0.5} ${height * 0.88}, ` +
+        `${width} ${height * 0.5} L${width} ${height} L0 ${height} Z" fill="#fff" opacity="0.08"/>` +
+        `<path d="M0 ${height * 0.8} C ${width * 0.33} ${height * 0.55}, ${width * 0.66} ${height}, ` +
+        `${width} ${height * 0.7} L${width} ${height} L0 ${height} Z" fill="#fff" opacity="0.1"/>`
+      );
+    default:
+      return Array.from({ length: 14 }, (_, i) => {
+        const x = Math.round((((i * 37 + seed * 11) % 100) / 100) * width);
+        const y = Math.round((((i * 53 + seed * 7) % 100) / 100) * height);
+        return `<circle cx="${x}" cy="${y}" r="${6 + (i % 4) * 4}" fill="#fff" opacity="0.22"/>`;
+      }).join('');
+  }
+}
+
+/** The banner behind an event's heading. */
+export function bannerPicture(title: string, hue: number, seed = 0): string {
   return svgDocument(
     1200,
     480,
@@ -90,39 +96,20 @@ export function bannerPicture(title: string, hue: number): string {
       `<stop offset="0" stop-color="hsl(${hue} 65% 38%)"/>` +
       `<stop offset="1" stop-color="hsl(${(hue + 50) % 360} 70% 22%)"/></linearGradient></defs>` +
       `<rect width="1200" height="480" fill="url(#g)"/>` +
-      `<path d="M0 300 C 300 180, 600 420, 1200 240 L1200 480 L0 480 Z" fill="#fff" opacity="0.08"/>` +
-      `<path d="M0 380 C 400 260, 800 480, 1200 340 L1200 480 L0 480 Z" fill="#fff" opacity="0.1"/>` +
-      `<circle cx="1030" cy="110" r="70" fill="none" stroke="#fff" stroke-width="6" opacity="0.35"/>` +
-      `<circle cx="1030" cy="110" r="36" fill="#fff" opacity="0.25"/>` +
-      text,
+      motif(seed, 1200, 480) +
+      `<circle cx="1030" cy="110" r="70" fill="none" stroke="#fff" stroke-width="6" opacity="0.35"/>`,
   );
 }
 
-/** A card's picture: a smaller banner with a motif instead of ribbons. */
-export function cardPicture(title: string, hue: number): string {
-  const lines = wrap(title, 22);
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="40" y="${300 - (lines.length - 1 - i) * 46}" font-size="40" ` +
-        `font-family="Helvetica, Arial, sans-serif" font-weight="bold" fill="#fff">` +
-        `${escapeMarkup(line)}</text>`,
-    )
-    .join('');
-  const stars = [0, 1, 2, 3, 4]
-    .map(
-      (i) =>
-        `<circle cx="${620 + i * 60}" cy="${60 + (i % 2) * 40}" r="${8 + i * 3}" fill="#fff" opacity="0.3"/>`,
-    )
-    .join('');
+/** A card's picture. */
+export function cardPicture(title: string, hue: number, seed = 0): string {
   return svgDocument(
     900,
     360,
     title,
     `<rect width="900" height="360" fill="hsl(${hue} 55% 42%)"/>` +
-      `<rect y="220" width="900" height="140" fill="hsl(${hue} 60% 30%)" opacity="0.7"/>` +
-      stars +
-      text,
+      `<rect y="240" width="900" height="120" fill="hsl(${hue} 60% 30%)" opacity="0.6"/>` +
+      motif(seed, 900, 360),
   );
 }
 
