@@ -4,6 +4,7 @@ import { EventLogger } from '../activity/event-logger';
 import { buildConfig } from '../api/endpoints';
 import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
 import { Requester } from '../api/requester';
+import { createCountdown } from '../events/countdown';
 import { eventScreens } from '../events/screens';
 import { feedScreens } from '../feed/screens';
 import { infoScreens } from '../info/screens';
@@ -93,6 +94,7 @@ export function createApp(options: AppOptions): App {
       target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
     },
     eventLogger,
+    countdown: createCountdown(),
     auth,
     cards: createCards(requester),
     pages: createPages(requester),

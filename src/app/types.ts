@@ -8,6 +8,7 @@ import type {
   PagesModule,
   PollsModule,
 } from '../api/modules';
+import type { Countdown } from '../events/countdown';
 import type { Platform } from '../platform/types';
 import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
@@ -32,6 +33,7 @@ export interface App {
   pageActivity: string[];
   triggerEvent: (element: Element, type: string) => void;
   eventLogger: EventLogger;
+  countdown: Countdown;
   auth: Auth;
   cards: CardsModule;
   pages: PagesModule;

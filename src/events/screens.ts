@@ -1,3 +1,11 @@
 import type { ScreenSetups } from '../app/screens';
+import '../styles/events.css';
+import { calendarDateScreen, calendarScreen } from './calendar-screen';
+import { eventDetailScreen, eventViewScreen } from './event-screen';
 
-export const eventScreens: Partial<ScreenSetups> = {};
+export const eventScreens: Partial<ScreenSetups> = {
+  calendar: calendarScreen,
+  'calendar-date': calendarDateScreen,
+  'event-view': eventViewScreen,
+  'event-view-detail': eventDetailScreen,
+};

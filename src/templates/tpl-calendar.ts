@@ -1,0 +1,33 @@
+import { html, type TemplateResult } from 'lit-html';
+import { idText, type EventRecord } from '../api/records';
+import { markup } from '../app/markup';
+
+export const NO_UPCOMING_EVENTS = "There aren't any upcoming events.";
+
+/** An event list: one row per event, its name over its date line, each opening its event. */
+export function tplEventList(events: readonly EventRecord[]): TemplateResult {
+  return html`<ul class="event-list">
+    ${events.map(
+      (event) =>
+        html`<li>
+          <a class="event-list-row" href=${`#!event-view/${idText(event.id)}`}>
+            <span class="event-list-name">${markup(event.name)}</span>
+            <span class="event-list-date">${markup(event.friendlyDateString)}</span>
+          </a>
+        </li>`,
+    )}
+  </ul>`;
+}
+
+/**
+ * The calendar: the area that the month calendar is drawn into, then the list of the same events;
+ * or, for an empty reply, the empty message alone.
+ */
+export function tplCalendar(events: readonly EventRecord[]): TemplateResult {
+  if (events.length === 0) return html`<p class="empty-message">${NO_UPCOMING_EVENTS}</p>`;
+  return html`<div class="calendar">
+    <div class="calendar-area"></div>
+    <h2 class="event-list-heading">Events</h2>
+    ${tplEventList(events)}
+  </div>`;
+}

@@ -1,0 +1,156 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import {
+  idText,
+  isPresent,
+  records,
+  text,
+  type EventPageRef,
+  type EventRecord,
+  type UserRecord,
+} from '../api/records';
+import { markup } from '../app/markup';
+
+const PAGE_ORIGIN_BASE = (): string => document.baseURI;
+
+function parseAddress(value: unknown, base: string): URL | null {
+  const raw = text(value).trim();
+  if (raw === '') return null;
+  try {
+    return new URL(raw, base);
+  } catch {
+    return null;
+  }
+}
+
+const isWebAddress = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
+
+/**
+ * A server picture address as a CSS `url()` value, or null. Only web addresses and addresses of
+ * the app's own origin are taken, and every character that could end the string, the `url()` or
+ * the declaration is percent-encoded, so the text can never become CSS of its own.
+ */
+export function cssImageUrl(value: unknown, base: string = PAGE_ORIGIN_BASE()): string | null {
+  const url = parseAddress(value, base);
+  if (!url) return null;
+  if (!isWebAddress(url) && url.origin !== new URL(base).origin) return null;
+  const href = url.href.replace(
+    /["'()\\\s;{}<>]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `url("${href}")`;
+}
+
+/** A link that leaves the app: web addresses only (never script or data addresses). */
+export function outsideLink(value: unknown, base: string = PAGE_ORIGIN_BASE()): string | null {
+  const url = parseAddress(value, base);
+  return url && isWebAddress(url) ? url.href : null;
+}
+
+const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+export const FALLBACK_PAGE_ICON = 'fa-file-alt';
+
+/**
+ * The glyph classes of an event page tile: the icon font's solid style and the page's icon. The
+ * icon is a server text, so only an icon-font class name is taken; anything else (several
+ * classes, the app's own layout classes) shows a plain page glyph.
+ */
+export function pageIconClass(icon: unknown): string {
+  const name = text(icon).trim();
+  return `fas ${ICON_NAME.test(name) ? name : FALLBACK_PAGE_ICON}`;
+}
+
+/** Whether the Register tile is offered: to dancers, while the event's registration is open. */
+export function offersRegistration(event: EventRecord, user: UserRecord): boolean {
+  return text(user.type) === 'dancer' && isPresent(event.registrationOpen);
+}
+
+/** `label`: a fixed text of the app, or a server text already given to `markup()`. */
+const tile = (route: string, iconClass: string, label: unknown) =>
+  html`<li>
+    <a class="event-tile" href=${`#!${route}`}>
+      <i class=${iconClass} aria-hidden="true"></i>
+      <span class="event-tile-label">${label}</span>
+    </a>
+  </li>`;
+
+/**
+ * The event screen: heading band, countdown block (future events), "Receive Event Updates", the
+ * tiles, the map and the event's cards (`cardsView`, already rendered by the caller, or null when
+ * the event has none). Fixed tile labels are plain; page names are server texts.
+ */
+export function tplEventView(
+  event: EventRecord,
+  cardsView: TemplateResult | null,
+  user: UserRecord,
+): TemplateResult {
+  const id = idText(event.id);
+  const background = cssImageUrl(event.headingImage);
+  const pages = records<EventPageRef>(event.pages);
+  const map = text(event.mapImage);
+  const mapLink = outsideLink(event.locationLink);
+  const mapPicture = html`<img
+    class="event-map-image"
+    src=${map}
+    alt="Map of the event's location"
+    loading="lazy"
+    decoding="async"
+  />`;
+  return html`<article class="event-view">
+    <header
+      class=${background ? 'event-heading event-heading-picture' : 'event-heading'}
+      style=${styleMap(background ? { backgroundImage: background } : {})}
+    >
+      <h2 class="event-heading-name">${markup(event.name)}</h2>
+    </header>
+    ${
+      isPresent(event.isFuture)
+        ? html`<div class="event-countdown" role="timer" data-countdown>
+            <strong>Event Countdown</strong><br />
+            <span class="countdown-item" data-countdown-item="days"></span>
+            <span class="countdown-item" data-countdown-item="hours"></span>
+            <span class="countdown-item" data-countdown-item="minutes"></span>
+            <span class="countdown-item" data-countdown-item="seconds"></span>
+          </div>`
+        : nothing
+    }
+    <button
+      type="button"
+      class="button button-primary button-block event-interest"
+      ?hidden=${isPresent(event.hasInterest)}
+    >
+      <i class="fas fa-bell" aria-hidden="true"></i>Receive Event Updates
+    </button>
+    <nav class="event-tiles-nav" aria-label="About this event">
+      <ul class="event-tiles">
+        ${tile(`event-view-detail/${id}`, 'fas fa-info-circle', 'Details')}
+        ${tile(`event-view-schedule/${id}`, 'fas fa-clock', 'Schedule')}
+        ${
+          offersRegistration(event, user)
+            ? tile(`event-view-register/${id}`, 'fas fa-arrow-circle-right', 'Register')
+            : nothing
+        }
+        ${tile(`event-view-results/${id}/0`, 'fas fa-chart-line', 'Results')}
+        ${pages.map((page) =>
+          tile(`extra-page/${idText(page.id)}`, pageIconClass(page.icon), markup(page.name)),
+        )}
+      </ul>
+    </nav>
+    ${
+      isPresent(event.mapImage)
+        ? mapLink
+          ? html`<a class="event-map" href=${mapLink} target="_blank" rel="noopener noreferrer"
+              >${mapPicture}<span class="visually-hidden"> (opens outside the app)</span></a
+            >`
+          : html`<div class="event-map">${mapPicture}</div>`
+        : nothing
+    }
+    ${
+      cardsView
+        ? html`<section class="event-cards" aria-label="News from this event">
+            ${cardsView}
+          </section>`
+        : nothing
+    }
+  </article>`;
+}
