@@ -654,7 +654,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   // ---- answering -----------------------------------------------------------------------------
 
-  async function handle(path: string, fields: URLSearchParams): Promise<StandInReply> {
+  async function handle(
+    path: string,
+    fields: URLSearchParams = new URLSearchParams(),
+  ): Promise<StandInReply> {
     requests.push({ path, fields: [...fields] });
     const fault = takeFault(path);
     if (fault) {
@@ -707,6 +710,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   }
 
   async function serve(request: IncomingRequest): Promise<StandInReply> {
+    try {
+      return await route(request);
+    } catch {
+      // A fault of the stand-in itself reaches the app as the real server's would: a 500.
+      return jsonReply(500, { success: false, error: 'Something went wrong on our side.' });
+    }
+  }
+
+  async function route(request: IncomingRequest): Promise<StandInReply> {
     const method = request.method.toUpperCase();
     if (request.path.startsWith('/v1/')) {
       if (method !== 'POST')
