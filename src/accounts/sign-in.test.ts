@@ -146,6 +146,20 @@ describe('sign-in', () => {
     expect(document.activeElement).not.toBe(password);
   });
 
+  it('after a logout, shows the last number typed and an empty password', async () => {
+    const booted = await atSignIn();
+    await signIn(booted, DANCER.reference, DANCER.password);
+    await advance(1);
+    booted.click('#top-bar-menu');
+    booted.click('#side-menu-logout');
+    await advance(1);
+    expect(booted.shown()).toBe('auth');
+    expect(document.querySelector<HTMLInputElement>('#login-username')?.value).toBe(
+      DANCER.reference,
+    );
+    expect(document.querySelector<HTMLInputElement>('#login-password')?.value).toBe('');
+  });
+
   it('"Continue As Guest" opens the feed and changes neither the user nor the stored login', async () => {
     const booted = await atSignIn();
     await signIn(booted, DANCER.reference, DANCER.password);

@@ -30,13 +30,16 @@ function onSubmit(form: HTMLFormElement, action: () => Promise<void>): void {
   });
 }
 
-function signIn(app: App, username: string, password: string): Promise<void> {
+function signIn(app: App, username: string, password: HTMLInputElement): Promise<void> {
   const loading = app.util.loading();
   return app.auth.checkLogin(
     username,
-    password,
+    password.value,
     () => {
       loading.close();
+      // The number stays for next time; the password goes, so that after a logout nobody can
+      // sign straight back in as this member.
+      password.value = '';
       const { user_id, token } = app.auth.identity();
       // If the store refuses, the member stays signed in for this launch and signs in next time.
       void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
@@ -60,7 +63,7 @@ export const authScreen: ScreenSetup = (app, screen) => {
   onSubmit(part<HTMLFormElement>(root, '#auth-login-form'), () => {
     app.util.hideKeyboard();
     // As typed: no trimming and no check for empty fields; the server answers for both.
-    return signIn(app, username.value, password.value);
+    return signIn(app, username.value, password);
   });
   part(root, '#auth-login-join').addEventListener('click', () => {
     app.navigator.changeScreen('join');
