@@ -1,0 +1,259 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EventRecord } from '../api/records';
+import { INITIAL_STAMP, nowSeconds } from '../app/data';
+import { plainText } from '../app/markup';
+import { advance, settle } from '../test-support/boot';
+import {
+  bootEvents,
+  EVENTS_LIST,
+  eventDate,
+  panelOpen,
+  panelText,
+  panelTitle,
+  type EventsBoot,
+} from './events-test-support';
+
+// Loaded once here, so that the screens' own import() of it resolves within a settle().
+beforeAll(async () => {
+  await import('./month-calendar');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NOW = Date.UTC(2026, 5, 15, 10, 0); // Monday 15 June 2026
+
+const content = (booted: EventsBoot, name: string) => booted.screen(name);
+const rows = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLAnchorElement>('.event-list-row')].map((row) => [
+    row.querySelector('.event-list-name')!.textContent.trim(),
+    row.getAttribute('href'),
+  ]);
+const placeholderShown = (root: HTMLElement) => root.querySelector('.loading-content') !== null;
+/** The calendar requests (the side menu's pinned list goes to the same path). */
+const calendarRequests = (booted: EventsBoot) =>
+  booted.sent(EVENTS_LIST).filter((fields) => 'start_date' in fields);
+const dateRequests = (booted: EventsBoot) =>
+  booted.sent(EVENTS_LIST).filter((fields) => 'date' in fields);
+
+const scripted = (id: number | string, name: string, start: number[], end: number[]) =>
+  ({
+    id,
+    name,
+    friendlyDateString: `${name} dates`,
+    startDateObject: eventDate(start[0]!, start[1]!, start[2]!),
+    endDateObject: eventDate(end[0]!, end[1]!, end[2]!),
+  }) satisfies EventRecord;
+
+describe('calendar', () => {
+  it('asks from a year back on every opening, stamping eventsLastRefresh, and records the view', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 2000 }, 1);
+    await booted.open('#!calendar');
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('Calendar');
+    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+    await advance(2000);
+    await advance(5000);
+    await booted.open('#!blog');
+    await booted.open('#!calendar');
+    expect(calendarRequests(booted)).toEqual([
+      {
+        user_id: String(booted.app.auth.user.id),
+        token: booted.app.auth.user.token,
+        start_date: '2025-6-01',
+      },
+      {
+        user_id: String(booted.app.auth.user.id),
+        token: booted.app.auth.user.token,
+        start_date: '2025-6-01',
+      },
+    ]);
+    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+    expect(booted.activity().filter((title) => title === 'View page: Calendar')).toHaveLength(2);
+  });
+
+  it('lists the reply in order under the month calendar and caches every event', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open('#!calendar');
+    const root = content(booted, 'calendar');
+    const { soonEventId, olderThanAYearEventId } = booted.standIn.demo;
+    const reply = JSON.parse(
+      await (
+        await booted.standIn.fetch(booted.app.config.getevents_url, {
+          method: 'POST',
+          body: new URLSearchParams({ start_date: '2025-6-01' }),
+        })
+      ).text(),
+    ) as { events: EventRecord[] };
+    const listed = rows(root);
+    expect(listed).toEqual(
+      reply.events.map((event) => [plainText(event.name), `#!event-view/${String(event.id)}`]),
+    );
+    // The demo season from a year back: past and future events, the oldest one left out.
+    expect(listed.length).toBeGreaterThan(5);
+    expect(listed.map(([, href]) => href)).toContain(`#!event-view/${soonEventId}`);
+    expect(listed.map(([, href]) => href)).not.toContain(`#!event-view/${olderThanAYearEventId}`);
+    expect(booted.app.cache.events.values().map((event) => event.id)).toEqual(
+      reply.events.map((event) => event.id),
+    );
+    expect(root.querySelector('.calendar-area .mc-title')!.textContent).toBe('June 2026');
+    // The soon event starts today: it shows on today's cell.
+    const today = root.querySelector('[aria-current="date"]')!;
+    expect(today.querySelector('[data-entry]')!.textContent.trim()).toBe(
+      'Workshop with Visiting Adjudicators',
+    );
+    expect(
+      root
+        .querySelector('.calendar-area')!
+        .compareDocumentPosition(root.querySelector('.event-list')!),
+    ).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('shows only the empty message for an empty reply, and caches nothing', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.script((path, fields) =>
+      path === EVENTS_LIST && fields.start_date ? { success: true, events: [] } : undefined,
+    );
+    await booted.open('#!calendar');
+    const root = content(booted, 'calendar');
+    expect(root.textContent.trim()).toBe("There aren't any upcoming events.");
+    expect(root.querySelector('.mc')).toBeNull();
+    expect(booted.app.cache.events.size).toBe(0);
+  });
+
+  it('shows a refusal at once and keeps the placeholder and the stamp', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(
+      EVENTS_LIST,
+      { kind: 'refuse', error: 'Calendar &amp; events are offline' },
+      1,
+    );
+    await booted.open('#!calendar');
+    expect(panelOpen('alert-panel')).toBe(true);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe('Calendar & events are offline');
+    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+  });
+
+  it('leaves a transport failure to the error panel, with the stamp reset', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(EVENTS_LIST, { kind: 'drop' }, 1);
+    await booted.open('#!calendar');
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(panelOpen('alert-panel')).toBe(false);
+    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    expect(booted.app.data.eventsLastRefresh).toBe(0);
+  });
+
+  it('draws only the latest opening when an earlier reply comes late', async () => {
+    const booted = await bootEvents({ now: NOW });
+    let calls = 0;
+    booted.script((path, fields) => {
+      if (path !== EVENTS_LIST || !fields.start_date) return undefined;
+      calls += 1;
+      if (calls === 1) {
+        const late = scripted(1, 'Late reply', [2026, 6, 1], [2026, 6, 1]);
+        return new Promise((resolve) =>
+          setTimeout(() => resolve({ success: true, events: [late] }), 3000),
+        );
+      }
+      return { success: true, events: [scripted(2, 'Latest reply', [2026, 6, 2], [2026, 6, 2])] };
+    });
+    await booted.open('#!calendar');
+    await booted.open('#!blog');
+    await booted.open('#!calendar');
+    await advance(3000);
+    expect(rows(content(booted, 'calendar'))).toEqual([['Latest reply', '#!event-view/2']]);
+    expect(booted.app.cache.events.has(1)).toBe(true);
+  });
+
+  describe('taps on the month calendar', () => {
+    const events = [
+      scripted(30, 'Nationals', [2026, 6, 19], [2026, 6, 22]),
+      scripted(31, 'Class', [2026, 6, 3], [2026, 6, 3]),
+    ];
+
+    it.each([
+      ['the first day of a three-day entry', 'Friday 19 June 2026', '[data-entry]', '2026-06-19'],
+      ['the last day of a three-day entry', 'Sunday 21 June 2026', '[data-entry]', '2026-06-19'],
+      ['a one-day entry', 'Wednesday 3 June 2026', '[data-entry]', '2026-06-03'],
+      ['a day without entries', 'Thursday 11 June 2026', '.mc-day-number', '2026-06-11'],
+      ['a day of the next month', 'Thursday 2 July 2026', '.mc-day-number', '2026-07-02'],
+    ])('a tap on %s opens its date screen', async (_case, label, part, date) => {
+      const booted = await bootEvents({ now: NOW });
+      booted.script((path, fields) => {
+        if (path !== EVENTS_LIST) return undefined;
+        if (fields.start_date) return { success: true, events };
+        return { success: true, events: [] };
+      });
+      await booted.open('#!calendar');
+      const cell = [...content(booted, 'calendar').querySelectorAll('[role="gridcell"]')].find(
+        (c) => c.getAttribute('aria-label')!.startsWith(`${label},`),
+      )!;
+      booted.click(cell.querySelector(part)!);
+      await settle();
+      expect(booted.shown()).toBe('calendar-date');
+      expect(booted.app.navigator.currentLocation).toBe(`#!calendar-date/${date}`);
+      expect(dateRequests(booted).map((fields) => fields.date)).toEqual([date]);
+    });
+  });
+});
+
+describe('calendar date screen', () => {
+  it('lists the events of the date under the date, caches them, and records the view', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const soon = booted.standIn.demo.soonEventId;
+    booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 1000 }, 1);
+    await booted.open('#!calendar-date/2026-06-15');
+    const root = content(booted, 'calendar-date');
+    expect(placeholderShown(root)).toBe(true);
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('Calendar');
+    await advance(1000);
+    expect(root.querySelector('h2')!.textContent).toBe('2026-06-15');
+    expect(rows(root)).toEqual([['Workshop with Visiting Adjudicators', `#!event-view/${soon}`]]);
+    expect(booted.app.cache.events.has(soon)).toBe(true);
+    expect(booted.activity()).toContain('View page: Calendar date (2026-06-15)');
+    expect(booted.app.data.eventsLastRefresh).toBe(INITIAL_STAMP);
+  });
+
+  it.each([
+    ['the route form', '2026-06-20', '2026-06-20'],
+    ['another form, without leading zeros', '2026-6-5', '2026-6-5'],
+    ['another form, with slashes', '20/06/2026', '20/06/2026'],
+    ['a text with markup', '<b>today</b>', '<b>today</b>'],
+  ])('with a date in %s sends and shows it unchanged', async (_case, param, date) => {
+    const booted = await bootEvents({ now: NOW });
+    booted.script((path) => (path === EVENTS_LIST ? { success: true, events: [] } : undefined));
+    await booted.open(`#!calendar-date/${param}`);
+    const root = content(booted, 'calendar-date');
+    expect(dateRequests(booted).map((fields) => fields.date)).toEqual([date]);
+    expect(root.querySelector('h2')!.textContent).toBe(date);
+    expect(root.querySelector('.empty-message')!.textContent).toBe(
+      "There aren't any events for this date.",
+    );
+    expect(root.querySelector('.event-list')).toBeNull();
+    expect(booted.activity()).toContain(`View page: Calendar date (${date})`);
+  });
+
+  it('shows a refusal at once and keeps the placeholder', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open('#!calendar-date/next-tuesday');
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe("Sorry, we couldn't read the date you asked for.");
+    expect(placeholderShown(content(booted, 'calendar-date'))).toBe(true);
+  });
+
+  it('shows the latest date when the reply for an earlier one comes late', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 3000 }, 1);
+    await booted.open('#!calendar-date/2026-06-15');
+    await booted.open('#!calendar-date/2026-06-16');
+    await advance(3000);
+    const root = content(booted, 'calendar-date');
+    expect(root.querySelector('h2')!.textContent).toBe('2026-06-16');
+    expect(rows(root)).toEqual([]);
+  });
+});

@@ -1,0 +1,456 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DemoMemberKey } from '../../server/handler';
+import type { Card, EventRecord } from '../api/records';
+import { cssImageUrl, outsideLink, pageIconClass } from '../templates/tpl-event-view';
+import { advance, settle } from '../test-support/boot';
+import {
+  bootEvents,
+  dialogState,
+  INTEREST,
+  ONE_EVENT,
+  panelOpen,
+  panelText,
+  panelTitle,
+  type EventsBoot,
+} from './events-test-support';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const VOTE = '/v1/polls/cast_vote';
+const NOW = Date.UTC(2026, 5, 15, 10, 0);
+
+const card: Card = {
+  id: 41,
+  title: 'Results are in',
+  summary: 'See how everyone did.',
+  event: { id: 500 },
+  poll: { name: 'Best stage?', options: [{ id: 9, name: 'Main hall' }] },
+};
+
+const fixture = (extra: Partial<EventRecord> = {}): EventRecord => ({
+  id: 500,
+  name: 'Spring Feis &amp; Open',
+  startDate: '2026-06-16 10:00:00',
+  cards: [],
+  ...extra,
+});
+
+const view = () => document.querySelector<HTMLElement>('[data-screen="event-view"]')!;
+const interestButton = () => view().querySelector<HTMLButtonElement>('.event-interest')!;
+
+/** What the event screen shows, in the terms of its parts. */
+function summary(root: HTMLElement) {
+  const map = root.querySelector('.event-map');
+  const countdown = root.querySelector<HTMLElement>('[data-countdown]');
+  return {
+    heading: root.querySelector('.event-heading h2')!.textContent,
+    // The heading and the figures a member can see.
+    countdown:
+      countdown && !countdown.hidden
+        ? [
+            countdown.querySelector('strong')!,
+            ...countdown.querySelectorAll<HTMLElement>('.countdown-item'),
+          ]
+            .filter((part) => !part.hidden && part.textContent !== '')
+            .map((part) => part.textContent)
+            .join(' ')
+        : null,
+    button: !interestButton().hidden,
+    tiles: [...root.querySelectorAll('.event-tile')].map((tile) => tile.textContent.trim()),
+    map: map ? (map.getAttribute('href') ?? 'picture only') : null,
+    cards: [...root.querySelectorAll('.feed-card-title')].map((title) => title.textContent.trim()),
+  };
+}
+
+const FIXED = ['Details', 'Schedule', 'Results'];
+const WITH_REGISTER = ['Details', 'Schedule', 'Register', 'Results'];
+const PLAIN = {
+  heading: 'Spring Feis & Open',
+  countdown: null,
+  button: true,
+  tiles: FIXED,
+  map: null,
+  cards: [],
+};
+
+async function showCached(user: DemoMemberKey | 'guest', event: EventRecord) {
+  const booted = await bootEvents({ user, now: NOW });
+  booted.app.cache.events.set(event);
+  await booted.open(`#!event-view/${String(event.id)}`);
+  return booted;
+}
+
+describe('event screen: what it shows', () => {
+  it.each([
+    ['a plain event to a dancer', 'dancer', {}, {}],
+    [
+      'open registration to a dancer',
+      'dancer',
+      { registrationOpen: true },
+      { tiles: WITH_REGISTER },
+    ],
+    ['open registration to a guest', 'guest', { registrationOpen: true }, {}],
+    ['open registration to a parent', 'parent', { registrationOpen: true }, {}],
+    ['open registration to a teacher', 'teacher', { registrationOpen: true }, {}],
+    ['registrationOpen 0 to a dancer', 'dancer', { registrationOpen: 0 }, {}],
+    ['an interest already expressed', 'dancer', { hasInterest: true }, { button: false }],
+    ['hasInterest false', 'dancer', { hasInterest: false }, {}],
+    ['a future event', 'dancer', { isFuture: true }, { countdown: 'Event Countdown' }],
+    [
+      'a map with its link',
+      'dancer',
+      { mapImage: 'https://maps.example/m.png', locationLink: 'https://maps.example/?q=hall' },
+      { map: 'https://maps.example/?q=hall' },
+    ],
+    [
+      'a map whose link is no web address',
+      'dancer',
+      { mapImage: 'https://maps.example/m.png', locationLink: 'javascript:alert(1)' },
+      { map: 'picture only' },
+    ],
+    ['an empty map field', 'dancer', { mapImage: '', locationLink: 'https://x.example/' }, {}],
+    ['cards', 'dancer', { cards: [card] }, { cards: ['Results are in'] }],
+    ['no cards field at all', 'dancer', { cards: undefined }, {}],
+    [
+      'everything at once to a dancer',
+      'dancer',
+      {
+        registrationOpen: true,
+        hasInterest: true,
+        isFuture: true,
+        mapImage: '/media/map.svg',
+        locationLink: 'https://maps.example/',
+        cards: [card, { ...card, id: 42, title: 'Second' }],
+      },
+      {
+        tiles: WITH_REGISTER,
+        button: false,
+        countdown: 'Event Countdown',
+        map: 'https://maps.example/',
+        cards: ['Results are in', 'Second'],
+      },
+    ],
+  ] as const)('%s', async (_case, user, extra, expected) => {
+    await showCached(user, fixture(extra));
+    expect(summary(view())).toEqual({ ...PLAIN, ...expected });
+  });
+
+  it('leads its fixed tiles to the event screens, in order, with their glyphs', async () => {
+    await showCached('dancer', fixture({ registrationOpen: true }));
+    const tiles = [...view().querySelectorAll<HTMLAnchorElement>('.event-tile')];
+    expect(
+      tiles.map((tile) => [tile.getAttribute('href'), tile.querySelector('i')!.className]),
+    ).toEqual([
+      ['#!event-view-detail/500', 'fas fa-info-circle'],
+      ['#!event-view-schedule/500', 'fas fa-clock'],
+      ['#!event-view-register/500', 'fas fa-arrow-circle-right'],
+      ['#!event-view-results/500/0', 'fas fa-chart-line'],
+    ]);
+  });
+
+  it('adds one tile per event page after the fixed ones, with the page glyph', async () => {
+    await showCached(
+      'dancer',
+      fixture({
+        pages: [
+          { id: 22, icon: 'fa-hotel', name: 'Hotels &amp; B&amp;Bs' },
+          { id: 'parking', icon: 'fa-parking', name: 'Parking' },
+          { id: 23, icon: 'screen visually-hidden', name: 'Odd glyph' },
+          { id: 24, name: 'No glyph' },
+          { name: 'No id' },
+        ],
+      }),
+    );
+    const tiles = [...view().querySelectorAll<HTMLAnchorElement>('.event-tile')].slice(3);
+    expect(
+      tiles.map((tile) => [
+        tile.textContent.trim(),
+        tile.getAttribute('href'),
+        tile.querySelector('i')!.className,
+      ]),
+    ).toEqual([
+      ['Hotels & B&Bs', '#!extra-page/22', 'fas fa-hotel'],
+      ['Parking', '#!extra-page/parking', 'fas fa-parking'],
+      ['Odd glyph', '#!extra-page/23', 'fas fa-file-alt'],
+      ['No glyph', '#!extra-page/24', 'fas fa-file-alt'],
+    ]);
+  });
+
+  it('opens the map link outside the app', async () => {
+    const booted = await showCached(
+      'dancer',
+      fixture({
+        mapImage: 'https://maps.example/m.png',
+        locationLink: 'https://maps.example/?q=hall',
+      }),
+    );
+    booted.click(view().querySelector('.event-map')!);
+    await settle();
+    expect(booted.platform.opened).toEqual(['https://maps.example/?q=hall']);
+    expect(booted.shown()).toBe('event-view');
+  });
+
+  it('binds no vote to the poll options of its cards', async () => {
+    const booted = await showCached('dancer', fixture({ cards: [card] }));
+    expect(view().querySelector('.feed-card')!.textContent).not.toContain('View Event');
+    booted.click(view().querySelector('.poll-option')!);
+    await advance(1000);
+    expect(booted.sent(VOTE)).toEqual([]);
+    expect(dialogState().open).toBe(false);
+  });
+
+  it('puts the heading picture behind the name, and only a web address', async () => {
+    await showCached('dancer', fixture({ headingImage: 'https://img.example/banner.svg' }));
+    const heading = view().querySelector<HTMLElement>('.event-heading')!;
+    expect(heading.style.backgroundImage).toBe('url("https://img.example/banner.svg")');
+  });
+});
+
+describe('event screen: safe values from the server', () => {
+  const base = 'https://app.example/index.html';
+  it.each([
+    ['https://img.example/a.png', 'url("https://img.example/a.png")'],
+    ['/media/banner.svg', 'url("https://app.example/media/banner.svg")'],
+    [
+      'a.png"); color: red; x: url("b',
+      'url("https://app.example/a.png%22%29%3B%20color:%20red%3B%20x:%20url%28%22b")',
+    ],
+    ["https://img.example/it's (1).png", 'url("https://img.example/it%27s%20%281%29.png")'],
+    ['https://img.example/a\\b.png', 'url("https://img.example/a/b.png")'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['', null],
+    [null, null],
+  ])('heading picture %j is %j', (value, expected) => {
+    expect(cssImageUrl(value, base)).toBe(expected);
+  });
+
+  it.each([
+    ['https://maps.example/?q=a b', 'https://maps.example/?q=a%20b'],
+    ['http://maps.example/', 'http://maps.example/'],
+    ['javascript:alert(1)', null],
+    ['mailto:x@example.org', null],
+    ['', null],
+  ])('map link %j is %j', (value, expected) => {
+    expect(outsideLink(value, base)).toBe(expected);
+  });
+
+  it.each([
+    ['fa-hotel', 'fas fa-hotel'],
+    ['fa-map-marker-alt', 'fas fa-map-marker-alt'],
+    [' fa-hotel ', 'fas fa-hotel'],
+    ['fa-hotel fa-spin', 'fas fa-file-alt'],
+    ['button-primary', 'fas fa-file-alt'],
+    ['fa-"x', 'fas fa-file-alt'],
+    [7, 'fas fa-file-alt'],
+  ])('page glyph %j gives %j', (icon, expected) => {
+    expect(pageIconClass(icon)).toBe(expected);
+  });
+});
+
+describe('event screens: from the cache or fetched', () => {
+  it('shows a cached event without asking, and records the view', async () => {
+    const booted = await showCached('dancer', fixture());
+    expect(booted.sent(ONE_EVENT)).toEqual([]);
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('Event Information');
+    expect(booted.activity()).toEqual(['View event: Spring Feis &amp; Open']);
+  });
+
+  it('fetches an event it has not got under the loading panel, then keeps it', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const id = booted.standIn.demo.openEventId;
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'delay', ms: 1500 }, 1);
+    await booted.open(`#!event-view/${id}`);
+    expect(panelOpen('loading-panel')).toBe(true);
+    await advance(1500);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.sent(ONE_EVENT)).toEqual([
+      {
+        user_id: String(booted.app.auth.user.id),
+        token: booted.app.auth.user.token,
+        id: String(id),
+      },
+    ]);
+    expect(booted.app.cache.events.has(id)).toBe(true);
+    expect(summary(view()).heading).toBe('QEL National Championships');
+    expect(booted.activity()).toEqual(['View event: QEL National Championships']);
+    await booted.open('#!blog');
+    await booted.open(`#!event-view/${id}`);
+    expect(booted.sent(ONE_EVENT)).toHaveLength(1);
+  });
+
+  it('fetches for the detail screen without keeping it, so the event screen fetches again', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const id = booted.standIn.demo.openEventId;
+    await booted.open(`#!event-view-detail/${id}`);
+    const detail = booted.screen('event-view-detail');
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('Event Details');
+    expect(detail.querySelector('h2')!.textContent).toBe('QEL National Championships');
+    expect(detail.querySelector('.rich-text table')).not.toBeNull();
+    expect(booted.app.cache.events.has(id)).toBe(false);
+    await booted.open(`#!event-view/${id}`);
+    expect(booted.sent(ONE_EVENT)).toHaveLength(2);
+    expect(booted.app.cache.events.has(id)).toBe(true);
+    expect(booted.activity()).toEqual([
+      'View event detail: QEL National Championships',
+      'View event: QEL National Championships',
+    ]);
+  });
+
+  it('shows a cached description as sanitised markup', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.app.cache.events.set(
+      fixture({
+        description:
+          '<p>Bring <em>soft shoes</em>.</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+      }),
+    );
+    await booted.open('#!event-view-detail/500');
+    const body = booted.screen('event-view-detail').querySelector('.rich-text')!;
+    expect(body.querySelector('em')!.textContent).toBe('soft shoes');
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+    expect(booted.sent(ONE_EVENT)).toEqual([]);
+  });
+
+  it.each(['event-view', 'event-view-detail'])(
+    'a refused fetch on %s goes back to the previous screen and alerts 500 ms later',
+    async (screenName) => {
+      const booted = await bootEvents({ now: NOW });
+      await booted.open('#!blog');
+      await booted.open(`#!${screenName}/99999`);
+      expect(panelOpen('loading-panel')).toBe(false);
+      await advance(1);
+      expect(booted.shown()).toBe('blog');
+      expect(panelOpen('alert-panel')).toBe(false);
+      await advance(498);
+      expect(panelOpen('alert-panel')).toBe(false);
+      await advance(1);
+      expect(panelTitle('alert-panel')).toBe('There was a problem');
+      expect(panelText('alert-panel')).toBe("Sorry, we couldn't find that event.");
+      expect(booted.activity()).toEqual([]);
+    },
+  );
+
+  it('leaves a transport failure to the error panel and keeps what the screen showed', async () => {
+    const booted = await showCached('dancer', fixture());
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'status', status: 503 }, 1);
+    await booted.open(`#!event-view/${booted.standIn.demo.openEventId}`);
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.shown()).toBe('event-view');
+    expect(summary(view()).heading).toBe('Spring Feis & Open');
+    expect(booted.app.data.eventsLastRefresh).toBe(0);
+  });
+});
+
+describe('event screen: the countdown', () => {
+  it('runs for a future event and ends when another event is shown', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.app.cache.events.set(fixture({ isFuture: true, startDate: '2026-06-15 10:02:01' }));
+    booted.app.cache.events.set(fixture({ id: 501 }));
+    const before = vi.getTimerCount();
+    await booted.open('#!event-view/500');
+    expect(vi.getTimerCount()).toBe(before + 1);
+    await advance(1000);
+    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+    await booted.open('#!event-view/501');
+    expect(view().querySelector('[data-countdown]')).toBeNull();
+    await advance(1000);
+    expect(vi.getTimerCount()).toBe(before);
+  });
+});
+
+describe('event screen: Receive Event Updates', () => {
+  async function tapInterest(user: 'dancer' | 'guest' = 'dancer'): Promise<EventsBoot> {
+    const booted = await showCached(user, fixture({ id: booted0Id }));
+    booted.click(interestButton());
+    return booted;
+  }
+  const booted0Id = 107; // a demo event, so that the stand-in takes the interest
+
+  it('asks to confirm, then sends, hides the button, remembers it and says so', async () => {
+    const booted = await tapInterest();
+    const confirm = dialogState();
+    expect([confirm.open, confirm.title, confirm.text, confirm.icon]).toEqual([
+      true,
+      'Express Event Interest',
+      'You can choose to receive updates and information about this event.',
+      'warning',
+    ]);
+    expect(confirm.confirm.textContent).toBe('Yes');
+    expect(confirm.cancel.hidden).toBe(false);
+    booted.standIn.faults.set(INTEREST, { kind: 'delay', ms: 800 }, 1);
+    confirm.confirm.click();
+    expect(panelOpen('loading-panel')).toBe(true);
+    await advance(800);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.sent(INTEREST)).toEqual([
+      {
+        user_id: String(booted.app.auth.user.id),
+        token: booted.app.auth.user.token,
+        event_id: '107',
+      },
+    ]);
+    expect(interestButton().hidden).toBe(true);
+    expect(booted.app.cache.events.get(107)!.hasInterest).toBe(true);
+    const notice = dialogState();
+    expect([notice.open, notice.title, notice.text, notice.icon, notice.cancel.hidden]).toEqual([
+      true,
+      'Great!',
+      'You should start to see updates from this event very soon!',
+      'success',
+      true,
+    ]);
+    notice.confirm.click();
+    expect(dialogState().open).toBe(false);
+    await booted.open('#!blog');
+    await booted.open('#!event-view/107');
+    expect(interestButton().hidden).toBe(true);
+  });
+
+  it('sends nothing when cancelled', async () => {
+    const booted = await tapInterest();
+    dialogState().cancel.click();
+    await advance(1000);
+    expect(dialogState().open).toBe(false);
+    expect(booted.sent(INTEREST)).toEqual([]);
+    expect(interestButton().hidden).toBe(false);
+  });
+
+  it('shows a refusal 500 ms later and keeps the button', async () => {
+    const booted = await tapInterest();
+    booted.standIn.faults.set(INTEREST, { kind: 'refuse', error: 'Updates are paused' }, 1);
+    dialogState().confirm.click();
+    await settle();
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panelOpen('alert-panel')).toBe(false);
+    await advance(500);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe('Updates are paused');
+    expect(booted.shown()).toBe('event-view');
+    expect(interestButton().hidden).toBe(false);
+    expect(booted.app.cache.events.get(107)!.hasInterest).toBeUndefined();
+  });
+
+  it('leaves a transport failure to the error panel and keeps the button', async () => {
+    const booted = await tapInterest();
+    booted.standIn.faults.set(INTEREST, { kind: 'drop' }, 1);
+    dialogState().confirm.click();
+    await settle();
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(interestButton().hidden).toBe(false);
+    expect(booted.app.data.eventsLastRefresh).not.toBe(0);
+  });
+
+  it('opens the guest panel for a guest, without a dialog or a request', async () => {
+    const booted = await tapInterest('guest');
+    await settle();
+    expect(panelOpen('guest-panel')).toBe(true);
+    expect(dialogState().open).toBe(false);
+    expect(booted.sent(INTEREST)).toEqual([]);
+  });
+});
