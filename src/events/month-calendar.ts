@@ -360,7 +360,7 @@ export function createMonthCalendar(
           ${WEEKDAYS.map(
             (name) =>
               html`<div class="mc-weekday" role="columnheader" aria-label=${name}>
-                <span aria-hidden="true">${name.slice(0, 3)}</span>
+                ${name.slice(0, 3)}
               </div>`,
           )}
         </div>

@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  activity,
+  demoMember,
+  expectScreen,
+  gotoApp,
+  resetServer,
+  screen,
+  signInToFeed,
+  type DemoMember,
+} from './support/app-page';
+
+const SOON_EVENT = 'Workshop with Visiting Adjudicators';
+const NATIONALS = 'QEL National Championships';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** The app on a controlled clock that starts at the real time, signed in, on the feed. */
+async function openSignedIn(page: Page, member: DemoMember): Promise<void> {
+  await page.clock.install();
+  await gotoApp(page);
+  await signInToFeed(page, member);
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.locator('#bottom-nav [data-item="calendar"]').click();
+  await expectScreen(page, 'calendar');
+  await expect(screen(page, 'calendar').locator('.mc-grid')).toBeVisible();
+}
+
+/** The demo event that starts a few minutes after the reset, as the web interface sends it. */
+async function soonEvent(request: APIRequestContext): Promise<{ id: number; startMs: number }> {
+  const reply = await request.post('/v1/events/get', { form: { start_date: '2000-1-01' } });
+  const { events } = (await reply.json()) as {
+    events: { id: number; name: string; startDate: string }[];
+  };
+  const soon = events.find((event) => event.name === SOON_EVENT);
+  if (!soon) throw new Error('no soon event in the demo');
+  return { id: soon.id, startMs: Date.parse(`${soon.startDate.replace(' ', 'T')}Z`) };
+}
+
+test("the calendar shows this month's entries, and a day tap opens its date", async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await demoMember(request, 'dancer'));
+  await openCalendar(page);
+  const calendar = screen(page, 'calendar');
+  await expect(page.locator('#top-bar-title')).toHaveText('Calendar');
+  const { month, route } = await page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      month: now.toLocaleString('en-GB', { month: 'long', year: 'numeric' }),
+      route: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+    };
+  });
+  await expect(calendar.locator('.mc-title')).toHaveText(month);
+  const today = calendar.locator('[role="gridcell"][aria-current="date"]');
+  await expect(today.getByRole('button', { name: SOON_EVENT })).toBeVisible();
+  await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
+
+  // Next month and back again through the header.
+  await calendar.getByRole('button', { name: 'Next month' }).click();
+  await expect(calendar.locator('.mc-title')).not.toHaveText(month);
+  await calendar.getByRole('button', { name: 'Previous month' }).click();
+  await expect(calendar.locator('.mc-title')).toHaveText(month);
+
+  const axe = await new AxeBuilder({ page }).include('[data-screen="calendar"]').analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+
+  await today.locator('.mc-day-number').click();
+  await expectScreen(page, 'calendar-date');
+  await expect(page).toHaveURL(new RegExp(`#!calendar-date/${route}$`));
+  const date = screen(page, 'calendar-date');
+  await expect(date.locator('h2')).toHaveText(route);
+  await expect(date.locator('.event-list-row', { hasText: SOON_EVENT })).toBeVisible();
+});
+
+test('a listed event opens its screen with its tiles, map and cards', async ({ page, request }) => {
+  await openSignedIn(page, await demoMember(request, 'dancer'));
+  await openCalendar(page);
+  await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
+  await expectScreen(page, 'event-view');
+  const event = screen(page, 'event-view');
+  await expect(page.locator('#top-bar-title')).toHaveText('Event Information');
+  await expect(event.locator('.event-heading h2')).toHaveText(NATIONALS);
+  await expect(event.locator('.event-tile')).toHaveText([
+    'Details',
+    'Schedule',
+    'Register',
+    'Results',
+    'Hotels',
+    'Parking',
+    'Food & Drink',
+  ]);
+  await expect(event.locator('.event-map img')).toBeVisible();
+  await expect(event.locator('.feed-card')).toHaveCount(2);
+  await expect(event.getByRole('link', { name: /View Event/ })).toHaveCount(0);
+  const axe = await new AxeBuilder({ page }).include('[data-screen="event-view"]').analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+
+  await event.getByRole('link', { name: 'Details' }).click();
+  await expectScreen(page, 'event-view-detail');
+  await expect(screen(page, 'event-view-detail').locator('h2')).toHaveText(NATIONALS);
+  await expect
+    .poll(async () => (await activity(request)).map((entry) => entry.title))
+    .toEqual(
+      expect.arrayContaining([
+        'View page: Calendar',
+        `View event: ${NATIONALS}`,
+        `View event detail: ${NATIONALS}`,
+      ]),
+    );
+});
+
+test('the countdown of the event that starts soon runs down and disappears', async ({
+  page,
+  request,
+}) => {
+  const { id, startMs } = await soonEvent(request);
+  await openSignedIn(page, await demoMember(request, 'parent'));
+  await page.evaluate((location) => {
+    window.location.hash = location;
+  }, `#!event-view/${id}`);
+  await expectScreen(page, 'event-view');
+  const countdown = screen(page, 'event-view').locator('[data-countdown]');
+  const shown = countdown.locator('.countdown-item:visible');
+  await expect(countdown).toContainText('Event Countdown');
+  // Minutes and seconds, the days and hours already hidden.
+  await expect(shown).toHaveText([/^[0-9]m$/, /^[0-9]{1,2}s$/]);
+
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(startMs - now - 20_500);
+  await expect(shown).toHaveText([/^(19|20|21)s$/]);
+  await page.clock.fastForward(22_000);
+  await expect(countdown).toBeHidden();
+});
+
+test('a member asks for an event’s updates: confirm, notice, and the button goes', async ({
+  page,
+  request,
+}) => {
+  const parent = await demoMember(request, 'parent');
+  await openSignedIn(page, parent);
+  await openCalendar(page);
+  await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
+  const event = screen(page, 'event-view');
+  const button = event.getByRole('button', { name: 'Receive Event Updates' });
+  await button.click();
+  const dialog = page.locator('#app-dialog');
+  await expect(dialog.locator('.app-dialog-title')).toHaveText('Express Event Interest');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog.locator('.app-dialog-title')).toHaveText('Great!');
+  await expect(dialog.locator('.app-dialog-text')).toHaveText(
+    'You should start to see updates from this event very soon!',
+  );
+  await expect(button).toBeHidden();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  const state = (await (await request.get('/_dev/state')).json()) as {
+    interests: { userId: number; eventId: number }[];
+  };
+  expect(state.interests).toContainEqual(
+    expect.objectContaining({ userId: parent.id, eventId: 107 }),
+  );
+
+  // Back on the calendar and into the event again: the button stays away for the run.
+  await page.locator('#bottom-nav [data-item="calendar"]').click();
+  await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
+  await expectScreen(page, 'event-view');
+  await expect(event.locator('.event-heading h2')).toHaveText(NATIONALS);
+  await expect(button).toBeHidden();
+});
