@@ -54,10 +54,12 @@ describe('feed: the 120-second rule', () => {
     const booted = await bootFeed();
     booted.standIn.faults.set(LIST, { kind: 'delay', ms: 3000 }, 1);
     await booted.open('#!feed');
+    expect(list().querySelector('.loading-content')).not.toBeNull();
     await showAgain(booted);
     expect(booted.count(LIST)).toBe(1);
     await advance(3000);
     expect(cardTitles()).toHaveLength(8);
+    expect(list().querySelector('.loading-content')).toBeNull();
   });
 
   it('asks again at the next showing after a transport failure', async () => {
@@ -66,6 +68,7 @@ describe('feed: the 120-second rule', () => {
     await booted.open('#!feed');
     expect(panel('error-panel').hidden).toBe(false);
     expect(booted.app.data.cardsLastRefresh).toBe(0);
+    expect(list().querySelector('.loading-content')).toBeNull();
     booted.click('#error-panel [data-close-panel]');
     await showAgain(booted);
     expect(booted.count(LIST)).toBe(2);
@@ -84,6 +87,7 @@ describe('feed: the 120-second rule', () => {
     expect(panelText('alert-panel')).toBe('The news is resting.');
     expect(booted.shown()).toBe('feed');
     expect(cardTitles()).toEqual([]);
+    expect(list().querySelector('.loading-content')).toBeNull();
     expect(emptyMessage().hidden).toBe(true);
 
     booted.click('#alert-panel [data-close-panel]');

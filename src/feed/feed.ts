@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { records, type Card } from '../api/records';
 import { claimRefresh } from '../app/data';
 import type { ScreenHandle } from '../app/navigator';
 import type { App } from '../app/types';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
+import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { bindVoteAction } from './vote';
 
 export const FEED_EMPTY_TEXT =
@@ -24,13 +25,17 @@ export function setupFeed(app: App, screen: ScreenHandle): void {
   // Survives every showing; a hidden element reads 0, so the offset comes from hide time.
   let scrollPosition = 0;
 
+  let rendered = false;
   const renderCards = (cards: readonly Card[]): void => {
+    rendered = true;
     render(tplFeedCards(cards, false), list);
   };
 
   const getCards = (): void => {
     if (!claimRefresh(app.data, 'cardsLastRefresh')) return;
-    void app.cards.get(
+    // Until the first list arrives a spinner says something is coming; any outcome removes it.
+    if (!rendered) render(tplLoadingContent(), list);
+    const request = app.cards.get(
       {},
       (result) => {
         const cards = records<Card>(result.cards);
@@ -47,6 +52,9 @@ export function setupFeed(app: App, screen: ScreenHandle): void {
       },
       (refusal) => app.util.delayedFailureAlert(refusal.error),
     );
+    void request.then(() => {
+      if (!rendered) render(nothing, list);
+    });
   };
 
   bindVoteAction(app, list);

@@ -1,0 +1,123 @@
+/**
+ * Feed rendering, measured in the browser: the card list view rendered by the app, beside the
+ * same markup written with one innerHTML. Each function does one measured render into a fresh
+ * container and returns its milliseconds.
+ */
+import '../../src/styles/tokens.css';
+import '../../src/styles/base.css';
+import '../../src/styles/screens.css';
+import '../../src/styles/feed.css';
+import { render } from 'lit-html';
+import type { Card } from '../../src/api/records';
+import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
+
+export interface RenderOptions {
+  /** Texts never seen before, so every one is sanitised during the render (a list just arrived). */
+  fresh?: boolean;
+  /** Include style and layout of the new content, not only building it. */
+  layout?: boolean;
+}
+
+const host = document.getElementById('host') as HTMLElement;
+
+/** A realistic feed: every card has a picture and a summary with markup, half have a poll. */
+function makeCards(count: number, salt: string): Card[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `Card ${i + 1}${salt}: the Spring&rsquo;s news &amp; results`,
+    image: `media/card-${i % 12}.svg`,
+    summary:
+      `<p>Entries for the <strong>National Championships</strong> are open (${i}${salt}). ` +
+      `Solo &amp; team entries through your teacher; late entries <em>&pound;10</em> extra.</p>`,
+    content: `<p>Full text of card ${i}${salt}.</p>`,
+    poll:
+      i % 2 === 0
+        ? {
+            name: `Poll ${i}${salt}: where should next year&rsquo;s event be held?`,
+            options: [1, 2, 3].map((n) => ({
+              id: i * 10 + n,
+              name: `Venue ${n} &ndash; ${i}${salt}`,
+            })),
+          }
+        : null,
+    event: i % 3 === 0 ? { id: 100 + (i % 7) } : null,
+  }));
+}
+
+let freshCount = 0;
+const warmCards = new Map<number, Card[]>();
+const cardsFor = (count: number, fresh: boolean): Card[] => {
+  if (fresh) {
+    freshCount += 1;
+    return makeCards(count, `#${freshCount}`);
+  }
+  let cards = warmCards.get(count);
+  if (!cards) {
+    cards = makeCards(count, '');
+    warmCards.set(count, cards);
+  }
+  return cards;
+};
+
+function mount(): HTMLElement {
+  host.replaceChildren();
+  host.scrollTop = 0;
+  const container = document.createElement('div');
+  host.append(container);
+  return container;
+}
+
+function timed(container: HTMLElement, layout: boolean, work: () => void): number {
+  const start = performance.now();
+  work();
+  if (layout) container.getBoundingClientRect();
+  return performance.now() - start;
+}
+
+const baselineMarkup = new Map<number, string>();
+
+/** The markup the app produces for the warm cards, without lit's marker comments. */
+function markupFor(count: number): string {
+  let markup = baselineMarkup.get(count);
+  if (markup === undefined) {
+    const scratch = document.createElement('div');
+    render(tplFeedCards(cardsFor(count, false), false), scratch);
+    markup = scratch.innerHTML.replace(/<!--[^]*?-->/g, '');
+    baselineMarkup.set(count, markup);
+  }
+  return markup;
+}
+
+const bench = {
+  app(count: number, options: RenderOptions = {}): number {
+    const cards = cardsFor(count, options.fresh ?? false);
+    const container = mount();
+    return timed(container, options.layout ?? false, () =>
+      render(tplFeedCards(cards, false), container),
+    );
+  },
+  innerHTML(count: number, options: RenderOptions = {}): number {
+    const markup = markupFor(count);
+    const container = mount();
+    return timed(container, options.layout ?? false, () => {
+      // The baseline: markup the app made from sanitised texts, written in one go.
+      container.innerHTML = markup;
+    });
+  },
+  /** Whether both ways give the same DOM, so the comparison is fair. */
+  sameMarkup(count: number): boolean {
+    bench.app(count);
+    const fromApp = host.firstElementChild?.innerHTML.replace(/<!--[^]*?-->/g, '') ?? '';
+    return fromApp === markupFor(count);
+  },
+};
+
+declare global {
+  interface Window {
+    feedBench: typeof bench;
+    __benchReady: boolean;
+  }
+}
+
+window.feedBench = bench;
+window.__benchReady = true;
