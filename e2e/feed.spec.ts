@@ -7,29 +7,12 @@ import {
   panel,
   resetServer,
   screen,
-  signIn,
-  type DemoMember,
+  signInToFeed,
 } from './support/app-page';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Signs in from a fresh launch and steps through the first-time walkthrough to the feed. */
-async function signInToFeed(page: Page, member: DemoMember): Promise<void> {
-  await signIn(page, member);
-  const walkthrough = screen(page, 'walkthrough');
-  await expect(
-    page.locator('[data-screen="walkthrough"]:not([hidden]), [data-screen="feed"]:not([hidden])'),
-  ).toBeVisible();
-  if (await walkthrough.isVisible()) {
-    for (let step = 0; step < 4; step += 1) {
-      await walkthrough.getByRole('button', { name: 'Next' }).locator('visible=true').click();
-    }
-    await walkthrough.getByRole('button', { name: 'Finish' }).locator('visible=true').click();
-  }
-  await expectScreen(page, 'feed');
-}
 
 const feedCards = (page: Page) => screen(page, 'feed').locator('article.feed-card');
 
