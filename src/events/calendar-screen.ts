@@ -47,6 +47,11 @@ export function drawMonth(
   });
 }
 
+/** Renders a calendar reply: the empty message, or the calendar area and the event list. */
+export function renderCalendar(content: HTMLElement, events: readonly EventRecord[]): void {
+  renderAfresh(tplCalendar(events), content);
+}
+
 /** The calendar: this year's and last year's events, as a month calendar and a list. */
 export const calendarScreen: ScreenSetup = (app, screen) => {
   let opening = 0;
@@ -70,7 +75,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
         for (const event of events) app.cache.events.set(event);
         // A late reply to an earlier opening still fills the cache, but the latest opening draws.
         if (ticket !== opening) return;
-        renderAfresh(tplCalendar(events), screen.content);
+        renderCalendar(screen.content, events);
         if (events.length === 0) return;
         void monthCalendar.then((module) => {
           if (ticket === opening) drawMonth(screen.content, events, module, openDate);
