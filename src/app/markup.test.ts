@@ -61,6 +61,25 @@ describe('server text shown as markup', () => {
     expect(sanitize(raw)).toBe(sanitize(raw));
   });
 
+  it('re-renders when the text changes and shares no nodes between renderings', () => {
+    const area = document.createElement('div');
+    const other = document.createElement('div');
+    const show = (into: HTMLElement, value: unknown) => render(html`<p>${markup(value)}</p>`, into);
+    show(area, 'A <b>bold</b> start');
+    show(other, 'A <b>bold</b> start');
+    expect(area.querySelector('b')).not.toBe(other.querySelector('b'));
+    const first = area.querySelector('b');
+    show(area, 'A <b>bold</b> start');
+    expect(area.querySelector('b')).toBe(first);
+    show(area, 'Plain now');
+    expect(area.textContent).toBe('Plain now');
+    show(area, 'Fish &amp; <i>chips</i>');
+    expect(area.textContent).toBe('Fish & chips');
+    show(area, null);
+    expect(area.textContent).toBe('');
+    expect(other.textContent).toBe('A bold start');
+  });
+
   it('reads the plain text of a server text', () => {
     expect(plainText('Caf&eacute; <b>Night</b><script>x</script>')).toBe('Café Night');
   });

@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify';
+import { noChange, nothing } from 'lit-html';
+import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { text } from '../api/records';
 
@@ -67,10 +69,49 @@ export function sanitize(value: unknown): string {
   return clean;
 }
 
-/** A server text as a lit-html value: sanitised markup. */
-export function markup(value: unknown) {
-  return unsafeHTML(sanitize(value));
+const parsedMemo = new Map<string, HTMLTemplateElement>();
+
+/** The nodes of a sanitised text: parsed once per distinct text, then cloned. */
+function nodesOf(clean: string): DocumentFragment {
+  let template = parsedMemo.get(clean);
+  if (template === undefined) {
+    template = document.createElement('template');
+    // eslint-disable-next-line no-restricted-syntax -- already sanitised
+    template.innerHTML = clean;
+    if (parsedMemo.size >= MEMO_LIMIT) parsedMemo.clear();
+    parsedMemo.set(clean, template);
+  }
+  return template.content.cloneNode(true) as DocumentFragment;
 }
+
+class MarkupDirective extends Directive {
+  private shown: string | undefined;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('markup() goes in element content only');
+  }
+
+  render(value: unknown): unknown {
+    return unsafeHTML(sanitize(value));
+  }
+
+  override update(_part: unknown, [value]: [unknown]): unknown {
+    const clean = sanitize(value);
+    if (clean === this.shown) return noChange;
+    this.shown = clean;
+    if (clean === '') return nothing;
+    // Without markup characters the text is its own rendering: one text node, nothing to parse.
+    if (!/[<&]/.test(clean)) return clean;
+    return nodesOf(clean);
+  }
+}
+
+/**
+ * A server text as a lit-html value: sanitised markup. Each distinct text is parsed once; every
+ * rendering clones the parsed nodes, and a re-render of the same text leaves the DOM alone.
+ */
+export const markup = directive(MarkupDirective);
 
 /** Plain text of a server text, for places that take no markup (labels, titles of records). */
 export function plainText(value: unknown): string {
