@@ -32,48 +32,64 @@ async function openCalendar(page: Page): Promise<void> {
 }
 
 /** The demo event that starts a few minutes after the reset, as the web interface sends it. */
-async function soonEvent(request: APIRequestContext): Promise<{ id: number; startMs: number }> {
+async function soonEvent(request: APIRequestContext) {
   const reply = await request.post('/v1/events/get', { form: { start_date: '2000-1-01' } });
   const { events } = (await reply.json()) as {
-    events: { id: number; name: string; startDate: string }[];
+    events: {
+      id: number;
+      name: string;
+      startDate: string;
+      startDateObject: { year: number; month: number; day: number };
+    }[];
   };
   const soon = events.find((event) => event.name === SOON_EVENT);
   if (!soon) throw new Error('no soon event in the demo');
-  return { id: soon.id, startMs: Date.parse(`${soon.startDate.replace(' ', 'T')}Z`) };
+  return {
+    id: soon.id,
+    startMs: Date.parse(`${soon.startDate.replace(' ', 'T')}Z`),
+    day: soon.startDateObject,
+  };
 }
 
 test("the calendar shows this month's entries, and a day tap opens its date", async ({
   page,
   request,
 }) => {
+  const { day } = await soonEvent(request);
   await openSignedIn(page, await demoMember(request, 'dancer'));
   await openCalendar(page);
   const calendar = screen(page, 'calendar');
   await expect(page.locator('#top-bar-title')).toHaveText('Calendar');
-  const { month, route } = await page.evaluate(() => {
+  const shown = await page.evaluate(({ year, month, day: date }) => {
     const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
+    const soon = new Date(year, month - 1, date);
+    const name = (value: Date, options: Intl.DateTimeFormatOptions) =>
+      value.toLocaleString('en-GB', options);
     return {
-      month: now.toLocaleString('en-GB', { month: 'long', year: 'numeric' }),
-      route: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+      month: name(now, { month: 'long', year: 'numeric' }),
+      // The soon event starts today, unless the test runs in the minutes before midnight.
+      nextMonth: soon.getMonth() !== now.getMonth(),
+      label: `${name(soon, { weekday: 'long' })} ${date} ${name(soon, { month: 'long' })} ${year}`,
     };
-  });
-  await expect(calendar.locator('.mc-title')).toHaveText(month);
-  const today = calendar.locator('[role="gridcell"][aria-current="date"]');
-  await expect(today.getByRole('button', { name: SOON_EVENT })).toBeVisible();
+  }, day);
+  await expect(calendar.locator('.mc-title')).toHaveText(shown.month);
   await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
 
   // Next month and back again through the header.
   await calendar.getByRole('button', { name: 'Next month' }).click();
-  await expect(calendar.locator('.mc-title')).not.toHaveText(month);
+  await expect(calendar.locator('.mc-title')).not.toHaveText(shown.month);
   await calendar.getByRole('button', { name: 'Previous month' }).click();
-  await expect(calendar.locator('.mc-title')).toHaveText(month);
+  await expect(calendar.locator('.mc-title')).toHaveText(shown.month);
 
   const axe = await new AxeBuilder({ page }).include('[data-screen="calendar"]').analyze();
   expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
-  await today.locator('.mc-day-number').click();
+  if (shown.nextMonth) await calendar.getByRole('button', { name: 'Next month' }).click();
+  const cell = calendar.locator(`[role="gridcell"][aria-label^="${shown.label},"]`);
+  await expect(cell.getByRole('button', { name: SOON_EVENT })).toBeVisible();
+  await cell.locator('.mc-day-number').click();
   await expectScreen(page, 'calendar-date');
+  const route = `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
   await expect(page).toHaveURL(new RegExp(`#!calendar-date/${route}$`));
   const date = screen(page, 'calendar-date');
   await expect(date.locator('h2')).toHaveText(route);

@@ -338,7 +338,13 @@ export function createMonthCalendar(
       weeks.push(layWeek(visible, weekStart));
     }
     const title = `${MONTHS[month0] ?? ''} ${year}`;
-    return html`<div class="mc" @click=${onClick} @keydown=${onKeyDown}>
+    // The cells are sized for exactly the lines that the "+n more" rule counts on.
+    return html`<div
+      class="mc"
+      style=${`--mc-lines: ${maxLines}`}
+      @click=${onClick}
+      @keydown=${onKeyDown}
+    >
       <div class="mc-header">
         <div class="mc-nav">
           <button type="button" class="mc-nav-button" data-nav="-1" aria-label="Previous month">
