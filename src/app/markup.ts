@@ -32,11 +32,17 @@ const FORBID_TAGS = [
   'link',
 ];
 
-let hooksInstalled = false;
+let configured = false;
 
-function installHooks(): void {
-  if (hooksInstalled) return;
-  hooksInstalled = true;
+/** Set once: DOMPurify otherwise re-reads a configuration passed with every call. */
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.setConfig({
+    FORBID_TAGS,
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
+    ALLOW_DATA_ATTR: false,
+  });
   // Links in server content lead out of the app; they must never replace the app's own page.
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
@@ -56,14 +62,13 @@ const memo = new Map<string, string>();
 export function sanitize(value: unknown): string {
   const raw = text(value);
   if (raw === '') return '';
+  // Without "<" no element can start and without "&" no entity: the text is already safe markup,
+  // and most titles, names and options are such plain text.
+  if (!/[<&]/.test(raw)) return raw;
   const known = memo.get(raw);
   if (known !== undefined) return known;
-  installHooks();
-  const clean = DOMPurify.sanitize(raw, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
-    ALLOW_DATA_ATTR: false,
-  });
+  configure();
+  const clean = DOMPurify.sanitize(raw);
   if (memo.size >= MEMO_LIMIT) memo.clear();
   memo.set(raw, clean);
   return clean;
