@@ -59,8 +59,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command:
-      'npx vite build --outDir dist-e2e --logLevel warn && npx tsx server/main.ts --dist dist-e2e',
+    // The build names its server's address, so each run builds into a folder of its own.
+    command: `npx vite build --outDir dist-e2e/${E2E_PORT} --logLevel warn && npx tsx server/main.ts --dist dist-e2e/${E2E_PORT}`,
     url: `${E2E_ORIGIN}/`,
     reuseExistingServer: false,
     timeout: 180_000,
