@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { markup, plainText, sanitize } from './markup';
+import { markup, plainText, sanitize, sanitizeMany } from './markup';
 
 function shown(value: unknown): HTMLElement {
   const area = document.createElement('div');
@@ -78,6 +78,36 @@ describe('server text shown as markup', () => {
     show(area, null);
     expect(area.textContent).toBe('');
     expect(other.textContent).toBe('A bold start');
+  });
+
+  it('sanitises a list of texts together, each within its own bounds', () => {
+    const texts = [
+      '<p>First <em>one</em></p>',
+      '</div></div><img src="x" onerror="window.__pwned = 1"><p>Second</p>',
+      '<b>Third</b><script>window.__pwned = 1</script>',
+      '<table><tr><td>Fourth</td></tr>',
+      '<a href="https://qel.test/five">Fifth</a>',
+    ];
+    sanitizeMany(texts);
+    const shownTexts = texts.map((value) => {
+      const area = shown(value);
+      document.body.append(area);
+      return area;
+    });
+    expect(shownTexts.map((area) => area.textContent)).toEqual([
+      'First one',
+      'Second',
+      'Third',
+      'Fourth',
+      'Fifth',
+    ]);
+    for (const area of shownTexts) {
+      expect(area.querySelector('script, [onerror]')).toBeNull();
+      area.remove();
+    }
+    expect(shownTexts[0]!.querySelector('em')).not.toBeNull();
+    expect(shownTexts[4]!.querySelector('a')!.target).toBe('_blank');
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
   it('reads the plain text of a server text', () => {

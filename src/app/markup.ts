@@ -62,9 +62,9 @@ const memo = new Map<string, string>();
 export function sanitize(value: unknown): string {
   const raw = text(value);
   if (raw === '') return '';
-  // Without "<" no element can start and without "&" no entity: the text is already safe markup,
-  // and most titles, names and options are such plain text.
-  if (!/[<&]/.test(raw)) return raw;
+  // Without "<" no element can start: such a text (plain words, perhaps with entities such as
+  // &amp;) is already safe markup, and most titles, names and options are like that.
+  if (!raw.includes('<')) return raw;
   const known = memo.get(raw);
   if (known !== undefined) return known;
   configure();
@@ -75,6 +75,48 @@ export function sanitize(value: unknown): string {
 }
 
 const parsedMemo = new Map<string, HTMLTemplateElement>();
+let inert: Document | null = null;
+
+/**
+ * Sanitises the texts of a list that just arrived in one pass of the sanitiser rather than one per
+ * text (each pass builds a document of its own, the larger part of its cost for short texts).
+ * Each text is parsed inside a holder element of its own in a document without a window, so no
+ * text can reach outside its holder; the results land in the memo that rendering reads.
+ */
+export function sanitizeMany(values: readonly unknown[]): void {
+  const pending = [...new Set(values.map(text))].filter(
+    (raw) => raw.includes('<') && !memo.has(raw),
+  );
+  if (pending.length < 2) return;
+  configure();
+  inert ??= document.implementation.createHTMLDocument('');
+  const batch = inert.createElement('div');
+  for (const raw of pending) {
+    const holder = inert.createElement('div');
+    // eslint-disable-next-line no-restricted-syntax -- an inert document; sanitised just below
+    holder.innerHTML = raw;
+    batch.append(holder);
+  }
+  const cleaned = inert.createElement('div');
+  // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
+  cleaned.innerHTML = DOMPurify.sanitize(batch);
+  const holders = cleaned.firstElementChild?.children;
+  // Should the cleaned markup not come back one holder per text, sanitise them one by one.
+  if (cleaned.children.length !== 1 || holders?.length !== pending.length) return;
+  if (memo.size + pending.length >= MEMO_LIMIT) memo.clear();
+  if (parsedMemo.size + pending.length >= MEMO_LIMIT) parsedMemo.clear();
+  pending.forEach((raw, index) => {
+    const holder = holders[index];
+    if (holder?.tagName !== 'DIV' || holder.attributes.length > 0) return;
+    // What is shown are these nodes, from the one parse of the sanitiser's output, as for a
+    // single text; the HTML is kept for callers that want the text form.
+    const clean = holder.innerHTML;
+    const template = document.createElement('template');
+    template.content.append(...document.importNode(holder, true).childNodes);
+    memo.set(raw, clean);
+    parsedMemo.set(clean, template);
+  });
+}
 
 /** The nodes of a sanitised text: parsed once per distinct text, then cloned. */
 function nodesOf(clean: string): DocumentFragment {

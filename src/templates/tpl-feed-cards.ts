@@ -10,7 +10,7 @@ import {
   type EventRecord,
   type PollOption,
 } from '../api/records';
-import { markup } from '../app/markup';
+import { markup, sanitizeMany } from '../app/markup';
 
 /**
  * The poll block of a card: the question in bold, then one button per answer. The buttons carry
@@ -79,6 +79,16 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
   </article>`;
 }
 
+/** Lists whose texts were already sanitised together (a re-render of the same list skips it). */
+const prepared = new WeakSet<readonly Card[]>();
+
+/** The server texts a card shows, so a list's texts can be sanitised together. */
+function cardTexts(card: Card): unknown[] {
+  const poll = isObject(card.poll) ? card.poll : {};
+  const options = records<PollOption>(poll.options).map((option) => option.name);
+  return [card.title, card.summary, poll.name, ...options];
+}
+
 /** Keys for `repeat`: the card's id, made unique should the server list one card twice. */
 function cardKeys(cards: readonly Card[]): string[] {
   const seen = new Set<string>();
@@ -100,6 +110,10 @@ export function tplFeedCards(
   viewingEvent: EventRecord | false,
 ): TemplateResult {
   const keys = cardKeys(cards);
+  if (!prepared.has(cards)) {
+    sanitizeMany(cards.flatMap(cardTexts));
+    prepared.add(cards);
+  }
   return html`<div class="feed-cards">
     ${repeat(
       cards,
