@@ -241,6 +241,40 @@ describe('development endpoints', () => {
     expect(standIn.faults.list()).toEqual([]);
   });
 
+  it('grants no other origin a read-out or a change', async () => {
+    await post(
+      '/v1/auth/login',
+      'username=20481&password=demo-dancer&push_device_token=&platform=WEB',
+    );
+    const elsewhere = { Origin: 'http://pages.example' };
+    const preflight = await fetch(`${base}/_dev/faults`, {
+      method: 'OPTIONS',
+      headers: { ...elsewhere, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+
+    for (const [method, path] of [
+      ['GET', '/_dev/requests'],
+      ['GET', '/_dev/state'],
+      ['POST', '/_dev/reset'],
+    ] as const) {
+      for (const origin of ['http://pages.example', 'null']) {
+        const response = await fetch(`${base}${path}`, { method, headers: { Origin: origin } });
+        expect([path, origin, response.status]).toEqual([path, origin, 403]);
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+        expect(await response.text()).not.toContain('demo-dancer');
+      }
+    }
+    expect(standIn.requests).toHaveLength(1);
+
+    // The server's own pages and tools outside a browser keep using them.
+    const own = await fetch(`${base}/_dev/requests`, { headers: { Origin: base } });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await fetch(`${base}/_dev/reset`, { method: 'POST' })).status).toBe(200);
+    expect(standIn.requests).toEqual([]);
+  });
+
   it('reads out the activity and the state, and resets', async () => {
     const user = standIn.signIn('parent');
     const entry = {

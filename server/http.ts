@@ -83,6 +83,29 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
+/**
+ * The development endpoints read out what was typed (passwords included) and live tokens, so
+ * other origins get no CORS grant for them: only this server's own pages and tools outside a
+ * browser may use them.
+ */
+const DEV_PREFIX = '/_dev/';
+
+function isDevRequest(req: IncomingMessage): boolean {
+  return (req.url ?? '').startsWith(DEV_PREFIX);
+}
+
+/** A browser request from a page of another origin than this server's. */
+function fromOtherOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    // "null" (a sandboxed page or a file) or something unreadable: not one of ours.
+    return true;
+  }
+}
+
 function send(
   res: ServerResponse,
   status: number,
@@ -90,7 +113,8 @@ function send(
   body: string | Buffer,
   headOnly = false,
 ): void {
-  res.writeHead(status, { ...CORS_HEADERS, 'X-Content-Type-Options': 'nosniff', ...headers });
+  const cors = isDevRequest(res.req) ? {} : CORS_HEADERS;
+  res.writeHead(status, { ...cors, 'X-Content-Type-Options': 'nosniff', ...headers });
   res.end(headOnly ? undefined : body);
 }
 
@@ -149,6 +173,13 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
     path: string,
     query: URLSearchParams,
   ): Promise<void> {
+    // A page elsewhere could still send a simple POST without asking first: refuse it too.
+    if (fromOtherOrigin(req)) {
+      return sendJson(res, 403, {
+        success: false,
+        error: "The development endpoints answer only this server's own pages.",
+      });
+    }
     const method = req.method ?? 'GET';
     const route = `${method} ${path}`;
     if (route === 'GET /_dev/activity') return sendJson(res, 200, standIn.state.activity);
@@ -200,7 +231,7 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
     if (!path.startsWith('/')) return sendJson(res, 400, { success: false, error: 'Bad request.' });
 
     if (method === 'OPTIONS') return send(res, 204, { 'Content-Length': '0' }, '');
-    if (path.startsWith('/_dev/')) return devEndpoint(req, res, path, query);
+    if (path.startsWith(DEV_PREFIX)) return devEndpoint(req, res, path, query);
 
     if (path.startsWith('/v1/')) {
       const body = await readBody(req, limit);
