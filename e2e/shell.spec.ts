@@ -59,8 +59,45 @@ test('a dialog opens over the screen, takes the focus and closes on confirm', as
   await expect(dialog.locator('.app-dialog-title')).toHaveText('Thanks');
   await expect(dialog.locator('.app-dialog-text')).toHaveText('Thank you for your vote!');
   await expect(dialog.locator('[data-dialog-confirm]')).toBeFocused();
+  // A notice waits for its button, also when Escape is pressed again and again.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('[data-dialog-confirm]')).toBeFocused();
   await dialog.locator('[data-dialog-confirm]').click();
   await expect(dialog).toBeHidden();
+});
+
+test('the open side menu keeps the focus to itself and closes with Escape', async ({
+  page,
+  request,
+}) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  await menuButton.click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Close menu' })).toBeFocused();
+  const scan = await new AxeBuilder({ page }).include('#side-menu').analyze();
+  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  const entries = await menu.locator('a, button').count();
+  for (let step = 0; step <= entries; step += 1) {
+    await page.keyboard.press('Tab');
+    const inMenuOrPage = await page.evaluate(
+      () =>
+        document.activeElement === document.body || !!document.activeElement?.closest('#side-menu'),
+    );
+    expect(inMenuOrPage).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await menuButton.click();
+  await menu.getByRole('button', { name: 'Close menu' }).click();
+  await expect(menu).toBeHidden();
+  await expect(menuButton).toBeFocused();
+  await screen(page, 'feed').locator('.poll-option').first().click();
+  await expect(page.locator('#app-dialog')).toBeVisible();
 });
 
 test('the stored login is kept encrypted, survives a reload, and a tampered one reads as none', async ({

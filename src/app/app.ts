@@ -136,6 +136,7 @@ export function createApp(options: AppOptions): App {
 /** Unbinds an app from the page and stops its timers. */
 export function disposeApp(app: App): void {
   app.navigator.stop();
+  app.ui.sideMenu.stop();
   app.eventLogger.stopTimer();
 }
 

@@ -134,6 +134,38 @@ describe('screen groups', () => {
       'false',
     ]);
   });
+
+  it('the open menu is modal: what it covers is out of reach until it closes', async () => {
+    const { app, click } = await bootQuiet();
+    app.navigator.openLocation('#!feed');
+    const menu = document.getElementById('side-menu')!;
+    const covered = ['top-bar', 'screens', 'bottom-nav'].map((id) => document.getElementById(id)!);
+    const inert = () => covered.map((element) => element.hasAttribute('inert'));
+    expect([menu.getAttribute('role'), menu.getAttribute('aria-modal')]).toEqual([
+      'dialog',
+      'true',
+    ]);
+    expect(document.getElementById(menu.getAttribute('aria-labelledby')!)!.textContent).toBe(
+      'Menu',
+    );
+
+    click('#top-bar-menu');
+    expect(inert()).toEqual([true, true, true]);
+    expect(document.activeElement).toBe(document.getElementById('side-menu-close'));
+    // Escape closes it even when the focus has left the menu for the page itself.
+    (document.activeElement as HTMLElement).blur();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(app.ui.sideMenu.shown).toBe(false);
+    expect(inert()).toEqual([false, false, false]);
+
+    click('#top-bar-menu');
+    click('#side-menu-close');
+    expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(document.getElementById('top-bar-menu'));
+    click('#top-bar-menu');
+    click('#side-menu a[href="#!calendar"]');
+    expect([app.navigator.currentScreen, ...inert()]).toEqual(['calendar', false, false, false]);
+  });
 });
 
 describe('history and the back control', () => {

@@ -106,9 +106,12 @@ export class SideMenu {
   readonly closeButton: HTMLButtonElement;
   readonly logoutButton: HTMLButtonElement;
   readonly pinned: HTMLElement;
+  /** What the open menu covers: out of reach for focus, taps and screen readers meanwhile. */
+  private readonly covered: HTMLElement[];
+  private readonly listening = new AbortController();
 
   constructor(
-    doc: Document,
+    private readonly doc: Document,
     private readonly menuButton: HTMLButtonElement,
   ) {
     this.element = byId(doc, 'side-menu');
@@ -116,10 +119,21 @@ export class SideMenu {
     this.closeButton = byId(doc, 'side-menu-close');
     this.logoutButton = byId(doc, 'side-menu-logout');
     this.pinned = byId(doc, 'side-menu-pinned');
+    this.covered = ['top-bar', 'screens', 'bottom-nav'].map((id) => byId(doc, id));
     this.backdrop.addEventListener('click', () => this.hide());
-    this.element.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') this.hide();
-    });
+    // On the document: with the focus on the page itself, Escape still closes the menu.
+    doc.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Escape' && this.shown) this.hide();
+      },
+      { signal: this.listening.signal },
+    );
+  }
+
+  /** Unbinds the menu from the document (a test tears one app down before booting the next). */
+  stop(): void {
+    this.listening.abort();
   }
 
   get shown(): boolean {
@@ -129,17 +143,24 @@ export class SideMenu {
   show(): void {
     this.element.hidden = false;
     this.backdrop.hidden = false;
+    this.setCoveredInert(true);
     this.menuButton.setAttribute('aria-expanded', 'true');
     this.closeButton.focus();
   }
 
   hide(): void {
     if (!this.shown) return;
-    const hadFocus = this.element.contains(document.activeElement);
+    const hadFocus = this.element.contains(this.doc.activeElement);
     this.element.hidden = true;
     this.backdrop.hidden = true;
+    // Before the focus goes back: an inert menu button cannot take it.
+    this.setCoveredInert(false);
     this.menuButton.setAttribute('aria-expanded', 'false');
     if (hadFocus && !this.menuButton.closest('[hidden]')) this.menuButton.focus();
+  }
+
+  private setCoveredInert(inert: boolean): void {
+    for (const element of this.covered) element.toggleAttribute('inert', inert);
   }
 
   /** One entry per event, in the reply's order (the server may list an event twice). */

@@ -55,6 +55,13 @@ export class Dialog {
       event.preventDefault();
       if (this.pending?.cancellable) this.finish(false);
     });
+    // The browser closes a modal by itself when Escape is pressed again without a tap between,
+    // whatever the cancel handler says; a dialog still waiting for its button comes back.
+    element.addEventListener('close', () => {
+      if (!this.pending || this.element.open) return;
+      this.showModal();
+      this.confirmButton.focus();
+    });
   }
 
   get isOpen(): boolean {
@@ -100,11 +107,13 @@ export class Dialog {
     this.confirmButton.textContent = confirmText;
     this.cancelButton.textContent = CANCEL_TEXT;
     this.cancelButton.hidden = !behaviour.cancellable;
-    if (!this.element.open) {
-      if (typeof this.element.showModal === 'function') this.element.showModal();
-      else this.element.setAttribute('open', '');
-    }
+    if (!this.element.open) this.showModal();
     this.confirmButton.focus();
+  }
+
+  private showModal(): void {
+    if (typeof this.element.showModal === 'function') this.element.showModal();
+    else this.element.setAttribute('open', '');
   }
 
   private finish(confirmed: boolean): void {

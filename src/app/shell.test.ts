@@ -334,6 +334,33 @@ describe('panels and dialogs', () => {
     expect(dialog.open).toBe(false);
   });
 
+  it.each([
+    ['a notice comes back and still runs its action on its button', 'notice', true, 1],
+    ['a confirm dialog counts it as cancel', 'confirm', false, 0],
+  ])('closed by the browser itself (a second Escape), %s', async (_name, kind, back, runs) => {
+    useAppTimers();
+    const { app } = await boot();
+    const dialog = document.getElementById('app-dialog') as HTMLDialogElement;
+    let confirmed = 0;
+    const onConfirm = () => (confirmed += 1);
+    if (kind === 'notice') {
+      app.util.dialog.notice({ title: 'Welcome', text: 'Hi', icon: 'success', onConfirm });
+    } else {
+      app.util.dialog.confirm({ title: 'Sure?', text: 'Really', onConfirm });
+    }
+    // What the browser does when it no longer lets a page refuse Escape.
+    dialog.dispatchEvent(new Event('cancel', { cancelable: false }));
+    dialog.close();
+    expect(dialog.open).toBe(back);
+    expect(app.util.anyVisible()).toBe(back);
+    if (back) {
+      expect(document.activeElement).toBe(dialog.querySelector('[data-dialog-confirm]'));
+      (dialog.querySelector('[data-dialog-confirm]') as HTMLElement).click();
+    }
+    expect(dialog.open).toBe(false);
+    expect(confirmed).toBe(runs);
+  });
+
   it('hideKeyboard takes the focus out of every field', async () => {
     useAppTimers();
     const { app } = await boot();
