@@ -30,7 +30,7 @@ describe('card screen', () => {
     ).toEqual(['301', '302', '303']);
     expect(screen().querySelector('.view-card-content em')?.textContent).toContain('Voting closes');
     expect(booted.activity()).toContain(
-      'View card: Have your say: next year’s Spring Championships',
+      'View card: Have your say: next year&rsquo;s Spring Championships',
     );
   });
 
@@ -69,6 +69,17 @@ describe('card screen', () => {
     expect(
       booted.activity().filter((t) => t === 'View card: Workshop: what to bring'),
     ).toHaveLength(2);
+  });
+
+  it.each([
+    ['an entity', 'Fish &amp; Chips'],
+    ['markup', 'A <em>big</em> day'],
+    ['no title at all', undefined],
+  ])('records the card title with %s as the server wrote it', async (_case, title) => {
+    const booted = await bootFeed();
+    booted.app.cache.cards.set({ id: 77, title });
+    await booted.open('#!feed-item/77');
+    expect(booted.activity()).toEqual([`View card: ${title ?? ''}`]);
   });
 
   it('goes back to the previous screen when the card is refused, then alerts 500 ms later', async () => {

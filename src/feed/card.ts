@@ -1,6 +1,5 @@
 import { render } from 'lit-html';
-import { idText, isObject, type Card } from '../api/records';
-import { plainText } from '../app/markup';
+import { idText, isObject, text, type Card } from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import type { App } from '../app/types';
 import { tplViewCard } from '../templates/tpl-view-card';
@@ -14,7 +13,8 @@ export function setupCard(app: App, screen: ScreenHandle): void {
   let wanted = '';
 
   const show = (card: Card): void => {
-    app.eventLogger.record('page', '', CARD_ACTIVITY_PREFIX + plainText(card.title));
+    // The label carries the title as the server wrote it, as the event screens' labels do.
+    app.eventLogger.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
     render(tplViewCard(card), screen.content);
   };
 
