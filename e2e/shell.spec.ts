@@ -100,6 +100,25 @@ test('the open side menu keeps the focus to itself and closes with Escape', asyn
   await expect(page.locator('#app-dialog')).toBeVisible();
 });
 
+test('a full-bleed screen starts right under the top bar, with no padding', async ({
+  page,
+  request,
+}) => {
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await page.evaluate(() => {
+    window.location.hash = '#!magazine';
+  });
+  const magazine = screen(page, 'magazine');
+  await expect(magazine).toBeVisible();
+  const [screenTop, barBottom, padding] = await magazine.evaluate((element) => [
+    element.getBoundingClientRect().top,
+    document.getElementById('top-bar')!.getBoundingClientRect().bottom,
+    getComputedStyle(element).padding,
+  ]);
+  expect([screenTop, padding]).toEqual([barBottom, '0px']);
+});
+
 test('the stored login is kept encrypted, survives a reload, and a tampered one reads as none', async ({
   page,
   request,
