@@ -87,6 +87,8 @@ test('a first launch: wait, sign in, walkthrough, feed; a reload lands signed in
 test('a refused sign-in says why and keeps the screen as it was', async ({ page }) => {
   await gotoApp(page);
   await expectScreen(page, 'auth', 10_000);
+  const scan = await new AxeBuilder({ page }).include('[data-screen="auth"]').analyze();
+  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
   await page.locator('#login-username').fill('20481');
   await page.locator('#login-password').fill('not the password');
   await page.locator('#login-password').press('Enter');

@@ -26,6 +26,14 @@ interface Branch {
 
 const BOTH = [STORAGE_KEYS.loginId, STORAGE_KEYS.loginToken];
 
+const STORED_AT_LAUNCH: Record<Login, string[]> = {
+  valid: BOTH,
+  stale: BOTH,
+  'id only': [STORAGE_KEYS.loginId],
+  'token only': [STORAGE_KEYS.loginToken],
+  none: [],
+};
+
 const branches: Branch[] = [
   {
     name: 'no stored login',
@@ -146,6 +154,10 @@ describe('start flow', () => {
     await advance(2999);
     expect(booted.shown()).toBe('loading');
     expect(booted.screen('loading').textContent).toContain('Just a moment...');
+    // A refused login goes only when the delay ends.
+    expect([...booted.platform.credentials.values.keys()].sort()).toEqual(
+      [...STORED_AT_LAUNCH[branch.login]].sort(),
+    );
 
     await advance(2);
     expect(booted.shown()).toBe(branch.then);
