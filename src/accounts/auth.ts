@@ -143,8 +143,12 @@ export class Auth {
   /** No request: the user becomes a guest and the stored login goes. */
   async logout(callback: SuccessCallback<{ success: true }>): Promise<void> {
     this.user = guestRecord();
-    await storedLogin.remove(this.deps.platform.credentials);
-    callback({ success: true });
+    try {
+      await storedLogin.remove(this.deps.platform.credentials);
+    } finally {
+      // The member is signed out either way; a store that failed must not leave them stranded.
+      callback({ success: true });
+    }
   }
 
   /** Tells the server which device the current user is on; every outcome is ignored. */

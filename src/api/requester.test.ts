@@ -388,6 +388,16 @@ describe('current user', () => {
     expect(registering.auth.isGuest()).toBe(true);
   });
 
+  it('signs out and calls back even when the credential store fails', async () => {
+    const h = harness();
+    h.auth.user = { id: 9, token: 't' };
+    h.platform.credentials.remove = () => Promise.reject(new Error('store gone'));
+    let calledBack = false;
+    await h.auth.logout(() => (calledBack = true)).catch(() => undefined);
+    expect(calledBack).toBe(true);
+    expect(h.auth.isGuest()).toBe(true);
+  });
+
   it('a refused sign-in leaves the signed-in user in place', async () => {
     const h = harness({ success: false, error: 'Invalid' });
     h.auth.user = { id: 9, token: 't' };
