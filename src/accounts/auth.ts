@@ -143,12 +143,9 @@ export class Auth {
   /** No request: the user becomes a guest and the stored login goes. */
   async logout(callback: SuccessCallback<{ success: true }>): Promise<void> {
     this.user = guestRecord();
-    try {
-      await storedLogin.remove(this.deps.platform.credentials);
-    } finally {
-      // The member is signed out either way; a store that failed must not leave them stranded.
-      callback({ success: true });
-    }
+    // The member is signed out either way; a store that fails must not leave them stranded.
+    await storedLogin.remove(this.deps.platform.credentials).catch(() => undefined);
+    callback({ success: true });
   }
 
   /** Tells the server which device the current user is on; every outcome is ignored. */

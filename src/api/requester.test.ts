@@ -393,7 +393,7 @@ describe('current user', () => {
     h.auth.user = { id: 9, token: 't' };
     h.platform.credentials.remove = () => Promise.reject(new Error('store gone'));
     let calledBack = false;
-    await h.auth.logout(() => (calledBack = true)).catch(() => undefined);
+    await h.auth.logout(() => (calledBack = true));
     expect(calledBack).toBe(true);
     expect(h.auth.isGuest()).toBe(true);
   });
