@@ -54,7 +54,11 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         (result) => {
           const event: EventRecord = isObject(result.event) ? { id: '', ...result.event } : { id };
           const identified = idText(event.id) !== '';
-          if (kind.cachesFetched && identified) app.cache.events.set(event);
+          // Only a record the server sent is kept: a stand-in made up for a reply without one
+          // would be shown, unasked, for the rest of the run.
+          if (kind.cachesFetched && identified && isObject(result.event)) {
+            app.cache.events.set(event);
+          }
           if (ticket === opening) present(identified ? event : { ...event, id });
           loading.close();
         },

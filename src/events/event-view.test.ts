@@ -299,6 +299,17 @@ describe('event screens: from the cache or fetched', () => {
     ]);
   });
 
+  it('keeps nothing in the cache from a reply that carries no event, so the next opening asks again', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.script((path) => (path === ONE_EVENT ? { success: true } : undefined));
+    await booted.open('#!event-view/500');
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.app.cache.events.has(500)).toBe(false);
+    await booted.open('#!blog');
+    await booted.open('#!event-view/500');
+    expect(booted.sent(ONE_EVENT).map((fields) => fields.id)).toEqual(['500', '500']);
+  });
+
   it('shows a cached description as sanitised markup', async () => {
     const booted = await bootEvents({ now: NOW });
     booted.app.cache.events.set(
