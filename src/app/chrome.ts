@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { idText, records, type EventRecord } from '../api/records';
+import { cover } from './inert';
 import { markup } from './markup';
 
 export type BottomItem = 'feed' | 'calendar' | 'extra' | 'account';
@@ -160,7 +161,7 @@ export class SideMenu {
   }
 
   private setCoveredInert(inert: boolean): void {
-    for (const element of this.covered) element.toggleAttribute('inert', inert);
+    cover(this.covered, 'side-menu', inert);
   }
 
   /** One entry per event, in the reply's order (the server may list an event twice). */

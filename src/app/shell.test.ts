@@ -263,6 +263,35 @@ describe('panels and dialogs', () => {
     expect(shown()).toBe('join');
   });
 
+  it('full-screen panels put what they cover out of reach; the sheets leave the screen usable', async () => {
+    useAppTimers();
+    const { app } = await boot();
+    const inert = (id: string) => panel(id).hasAttribute('inert');
+    const loading = app.util.loading();
+    expect(['screens', 'top-bar', 'bottom-nav', 'alert-panel'].map(inert)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    app.ui.sideMenu.show();
+    loading.close();
+    // The open menu still covers the screen after the loading panel has gone.
+    expect(inert('screens')).toBe(true);
+    app.ui.sideMenu.hide();
+    expect(inert('screens')).toBe(false);
+    app.util.alert('Note', 'Just so you know');
+    expect(inert('screens')).toBe(false);
+    app.util.handleAjaxError({ kind: 'network' });
+    expect([inert('screens'), inert('alert-panel'), inert('error-panel')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    (panel('error-panel').querySelector('[data-close-panel]') as HTMLElement).click();
+    expect([inert('screens'), inert('alert-panel')]).toEqual([false, false]);
+  });
+
   it('panels close with their close control and give the focus back', async () => {
     useAppTimers();
     const { app } = await boot();

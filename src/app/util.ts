@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { TransportFailure } from '../api/transport';
 import { text } from '../api/records';
 import type { Dialog } from './dialog';
+import { cover } from './inert';
 import { markup } from './markup';
 
 /** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
@@ -27,7 +28,11 @@ const rendered = new WeakSet<Element>();
 class Panel implements PanelHandle {
   private returnFocus: HTMLElement | null = null;
 
-  constructor(readonly element: HTMLElement) {
+  /** `covers`: what a full-screen panel puts out of reach while it is open. */
+  constructor(
+    readonly element: HTMLElement,
+    private readonly covers: readonly HTMLElement[] = [],
+  ) {
     for (const button of element.querySelectorAll<HTMLElement>('[data-close-panel]')) {
       button.addEventListener('click', () => this.close());
     }
@@ -50,6 +55,7 @@ class Panel implements PanelHandle {
       const active = document.activeElement;
       this.returnFocus = active instanceof HTMLElement ? active : null;
       this.element.hidden = false;
+      cover(this.covers, this.element.id, true);
       const target = this.element.querySelector<HTMLElement>('[data-close-panel]') ?? this.element;
       if (target === this.element) this.element.tabIndex = -1;
       target.focus();
@@ -61,6 +67,7 @@ class Panel implements PanelHandle {
     if (!this.isOpen) return;
     const hadFocus = this.element.contains(document.activeElement);
     this.element.hidden = true;
+    cover(this.covers, this.element.id, false);
     if (hadFocus && this.returnFocus?.isConnected) this.returnFocus.focus();
     this.returnFocus = null;
   }
@@ -74,16 +81,22 @@ export class Util {
     private readonly doc: Document,
     readonly dialog: Dialog,
   ) {
-    const panel = (id: string): Panel => {
+    const byId = (id: string): HTMLElement => {
       const element = doc.getElementById(id);
       if (!element) throw new Error(`missing #${id}`);
-      return new Panel(element);
+      return element;
     };
+    // The loading and error panels fill the screen: everything under them is out of reach. The
+    // alert and guest sheets leave the screen above them usable, so they cover nothing.
+    const under = (id: string) =>
+      ['top-bar', 'screens', 'bottom-nav', 'side-menu', 'alert-panel', 'guest-panel', 'error-panel']
+        .filter((other) => other !== id)
+        .map(byId);
     this.panels = {
-      loadingPanel: panel('loading-panel'),
-      alertPanel: panel('alert-panel'),
-      errorPanel: panel('error-panel'),
-      guestPanel: panel('guest-panel'),
+      loadingPanel: new Panel(byId('loading-panel'), under('loading-panel')),
+      alertPanel: new Panel(byId('alert-panel')),
+      errorPanel: new Panel(byId('error-panel'), under('error-panel')),
+      guestPanel: new Panel(byId('guest-panel')),
     };
   }
 
