@@ -120,6 +120,16 @@ describe('transport failures', () => {
     expect(panel('error-panel').hidden).toBe(true);
   });
 
+  it.each([[null], [''], [{ nested: true }]])(
+    'an error field of %j in a failed reply shows the default content, not a blank panel',
+    async (error) => {
+      useAppTimers();
+      const { app } = await boot();
+      app.util.handleAjaxError({ kind: 'status', status: 500, reply: { error } });
+      expect(panelContent('error-panel').querySelector('.fa-exclamation-triangle')).not.toBeNull();
+    },
+  );
+
   it('a second failure replaces the first one in the same panel', async () => {
     useAppTimers();
     const { app } = await boot();

@@ -137,8 +137,9 @@ export class Util {
 
   /** A transport failure: the error panel, with the server's own words when it sent any. */
   handleAjaxError(failure: TransportFailure): void {
-    const serverText = failure.reply && 'error' in failure.reply ? failure.reply.error : undefined;
-    const content = serverText === undefined ? defaultTransportFailureContent() : text(serverText);
+    // An `error` that holds no text would leave the panel blank: the default content says more.
+    const serverText = text(failure.reply?.error);
+    const content = serverText === '' ? defaultTransportFailureContent() : serverText;
     const panel = this.fill(this.panels.errorPanel, TRANSPORT_FAILURE_TITLE, content);
     this.panels.loadingPanel.close();
     panel.open();
