@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { membershipNumberField } from './static-auth';
 
 /** The password reset screen: one membership number, one request. */
 export const staticAuthResetpw = () => html`
@@ -9,19 +10,7 @@ export const staticAuthResetpw = () => html`
       with instructions on how you can reset your password.
     </p>
     <form class="account-form" id="auth-resetpw-form" method="post" novalidate>
-      <div class="field">
-        <label class="field-label" for="auth-resetpw-reference">QEL Number</label>
-        <input
-          class="field-input"
-          id="auth-resetpw-reference"
-          name="reference"
-          type="text"
-          inputmode="numeric"
-          autocomplete="username"
-          autocapitalize="off"
-          spellcheck="false"
-        />
-      </div>
+      ${membershipNumberField('auth-resetpw-reference', 'reference')}
       <button id="auth-resetpw-submit" class="button button-primary button-block" type="submit">
         Submit
       </button>

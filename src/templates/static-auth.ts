@@ -1,5 +1,22 @@
 import { html } from 'lit-html';
 
+/** The "QEL Number" field of the sign-in and password reset screens. */
+export const membershipNumberField = (id: string, name: string) => html`
+  <div class="field">
+    <label class="field-label" for=${id}>QEL Number</label>
+    <input
+      class="field-input"
+      id=${id}
+      name=${name}
+      type="text"
+      inputmode="numeric"
+      autocomplete="username"
+      autocapitalize="off"
+      spellcheck="false"
+    />
+  </div>
+`;
+
 /** The organisation's mark, drawn inline so the sign-in screen needs no extra request. */
 const logo = html`
   <svg class="auth-logo" viewBox="0 0 120 120" role="img" aria-label="QEL">
@@ -17,19 +34,7 @@ export const staticAuth = () => html`
   <div class="account-page">
     ${logo}
     <form class="account-form" id="auth-login-form" method="post" novalidate>
-      <div class="field">
-        <label class="field-label" for="login-username">QEL Number</label>
-        <input
-          class="field-input"
-          id="login-username"
-          name="username"
-          type="text"
-          inputmode="numeric"
-          autocomplete="username"
-          autocapitalize="off"
-          spellcheck="false"
-        />
-      </div>
+      ${membershipNumberField('login-username', 'username')}
       <div class="field">
         <label class="field-label" for="login-password">Password</label>
         <input
