@@ -55,12 +55,12 @@ export function createApp(options: AppOptions): App {
   const config = buildConfig(options.rootDomain);
   const cache = createCache();
   const data = createData();
-  // Filled in below; the request layer reads identity through it at send time.
-  let auth: Auth | null = null;
+  // The request layer and the activity log read the current user through `app` when they act,
+  // which is only ever after start-up has built it.
   const requester = new Requester({
     config,
     fetch: platform.fetch,
-    identity: () => auth?.identity() ?? { user_id: '', token: '' },
+    identity: () => app.auth.identity(),
     onTransportFailure: (failure) => util.handleAjaxError(failure),
     resetStamp: (stamp) => {
       data[stamp] = 0;
@@ -77,7 +77,7 @@ export function createApp(options: AppOptions): App {
   });
   eventLogger.startTimer();
 
-  auth = new Auth({
+  const auth = new Auth({
     requester,
     platform,
     openGuestPanel: () => util.guestModal(),
