@@ -122,7 +122,7 @@ export function tplEventView(
       <i class="fas fa-bell" aria-hidden="true"></i>Receive Event Updates
     </button>
     <nav class="event-tiles-nav" aria-label="About this event">
-      <ul class="event-tiles">
+      <ul class="event-tiles tile-grid">
         ${tile(`event-view-detail/${id}`, 'fas fa-info-circle', 'Details')}
         ${tile(`event-view-schedule/${id}`, 'fas fa-clock', 'Schedule')}
         ${
