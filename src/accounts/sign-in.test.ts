@@ -281,7 +281,7 @@ describe('walkthrough', () => {
     await signIn(booted, DANCER.reference, DANCER.password);
     await advance(1);
     expect(booted.shown()).toBe('walkthrough');
-    booted.app.eventLogger.pending = [];
+    booted.app.activityLog.pending = [];
     return booted;
   }
 

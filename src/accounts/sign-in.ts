@@ -31,7 +31,7 @@ function onSubmit(form: HTMLFormElement, action: () => Promise<void>): void {
 }
 
 function signIn(app: App, username: string, password: HTMLInputElement): Promise<void> {
-  const loading = app.util.loading();
+  const loading = app.overlays.loading();
   return app.auth.checkLogin(
     username,
     password.value,
@@ -43,14 +43,14 @@ function signIn(app: App, username: string, password: HTMLInputElement): Promise
       const { user_id, token } = app.auth.identity();
       // If the store refuses, the member stays signed in for this launch and signs in next time.
       void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
-      app.eventLogger.record('auth', '', 'Logged in');
+      app.activityLog.record('auth', '', 'Logged in');
       app.navigator.changeScreen(
         walkthroughFlag.isSet(app.storage.settings) ? 'feed' : 'walkthrough',
       );
     },
     (refusal) => {
       loading.close();
-      app.util.alert(INVALID_LOGIN_TITLE, html`<p>${markup(refusal.error)}</p>`);
+      app.overlays.alert(INVALID_LOGIN_TITLE, html`<p>${markup(refusal.error)}</p>`);
     },
   );
 }
@@ -61,7 +61,7 @@ export const authScreen: ScreenSetup = (app, screen) => {
   const username = part<HTMLInputElement>(root, '#login-username');
   const password = part<HTMLInputElement>(root, '#login-password');
   onSubmit(part<HTMLFormElement>(root, '#auth-login-form'), () => {
-    app.util.hideKeyboard();
+    app.overlays.hideKeyboard();
     // As typed: no trimming and no check for empty fields; the server answers for both.
     return signIn(app, username.value, password);
   });
@@ -78,13 +78,13 @@ export const resetPasswordScreen: ScreenSetup = (app, screen) => {
   const root = screen.content;
   const reference = part<HTMLInputElement>(root, '#auth-resetpw-reference');
   onSubmit(part<HTMLFormElement>(root, '#auth-resetpw-form'), () => {
-    app.util.hideKeyboard();
-    const loading = app.util.loading();
+    app.overlays.hideKeyboard();
+    const loading = app.overlays.loading();
     return app.auth.sendPasswordReset(
       reference.value,
       () => {
         loading.close();
-        app.util.alert(
+        app.overlays.alert(
           PASSWORD_RESET_TITLE,
           html`<p>
             You should receive an email to reset your password. Please contact us if you don't
@@ -94,7 +94,7 @@ export const resetPasswordScreen: ScreenSetup = (app, screen) => {
       },
       (refusal) => {
         loading.close();
-        app.util.delayedFailureAlert(refusal.error);
+        app.overlays.delayedFailureAlert(refusal.error);
       },
     );
   });

@@ -56,7 +56,7 @@ export function runStartFlow(app: App): Promise<void> {
       id,
       token,
       () => {
-        app.eventLogger.record('auth', '', 'Auto login');
+        app.activityLog.record('auth', '', 'Auto login');
         setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
       },
       () => {

@@ -29,7 +29,7 @@ export const walkthroughScreen: ScreenSetup = (app, screen) => {
         return;
       }
       walkthroughFlag.set(app.storage.settings);
-      app.eventLogger.record('page', '', 'Completed walkthrough');
+      app.activityLog.record('page', '', 'Completed walkthrough');
       app.navigator.changeScreen('feed');
     });
   });

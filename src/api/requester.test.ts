@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Auth } from '../accounts/auth';
-import { EventLogger } from '../activity/event-logger';
+import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from './endpoints';
 import { isSuccess, refusalOf } from './envelope';
 import { createBlog, createCards, createEvents, createPages, createPolls } from './modules';
@@ -48,7 +48,7 @@ function harness(reply: unknown = { success: true }) {
     pages: createPages(requester),
     blog: createBlog(requester),
     polls: createPolls(requester),
-    eventLogger: new EventLogger({
+    activityLog: new ActivityLog({
       url: buildConfig(ROOT).eventlog_url,
       fetch: fetchImpl,
       currentUser: () => auth.user,
@@ -299,8 +299,8 @@ describe('request form of each operation', () => {
   it('uploads the activity queue as one compact JSON field', async () => {
     const h = harness();
     h.auth.user = { id: 42, token: 'tok-"42"' };
-    h.eventLogger.record('page', '', 'View card: Café & "Co"');
-    await h.eventLogger.process();
+    h.activityLog.record('page', '', 'View card: Café & "Co"');
+    await h.activityLog.process();
     expect(h.sent[0]!.url).toBe(`${ROOT}/v1/auth/event_log`);
     expect(h.sent[0]!.fields).toEqual([
       [

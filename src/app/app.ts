@@ -1,6 +1,6 @@
 import { Auth } from '../accounts/auth';
 import { accountScreens } from '../accounts/screens';
-import { EventLogger } from '../activity/event-logger';
+import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from '../api/endpoints';
 import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
 import { Requester } from '../api/requester';
@@ -12,12 +12,12 @@ import type { Platform } from '../platform/types';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
 import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handlers';
-import { createData } from './data';
+import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { Navigator } from './navigator';
 import { emptyScreen, SCREEN_REGISTRY, withTitle, type ScreenSetups } from './screens';
 import type { App } from './types';
-import { Util } from './util';
+import { Overlays } from './overlays';
 
 export interface AppOptions {
   platform: Platform;
@@ -43,44 +43,44 @@ export function createApp(options: AppOptions): App {
   const { platform } = options;
 
   // The shell's pieces that the navigator and request layer lean on exist before the members.
-  const util = new Util(doc, new Dialog(element<HTMLDialogElement>(doc, 'app-dialog')));
+  const overlays = new Overlays(doc, new Dialog(element<HTMLDialogElement>(doc, 'app-dialog')));
   const navigator = new Navigator({
     doc,
     win,
     startScreen: 'loading',
-    isOverlayVisible: () => util.anyVisible(),
+    isOverlayVisible: () => overlays.anyVisible(),
     openExternal: (url) => platform.openExternal(url),
   });
 
   const config = buildConfig(options.rootDomain);
   const cache = createCache();
-  const data = createData();
+  const refreshStamps = createRefreshStamps();
   // The request layer and the activity log read the current user through `app` when they act,
   // which is only ever after start-up has built it.
   const requester = new Requester({
     config,
     fetch: platform.fetch,
     identity: () => app.auth.identity(),
-    onTransportFailure: (failure) => util.handleAjaxError(failure),
+    onTransportFailure: (failure) => overlays.handleAjaxError(failure),
     resetStamp: (stamp) => {
-      data[stamp] = 0;
+      refreshStamps[stamp] = 0;
     },
     ...(options.requestTimeoutMs === undefined ? {} : { timeoutMs: options.requestTimeoutMs }),
   });
 
-  const eventLogger = new EventLogger({
+  const activityLog = new ActivityLog({
     url: config.eventlog_url,
     fetch: platform.fetch,
     currentUser: () => app.auth.user,
     isGuest: () => app.auth.isGuest(),
     log: (line) => platform.log(line),
   });
-  eventLogger.startTimer();
+  activityLog.startTimer();
 
   const auth = new Auth({
     requester,
     platform,
-    openGuestPanel: () => util.guestModal(),
+    openGuestPanel: () => overlays.guestModal(),
   });
 
   const topBar = new TopBar(doc);
@@ -89,11 +89,11 @@ export function createApp(options: AppOptions): App {
     config,
     storage: { settings: platform.settings, credentials: platform.credentials },
     cache,
-    pageActivity: [],
+    backHistory: [],
     triggerEvent: (target, type) => {
       target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
     },
-    eventLogger,
+    activityLog,
     countdown: createCountdown(),
     auth,
     cards: createCards(requester),
@@ -101,14 +101,14 @@ export function createApp(options: AppOptions): App {
     blog: createBlog(requester),
     events: createEvents(requester),
     polls: createPolls(requester),
-    data,
+    refreshStamps,
     ui: {
       bottomNav: new BottomNav(doc),
       topBar,
       sideMenu: new SideMenu(doc, topBar.menuButton),
     },
     postLoad: null,
-    util,
+    overlays,
     push: null,
     navigator,
     platform,
@@ -137,7 +137,7 @@ export function createApp(options: AppOptions): App {
 export function disposeApp(app: App): void {
   app.navigator.stop();
   app.ui.sideMenu.stop();
-  app.eventLogger.stopTimer();
+  app.activityLog.stopTimer();
 }
 
 /** Starts the framework, which opens the start screen. */

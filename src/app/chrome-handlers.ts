@@ -32,11 +32,11 @@ export function onScreenOpened(app: App, name: string): void {
     bottomNav.mark(group.item);
     bottomNav.shown = true;
   }
-  extendHistory(app.pageActivity, app.navigator.currentLocation);
+  extendHistory(app.backHistory, app.navigator.currentLocation);
 }
 
 /** The top bar's back control walks the app's own history, never back to the start screen. */
 export function onBackControl(app: App): void {
-  const location = stepBack(app.pageActivity);
+  const location = stepBack(app.backHistory);
   if (location !== null) app.navigator.openLocation(location);
 }

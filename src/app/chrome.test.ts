@@ -200,14 +200,14 @@ describe('history and the back control', () => {
     const { app, click, shown } = await bootQuiet();
     app.navigator.openLocation('#!feed');
     app.navigator.openLocation('#!calendar');
-    expect(app.pageActivity).toEqual(['#!loading', '#!feed', '#!calendar']);
+    expect(app.backHistory).toEqual(['#!loading', '#!feed', '#!calendar']);
 
     click('#top-bar-back');
     expect(shown()).toBe('feed');
-    expect(app.pageActivity).toEqual(['#!loading', '#!feed']);
+    expect(app.backHistory).toEqual(['#!loading', '#!feed']);
     click('#top-bar-back');
     expect(shown()).toBe('feed');
-    expect(app.pageActivity).toEqual(['#!loading', '#!feed']);
+    expect(app.backHistory).toEqual(['#!loading', '#!feed']);
   });
 
   it('goes back to a location with its parameters, and lists it once', async () => {
@@ -226,7 +226,7 @@ describe('history and the back control', () => {
     click('#top-bar-back');
     expect(params).toHaveBeenCalledWith(['12']);
     expect(app.navigator.currentLocation).toBe('#!event-view/12');
-    expect(app.pageActivity).toEqual(['#!loading', '#!feed', '#!event-view/12']);
+    expect(app.backHistory).toEqual(['#!loading', '#!feed', '#!event-view/12']);
   });
 
   it("the device's back button adds the screen it returns to", async () => {
@@ -236,7 +236,7 @@ describe('history and the back control', () => {
     window.history.back();
     await advance(50);
     expect(app.navigator.currentLocation).toBe('#!feed');
-    expect(app.pageActivity).toEqual(['#!loading', '#!feed', '#!calendar', '#!feed']);
+    expect(app.backHistory).toEqual(['#!loading', '#!feed', '#!calendar', '#!feed']);
   });
 });
 
@@ -329,7 +329,7 @@ describe('pinned events', () => {
     const booted = await bootQuiet({ standIn });
     expect(panel('error-panel')).toMatchObject({ open: true, title: "There's a Problem!" });
     expect(booted.shown()).toBe('loading');
-    expect(booted.app.data.eventsLastRefresh).toBe(0);
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     expect(pinnedLinks()).toEqual([]);
   });
 
@@ -364,9 +364,9 @@ describe('logout from the side menu', () => {
     expect(booted.shown()).toBe('feed');
     expect(booted.app.auth.isGuest()).toBe(false);
     booted.app.navigator.openLocation('#!calendar');
-    const history = [...booted.app.pageActivity];
+    const history = [...booted.app.backHistory];
     const cached = booted.app.cache.events.size;
-    const stamps = { ...booted.app.data };
+    const stamps = { ...booted.app.refreshStamps };
 
     booted.click('#top-bar-menu');
     booted.click('#side-menu-logout');
@@ -378,9 +378,9 @@ describe('logout from the side menu', () => {
     expect(booted.platform.credentials.values.has(STORAGE_KEYS.loginToken)).toBe(false);
     expect(booted.platform.settings.get(STORAGE_KEYS.completedWalkthrough)).toBe('true');
     expect(bars()).toEqual({ top: false, bottom: false, marked: [] });
-    expect(booted.app.pageActivity).toEqual([...history, '#!auth']);
+    expect(booted.app.backHistory).toEqual([...history, '#!auth']);
     expect(booted.app.cache.events.size).toBe(cached);
-    expect(booted.app.data).toEqual(stamps);
+    expect(booted.app.refreshStamps).toEqual(stamps);
   });
 
   it('as a guest still removes both entries and opens the sign-in screen', async () => {

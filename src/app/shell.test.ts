@@ -42,7 +42,7 @@ describe('start-up', () => {
       'registerdevice_url',
     ]);
     expect(app.config.getoneevent_url).toBe('http://localhost:8080/v1/events/get_one');
-    expect(app.data).toEqual({
+    expect(app.refreshStamps).toEqual({
       cardsLastRefresh: 1262304000,
       eventsLastRefresh: 1262304000,
       pagesLastRefresh: 1262304000,
@@ -72,7 +72,7 @@ describe('transport failures', () => {
       const { app, standIn } = await boot();
       standIn.faults.set('/v1/events/get_one', fault);
       const refusals: unknown[] = [];
-      app.util.loading();
+      app.overlays.loading();
       const done = app.events.getOne(
         { id: '1' },
         () => refusals.push('success'),
@@ -91,7 +91,7 @@ describe('transport failures', () => {
         expect(content.querySelector('p')).toBeNull();
       }
       expect(panel('loading-panel').hidden).toBe(true);
-      expect(app.data.eventsLastRefresh).toBe(0);
+      expect(app.refreshStamps.eventsLastRefresh).toBe(0);
       expect(refusals).toEqual([]);
     },
   );
@@ -100,10 +100,10 @@ describe('transport failures', () => {
     useAppTimers();
     const { app, standIn } = await boot();
     standIn.faults.set('/v1/polls/cast_vote', { kind: 'drop' });
-    const before = { ...app.data };
+    const before = { ...app.refreshStamps };
     await app.polls.castVote('1', () => undefined);
     expect(panel('error-panel').hidden).toBe(false);
-    expect(app.data).toEqual(before);
+    expect(app.refreshStamps).toEqual(before);
   });
 
   it('a refusal never reaches the error panel', async () => {
@@ -125,7 +125,7 @@ describe('transport failures', () => {
     async (error) => {
       useAppTimers();
       const { app } = await boot();
-      app.util.handleAjaxError({ kind: 'status', status: 500, reply: { error } });
+      app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error } });
       expect(panelContent('error-panel').querySelector('.fa-exclamation-triangle')).not.toBeNull();
     },
   );
@@ -133,8 +133,8 @@ describe('transport failures', () => {
   it('a second failure replaces the first one in the same panel', async () => {
     useAppTimers();
     const { app } = await boot();
-    app.util.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'First' } });
-    app.util.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'Second' } });
+    app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'First' } });
+    app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'Second' } });
     expect(panelContent('error-panel').textContent.trim()).toBe('Second');
   });
 });
@@ -148,9 +148,10 @@ describe('change screen', () => {
   ])('acts after the right delay when %s', async (_name, overlay, delay) => {
     useAppTimers();
     const { app, shown } = await boot();
-    if (overlay === 'alert') app.util.alert('Hi', 'there');
-    if (overlay === 'loading') app.util.loading();
-    if (overlay === 'dialog') app.util.dialog.notice({ title: 'T', text: 'x', icon: 'success' });
+    if (overlay === 'alert') app.overlays.alert('Hi', 'there');
+    if (overlay === 'loading') app.overlays.loading();
+    if (overlay === 'dialog')
+      app.overlays.dialog.notice({ title: 'T', text: 'x', icon: 'success' });
     app.navigator.changeScreen('feed');
     expect(shown()).toBe('loading');
     await advance(delay - 1);
@@ -277,7 +278,7 @@ describe('panels and dialogs', () => {
     useAppTimers();
     const { app } = await boot();
     const inert = (id: string) => panel(id).hasAttribute('inert');
-    const loading = app.util.loading();
+    const loading = app.overlays.loading();
     expect(['screens', 'top-bar', 'bottom-nav', 'alert-panel'].map(inert)).toEqual([
       true,
       true,
@@ -290,9 +291,9 @@ describe('panels and dialogs', () => {
     expect(inert('screens')).toBe(true);
     app.ui.sideMenu.hide();
     expect(inert('screens')).toBe(false);
-    app.util.alert('Note', 'Just so you know');
+    app.overlays.alert('Note', 'Just so you know');
     expect(inert('screens')).toBe(false);
-    app.util.handleAjaxError({ kind: 'network' });
+    app.overlays.handleAjaxError({ kind: 'network' });
     expect([inert('screens'), inert('alert-panel'), inert('error-panel')]).toEqual([
       true,
       true,
@@ -308,7 +309,7 @@ describe('panels and dialogs', () => {
     const before = document.createElement('button');
     document.body.append(before);
     before.focus();
-    app.util.alert('Title', html`<p>Body</p>`);
+    app.overlays.alert('Title', html`<p>Body</p>`);
     expect(panel('alert-panel').contains(document.activeElement)).toBe(true);
     (panel('alert-panel').querySelector('[data-close-panel]') as HTMLElement).click();
     expect(panel('alert-panel').hidden).toBe(true);
@@ -318,7 +319,7 @@ describe('panels and dialogs', () => {
   it('the failure alert shows the refusal as one paragraph, the delayed one after 500 ms', async () => {
     useAppTimers();
     const { app } = await boot();
-    app.util.delayedFailureAlert('Try <em>later</em> &amp; again');
+    app.overlays.delayedFailureAlert('Try <em>later</em> &amp; again');
     await advance(499);
     expect(panel('alert-panel').hidden).toBe(true);
     await advance(1);
@@ -334,7 +335,7 @@ describe('panels and dialogs', () => {
     const { app } = await boot();
     const dialog = document.getElementById('app-dialog') as HTMLDialogElement;
     let confirmed = 0;
-    app.util.dialog.notice({
+    app.overlays.dialog.notice({
       title: 'Error',
       text: 'There were some problems!\n\n<b>not bold</b>',
       icon: 'warning',
@@ -358,7 +359,7 @@ describe('panels and dialogs', () => {
     const dialog = document.getElementById('app-dialog') as HTMLDialogElement;
     let confirmed = 0;
     const ask = () =>
-      app.util.dialog.confirm({
+      app.overlays.dialog.confirm({
         title: 'Sure?',
         text: 'Really',
         onConfirm: () => (confirmed += 1),
@@ -383,15 +384,15 @@ describe('panels and dialogs', () => {
     let confirmed = 0;
     const onConfirm = () => (confirmed += 1);
     if (kind === 'notice') {
-      app.util.dialog.notice({ title: 'Welcome', text: 'Hi', icon: 'success', onConfirm });
+      app.overlays.dialog.notice({ title: 'Welcome', text: 'Hi', icon: 'success', onConfirm });
     } else {
-      app.util.dialog.confirm({ title: 'Sure?', text: 'Really', onConfirm });
+      app.overlays.dialog.confirm({ title: 'Sure?', text: 'Really', onConfirm });
     }
     // What the browser does when it no longer lets a page refuse Escape.
     dialog.dispatchEvent(new Event('cancel', { cancelable: false }));
     dialog.close();
     expect(dialog.open).toBe(back);
-    expect(app.util.anyVisible()).toBe(back);
+    expect(app.overlays.anyVisible()).toBe(back);
     if (back) {
       expect(document.activeElement).toBe(dialog.querySelector('[data-dialog-confirm]'));
       (dialog.querySelector('[data-dialog-confirm]') as HTMLElement).click();
@@ -406,7 +407,7 @@ describe('panels and dialogs', () => {
     const field = document.createElement('input');
     document.body.append(field);
     field.focus();
-    app.util.hideKeyboard();
+    app.overlays.hideKeyboard();
     expect(document.activeElement).not.toBe(field);
     await settle();
   });

@@ -1,5 +1,5 @@
 import type { Auth } from '../accounts/auth';
-import type { EventLogger } from '../activity/event-logger';
+import type { ActivityLog } from '../activity/activity-log';
 import type { Config } from '../api/endpoints';
 import type {
   BlogModule,
@@ -12,9 +12,9 @@ import type { Countdown } from '../events/countdown';
 import type { Platform } from '../platform/types';
 import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
-import type { Data } from './data';
+import type { RefreshStamps } from './refresh-stamps';
 import type { Navigator, ScreenHandle } from './navigator';
-import type { Util } from './util';
+import type { Overlays } from './overlays';
 
 /** A navigation to carry out later (set by a notification that launched the app). */
 export type PostLoad = (() => void) | null;
@@ -30,9 +30,9 @@ export interface App {
   config: Config;
   storage: Storage;
   cache: Cache;
-  pageActivity: string[];
+  backHistory: string[];
   triggerEvent: (element: Element, type: string) => void;
-  eventLogger: EventLogger;
+  activityLog: ActivityLog;
   countdown: Countdown;
   auth: Auth;
   cards: CardsModule;
@@ -40,10 +40,10 @@ export interface App {
   blog: BlogModule;
   events: EventsModule;
   polls: PollsModule;
-  data: Data;
+  refreshStamps: RefreshStamps;
   ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu };
   postLoad: PostLoad;
-  util: Util;
+  overlays: Overlays;
   push: unknown;
   /** The screen framework and the device, which the modules above are built on. */
   navigator: Navigator;

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { records, type EventRecord } from '../api/records';
-import { nowSeconds } from '../app/data';
+import { nowSeconds } from '../app/refresh-stamps';
 import { locationOf } from '../app/navigator';
 import type { ScreenSetup } from '../app/types';
 import { tplCalendar } from '../templates/tpl-calendar';
@@ -62,12 +62,12 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
   screen.onReady = () => {
     opening += 1;
     const ticket = opening;
-    app.eventLogger.record('page', '', 'View page: Calendar');
+    app.activityLog.record('page', '', 'View page: Calendar');
     const criterion = startDateCriterion(new Date());
     const monthCalendar = loadMonthCalendar();
     renderAfresh(tplLoadingContent(), screen.content);
     // Stamped on every opening for the results and schedules lists; the calendar itself always asks.
-    app.data.eventsLastRefresh = nowSeconds();
+    app.refreshStamps.eventsLastRefresh = nowSeconds();
     void app.events.get(
       { start_date: criterion },
       (result) => {
@@ -82,7 +82,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
         });
       },
       (refusal) => {
-        app.util.failureAlert(refusal.error);
+        app.overlays.failureAlert(refusal.error);
       },
     );
   };
@@ -97,7 +97,7 @@ export const calendarDateScreen: ScreenSetup = (app, screen) => {
     const ticket = opening;
     // A date written with "/" arrives split at each "/"; put back, it is the text as received.
     const date = params.join('/');
-    app.eventLogger.record('page', '', `View page: Calendar date (${date})`);
+    app.activityLog.record('page', '', `View page: Calendar date (${date})`);
     renderAfresh(tplLoadingContent(), screen.content);
     void app.events.get(
       { date },
@@ -107,7 +107,7 @@ export const calendarDateScreen: ScreenSetup = (app, screen) => {
         if (ticket === opening) renderAfresh(tplCalendarDate(date, events), screen.content);
       },
       (refusal) => {
-        app.util.failureAlert(refusal.error);
+        app.overlays.failureAlert(refusal.error);
       },
     );
   };

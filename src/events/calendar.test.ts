@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
-import { INITIAL_STAMP, nowSeconds } from '../app/data';
+import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
 import { plainText } from '../app/markup';
 import { advance, settle } from '../test-support/boot';
 import {
@@ -53,7 +53,7 @@ describe('calendar', () => {
     await booted.open('#!calendar');
     expect(document.getElementById('top-bar-title')!.textContent).toBe('Calendar');
     expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
-    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
     await advance(2000);
     await advance(5000);
     await booted.open('#!blog');
@@ -70,7 +70,7 @@ describe('calendar', () => {
         start_date: '2025-6-01',
       },
     ]);
-    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
     expect(booted.activity().filter((title) => title === 'View page: Calendar')).toHaveLength(2);
   });
 
@@ -135,7 +135,7 @@ describe('calendar', () => {
     expect(panelTitle('alert-panel')).toBe('There was a problem');
     expect(panelText('alert-panel')).toBe('Calendar & events are offline');
     expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
-    expect(booted.app.data.eventsLastRefresh).toBe(nowSeconds());
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
   });
 
   it('leaves a transport failure to the error panel, with the stamp reset', async () => {
@@ -145,7 +145,7 @@ describe('calendar', () => {
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('alert-panel')).toBe(false);
     expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
-    expect(booted.app.data.eventsLastRefresh).toBe(0);
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
   });
 
   it('draws only the latest opening when an earlier reply comes late', async () => {
@@ -216,7 +216,7 @@ describe('calendar date screen', () => {
     expect(rows(root)).toEqual([['Workshop with Visiting Adjudicators', `#!event-view/${soon}`]]);
     expect(booted.app.cache.events.has(soon)).toBe(true);
     expect(booted.activity()).toContain('View page: Calendar date (2026-06-15)');
-    expect(booted.app.data.eventsLastRefresh).toBe(INITIAL_STAMP);
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(INITIAL_STAMP);
   });
 
   it.each([

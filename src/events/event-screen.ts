@@ -36,7 +36,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
   return (app, screen) => {
     let opening = 0;
     const present = (event: EventRecord) => {
-      app.eventLogger.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
+      app.activityLog.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
       kind.show(app, screen, event);
     };
 
@@ -48,7 +48,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         present(cached);
         return;
       }
-      const loading = app.util.loading();
+      const loading = app.overlays.loading();
       void app.events.getOne(
         { id },
         (result) => {
@@ -65,7 +65,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         (refusal) => {
           loading.close();
           if (ticket === opening) fallBack(app);
-          app.util.delayedFailureAlert(refusal.error);
+          app.overlays.delayedFailureAlert(refusal.error);
         },
       );
     };
@@ -82,10 +82,10 @@ function bindInterest(app: App, button: HTMLButtonElement, eventId: string): voi
       app.auth.triggerGuestModal();
       return;
     }
-    app.util.dialog.confirm({
+    app.overlays.dialog.confirm({
       ...INTEREST_CONFIRM,
       onConfirm: () => {
-        const loading = app.util.loading();
+        const loading = app.overlays.loading();
         void app.events.expressInterest(
           eventId,
           () => {
@@ -93,11 +93,11 @@ function bindInterest(app: App, button: HTMLButtonElement, eventId: string): voi
             button.hidden = true;
             const cached = app.cache.events.get(eventId);
             if (cached) cached.hasInterest = true;
-            app.util.dialog.notice({ ...INTEREST_DONE, icon: 'success' });
+            app.overlays.dialog.notice({ ...INTEREST_DONE, icon: 'success' });
           },
           (refusal) => {
             loading.close();
-            app.util.delayedFailureAlert(refusal.error);
+            app.overlays.delayedFailureAlert(refusal.error);
           },
         );
       },

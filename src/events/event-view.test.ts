@@ -353,7 +353,7 @@ describe('event screens: from the cache or fetched', () => {
     expect(panelOpen('loading-panel')).toBe(false);
     expect(booted.shown()).toBe('event-view');
     expect(summary(view()).heading).toBe('Spring Feis & Open');
-    expect(booted.app.data.eventsLastRefresh).toBe(0);
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
   });
 });
 
@@ -454,7 +454,7 @@ describe('event screen: Receive Event Updates', () => {
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
     expect(interestButton().hidden).toBe(false);
-    expect(booted.app.data.eventsLastRefresh).not.toBe(0);
+    expect(booted.app.refreshStamps.eventsLastRefresh).not.toBe(0);
   });
 
   it('opens the guest panel for a guest, without a dialog or a request', async () => {

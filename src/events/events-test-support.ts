@@ -62,7 +62,7 @@ export async function bootEvents(
         .map((request) => Object.fromEntries(request.fields)),
     activity: () => [
       ...real.state.activity.map((entry) => entry.title),
-      ...booted.app.eventLogger.pending.map((entry) => entry.title),
+      ...booted.app.activityLog.pending.map((entry) => entry.title),
     ],
     script: (next) => {
       script = next;

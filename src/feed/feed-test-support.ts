@@ -32,7 +32,7 @@ export async function bootFeed(
     },
     activity: () => [
       ...booted.standIn.state.activity.map((entry) => entry.title),
-      ...booted.app.eventLogger.pending.map((entry) => entry.title),
+      ...booted.app.activityLog.pending.map((entry) => entry.title),
     ],
   };
 }

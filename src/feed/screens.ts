@@ -1,9 +1,9 @@
 import '../styles/feed.css';
 import type { ScreenSetups } from '../app/screens';
-import { setupCard } from './card';
-import { setupFeed } from './feed';
+import { cardScreen } from './card-screen';
+import { feedScreen } from './feed-screen';
 
 export const feedScreens: Partial<ScreenSetups> = {
-  feed: setupFeed,
-  'feed-item': setupCard,
+  feed: feedScreen,
+  'feed-item': cardScreen,
 };

@@ -9,17 +9,21 @@ export function castVote(app: App, optionId: string): void {
     app.auth.triggerGuestModal();
     return;
   }
-  const loading = app.util.loading();
+  const loading = app.overlays.loading();
   // A transport failure goes to the error panel, which closes the loading panel itself.
   void app.polls.castVote(
     optionId,
     () => {
       loading.close();
-      app.util.dialog.notice({ title: VOTE_THANKS_TITLE, text: VOTE_THANKS_TEXT, icon: 'success' });
+      app.overlays.dialog.notice({
+        title: VOTE_THANKS_TITLE,
+        text: VOTE_THANKS_TEXT,
+        icon: 'success',
+      });
     },
     (refusal) => {
       loading.close();
-      app.util.failureAlert(refusal.error);
+      app.overlays.failureAlert(refusal.error);
     },
   );
 }

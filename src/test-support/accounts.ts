@@ -35,7 +35,7 @@ export function type(selector: string, value: string): void {
 
 /** The activity entries waiting for upload, as type and title. */
 export function queued(booted: Booted): [string, string][] {
-  return booted.app.eventLogger.pending.map((entry) => [entry.type, entry.title]);
+  return booted.app.activityLog.pending.map((entry) => [entry.type, entry.title]);
 }
 
 /** The fields a request carried, by name (the last one wins). */

@@ -110,7 +110,7 @@ describe('card screen', () => {
     expect(booted.shown()).toBe('feed-item');
     expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
     expect(booted.app.cache.cards.has(9)).toBe(false);
-    expect(booted.app.data.cardsLastRefresh).toBe(0);
+    expect(booted.app.refreshStamps.cardsLastRefresh).toBe(0);
   });
 
   it('shows the card asked for last when an earlier fetch answers late', async () => {

@@ -74,7 +74,7 @@ class Panel implements PanelHandle {
 }
 
 /** Panels over the screen, the shared failure displays, and the dialog. */
-export class Util {
+export class Overlays {
   readonly panels: Record<'loadingPanel' | 'alertPanel' | 'errorPanel' | 'guestPanel', Panel>;
 
   constructor(

@@ -67,7 +67,7 @@ describe('feed: the 120-second rule', () => {
     booted.standIn.faults.set(LIST, { kind: 'drop' }, 1);
     await booted.open('#!feed');
     expect(panel('error-panel').hidden).toBe(false);
-    expect(booted.app.data.cardsLastRefresh).toBe(0);
+    expect(booted.app.refreshStamps.cardsLastRefresh).toBe(0);
     expect(list().querySelector('.loading-content')).toBeNull();
     booted.click('#error-panel [data-close-panel]');
     await showAgain(booted);
@@ -258,7 +258,7 @@ describe('vote from the feed', () => {
   it('leaves a transport failure to the error panel and changes no stamp', async () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
-    const stamps = { ...booted.app.data };
+    const stamps = { ...booted.app.refreshStamps };
     booted.standIn.faults.set(VOTE, { kind: 'drop' }, 1);
     option(301).click();
     await settle();
@@ -266,6 +266,6 @@ describe('vote from the feed', () => {
     expect(panel('loading-panel').hidden).toBe(true);
     expect(panel('alert-panel').hidden).toBe(true);
     expect(dialog().open).toBe(false);
-    expect(booted.app.data).toEqual(stamps);
+    expect(booted.app.refreshStamps).toEqual(stamps);
   });
 });

@@ -27,7 +27,7 @@ export interface EventLoggerDeps {
  * reply no further upload starts, so a slow reply never makes the server receive an entry twice;
  * each reply removes only the entries of its own batch.
  */
-export class EventLogger {
+export class ActivityLog {
   pending: ActivityEntry[] = [];
   timer: ReturnType<typeof setInterval> | null = null;
   readonly updateFrequency = 5000;

@@ -5,7 +5,7 @@ import type { UserRecord } from '../api/records';
 import { SCREEN_REGISTRY, type ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
-import { EventLogger, serialiseEntries, type ActivityEntry } from './event-logger';
+import { ActivityLog, serialiseEntries, type ActivityEntry } from './activity-log';
 
 afterEach(() => vi.useRealTimers());
 
@@ -31,7 +31,7 @@ function harness(user: UserRecord = { id: 42, token: 'tok-42' }) {
       });
     });
   const current = { user };
-  const logger = new EventLogger({
+  const logger = new ActivityLog({
     url: URL_,
     fetch: fetchImpl,
     currentUser: () => current.user,
@@ -196,7 +196,7 @@ describe('the upload timer', () => {
     const { app, standIn } = booted;
     const user = app.auth.user;
     for (const title of ['View feed', 'View page: Calendar', 'View event: Summer Festival']) {
-      app.eventLogger.record(title.startsWith('View event') ? 'event' : 'page', '', title);
+      app.activityLog.record(title.startsWith('View event') ? 'event' : 'page', '', title);
     }
     await advance(4999);
     expect(uploads(booted)).toEqual([]);
@@ -217,12 +217,12 @@ describe('the upload timer', () => {
       ['View page: Calendar', 5101, true],
       ['View event: Summer Festival', 5101, true],
     ]);
-    expect(app.eventLogger.pending).toEqual([]);
+    expect(app.activityLog.pending).toEqual([]);
 
     // An empty queue sends nothing; a new entry goes at the next tick.
     await advance(5000);
     expect(uploads(booted)).toHaveLength(1);
-    app.eventLogger.record('page', '', 'View feed');
+    app.activityLog.record('page', '', 'View feed');
     await advance(5000);
     expect(uploads(booted)).toHaveLength(2);
   });
@@ -230,9 +230,9 @@ describe('the upload timer', () => {
   it('holds a slow upload: the server receives each entry once', async () => {
     const booted = await signedIn();
     booted.standIn.faults.set('/v1/auth/event_log', { kind: 'delay', ms: 12_000 }, 1);
-    booted.app.eventLogger.record('page', '', 'A');
+    booted.app.activityLog.record('page', '', 'A');
     await advance(5000);
-    booted.app.eventLogger.record('page', '', 'B');
+    booted.app.activityLog.record('page', '', 'B');
     await advance(15_000);
     expect(booted.standIn.state.activity.map((e) => e.title)).toEqual(['A', 'B']);
     const batches = uploads(booted).map(
@@ -243,16 +243,16 @@ describe('the upload timer', () => {
 
   it('starting the timer again starts no second timer', async () => {
     const booted = await signedIn();
-    const { eventLogger } = booted.app;
-    const timer = eventLogger.timer;
+    const { activityLog } = booted.app;
+    const timer = activityLog.timer;
     const timers = vi.getTimerCount();
-    eventLogger.startTimer();
-    eventLogger.startTimer();
-    expect(eventLogger.timer).toBe(timer);
+    activityLog.startTimer();
+    activityLog.startTimer();
+    expect(activityLog.timer).toBe(timer);
     expect(vi.getTimerCount()).toBe(timers);
 
     booted.standIn.faults.set('/v1/auth/event_log', { kind: 'drop' });
-    eventLogger.record('page', '', 'A');
+    activityLog.record('page', '', 'A');
     await advance(5000);
     expect(booted.platform.logLines).toEqual(['Failed to send log events!']);
     await advance(5000);

@@ -8,18 +8,18 @@ import { bindVoteAction } from './vote';
 export const CARD_ACTIVITY_PREFIX = 'View card: ';
 
 /** The card screen: one card in full, from the cache when the feed has it, else fetched once. */
-export function setupCard(app: App, screen: ScreenHandle): void {
+export function cardScreen(app: App, screen: ScreenHandle): void {
   // The id asked for last: a slow reply for an earlier card must not replace the one on show.
   let wanted = '';
 
   const show = (card: Card): void => {
     // The label carries the title as the server wrote it, as the event screens' labels do.
-    app.eventLogger.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
+    app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
     render(tplViewCard(card), screen.content);
   };
 
   const fetchCard = (id: string): void => {
-    const loading = app.util.loading();
+    const loading = app.overlays.loading();
     void app.cards.getOne(
       { id },
       (result) => {
@@ -53,5 +53,5 @@ export function setupCard(app: App, screen: ScreenHandle): void {
 /** Back where the user came from, then the alert once the screen has changed. */
 function leave(app: App, error: string): void {
   app.navigator.changeScreen(app.navigator.previousScreen() ?? 'feed');
-  app.util.delayedFailureAlert(error);
+  app.overlays.delayedFailureAlert(error);
 }

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { records, type Card } from '../api/records';
-import { claimRefresh } from '../app/data';
+import { claimRefresh } from '../app/refresh-stamps';
 import type { ScreenHandle } from '../app/navigator';
 import type { App } from '../app/types';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
@@ -12,7 +12,7 @@ export const FEED_EMPTY_TEXT =
 export const FEED_ACTIVITY_TITLE = 'View feed';
 
 /** The feed: the organisation's news cards, asked for at most once every 120 seconds. */
-export function setupFeed(app: App, screen: ScreenHandle): void {
+export function feedScreen(app: App, screen: ScreenHandle): void {
   render(
     html`<div class="empty-message feed-empty" hidden><p>${FEED_EMPTY_TEXT}</p></div>
       <div class="feed-list"></div>`,
@@ -32,7 +32,7 @@ export function setupFeed(app: App, screen: ScreenHandle): void {
   };
 
   const getCards = (): void => {
-    if (!claimRefresh(app.data, 'cardsLastRefresh')) return;
+    if (!claimRefresh(app.refreshStamps, 'cardsLastRefresh')) return;
     // Until the first list arrives a spinner says something is coming; any outcome removes it.
     if (!rendered) render(tplLoadingContent(), list);
     const request = app.cards.get(
@@ -50,7 +50,7 @@ export function setupFeed(app: App, screen: ScreenHandle): void {
         renderCards(cards);
         list.hidden = false;
       },
-      (refusal) => app.util.delayedFailureAlert(refusal.error),
+      (refusal) => app.overlays.delayedFailureAlert(refusal.error),
     );
     void request.then(() => {
       if (!rendered) render(nothing, list);
@@ -61,7 +61,7 @@ export function setupFeed(app: App, screen: ScreenHandle): void {
 
   screen.onReady = () => {
     screen.content.scrollTop = scrollPosition;
-    app.eventLogger.record('page', '', FEED_ACTIVITY_TITLE);
+    app.activityLog.record('page', '', FEED_ACTIVITY_TITLE);
     getCards();
   };
   screen.onHidden = () => {

@@ -4,9 +4,9 @@ import type { StampName } from '../api/requester';
 export const INITIAL_STAMP = 1262304000;
 export const REFRESH_WINDOW_SECONDS = 120;
 
-export type Data = Record<StampName, number>;
+export type RefreshStamps = Record<StampName, number>;
 
-export function createData(): Data {
+export function createRefreshStamps(): RefreshStamps {
   return {
     cardsLastRefresh: INITIAL_STAMP,
     eventsLastRefresh: INITIAL_STAMP,
@@ -23,7 +23,11 @@ export function nowSeconds(now: number = Date.now()): number {
  * The refresh rule: request only when the stamp is older than 120 s, and stamp before sending so
  * that showings while the request runs send no second one. Returns whether to request.
  */
-export function claimRefresh(data: Data, stamp: StampName, now: number = Date.now()): boolean {
+export function claimRefresh(
+  data: RefreshStamps,
+  stamp: StampName,
+  now: number = Date.now(),
+): boolean {
   const seconds = nowSeconds(now);
   if (data[stamp] < seconds - REFRESH_WINDOW_SECONDS) {
     data[stamp] = seconds;
