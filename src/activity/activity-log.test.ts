@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
-import { isGuestRecord } from '../accounts/auth';
+import { isGuestRecord } from '../app/current-user';
 import type { UserRecord } from '../api/records';
 import { SCREEN_REGISTRY, type ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Auth } from '../accounts/auth';
+import { Auth } from '../app/current-user';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from './endpoints';
 import { isSuccess, refusalOf } from './envelope';

@@ -1,10 +1,9 @@
-import { Auth } from '../accounts/auth';
+import { Auth } from './current-user';
 import { accountScreens } from '../accounts/screens';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from '../api/endpoints';
 import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
 import { Requester } from '../api/requester';
-import { createCountdown } from '../events/countdown';
 import { eventScreens } from '../events/screens';
 import { feedScreens } from '../feed/screens';
 import { infoScreens } from '../info/screens';
@@ -94,7 +93,6 @@ export function createApp(options: AppOptions): App {
       target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
     },
     activityLog,
-    countdown: createCountdown(),
     auth,
     cards: createCards(requester),
     pages: createPages(requester),

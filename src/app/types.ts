@@ -1,4 +1,4 @@
-import type { Auth } from '../accounts/auth';
+import type { Auth } from './current-user';
 import type { ActivityLog } from '../activity/activity-log';
 import type { Config } from '../api/endpoints';
 import type {
@@ -8,7 +8,6 @@ import type {
   PagesModule,
   PollsModule,
 } from '../api/modules';
-import type { Countdown } from '../events/countdown';
 import type { Platform } from '../platform/types';
 import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
@@ -33,7 +32,6 @@ export interface App {
   backHistory: string[];
   triggerEvent: (element: Element, type: string) => void;
   activityLog: ActivityLog;
-  countdown: Countdown;
   auth: Auth;
   cards: CardsModule;
   pages: PagesModule;

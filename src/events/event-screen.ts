@@ -4,6 +4,7 @@ import type { ScreenHandle } from '../app/navigator';
 import { tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
+import { createCountdown } from './countdown';
 import { renderAfresh } from './render-afresh';
 
 export const INTEREST_CONFIRM = {
@@ -105,13 +106,21 @@ function bindInterest(app: App, button: HTMLButtonElement, eventId: string): voi
   });
 }
 
+/** One countdown per app: a new rendering ends the one before. */
+const countdowns = new WeakMap<App, ReturnType<typeof createCountdown>>();
+
 function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   const cards = records<Card>(event.cards);
   const cardsView = cards.length > 0 ? tplFeedCards(cards, event) : null;
   renderAfresh(tplEventView(event, cardsView, app.auth.user), screen.content);
   const block = screen.content.querySelector<HTMLElement>('[data-countdown]');
   // Without a block (no future event) the last countdown still ends: its block is gone.
-  if (block) app.countdown(event.startDate, block);
+  let countdown = countdowns.get(app);
+  if (!countdown) {
+    countdown = createCountdown();
+    countdowns.set(app, countdown);
+  }
+  if (block) countdown(event.startDate, block);
   const button = screen.content.querySelector<HTMLButtonElement>('.event-interest');
   if (button) bindInterest(app, button, idText(event.id));
 }
