@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const FEATURE_FOLDERS = ['accounts', 'feed', 'events', 'info', 'push'];
+
+const INNER_HTML_RULE = {
+  selector: "AssignmentExpression[left.property.name='innerHTML']",
+  message: 'Write outside text through app/markup.ts, never innerHTML.',
+};
+
+const TEST_HELPERS = {
+  group: ['**/*-test-support', '**/*-test-support.ts'],
+  message: 'Test helpers live in src/test-support/.',
+};
+
+/** One no-restricted-imports setting: a later block replaces an earlier one, so each carries all. */
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [TEST_HELPERS, ...patterns] }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,11 +46,49 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', INNER_HTML_RULE],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['src/test-support/**'],
+    rules: restrictImports(),
+  },
+  // The direction of dependencies: platform and api know nothing of the app; the shell knows no
+  // feature except in the composition root; feature code is fetched with import() only from there.
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/app.ts', 'src/app/**/*.test.ts'],
+    rules: restrictImports({
+      group: FEATURE_FOLDERS.map((folder) => `../${folder}/*`),
+      message: 'The shell imports no feature; the composition root (app/app.ts) wires them.',
+    }),
+  },
+  {
+    files: ['src/api/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: restrictImports({
+      group: [...FEATURE_FOLDERS, 'app', 'activity', 'templates'].map((folder) => `../${folder}/*`),
+      message: 'api/ and platform/ know nothing of the app.',
+    }),
+  },
+  {
+    files: ['src/templates/**/*.ts'],
+    rules: restrictImports({
+      group: [...FEATURE_FOLDERS, 'activity', 'platform'].map((folder) => `../${folder}/*`),
+      message: 'Templates are pure functions of records: records, markup and routes only.',
+    }),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/app.ts', 'src/**/*.test.ts', 'src/test-support/**'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        INNER_HTML_RULE,
         {
-          selector: "AssignmentExpression[left.property.name='innerHTML']",
-          message: 'Write outside text through app/markup.ts, never innerHTML.',
+          selector: `ImportExpression[source.value=/(^|\\/)(${FEATURE_FOLDERS.join('|')})\\//]`,
+          message: 'Feature modules are fetched with import() only in the composition root.',
         },
       ],
     },

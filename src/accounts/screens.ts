@@ -4,7 +4,7 @@ import { authScreen, resetPasswordScreen } from './sign-in';
 import { loadingScreen } from './start-flow';
 import { walkthroughScreen } from './walkthrough';
 
-export const accountScreens: Partial<ScreenSetups> = {
+export const signInScreens: ScreenSetups = {
   loading: loadingScreen,
   walkthrough: walkthroughScreen,
   auth: authScreen,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
 import { isGuestRecord } from '../app/current-user';
 import type { UserRecord } from '../api/records';
-import { SCREEN_REGISTRY, type ScreenSetups } from '../app/screens';
+import { ROUTES } from '../app/routes';
+import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { ActivityLog, serialiseEntries, type ActivityEntry } from './activity-log';
@@ -176,9 +177,7 @@ describe('upload format', () => {
 
 describe('the upload timer', () => {
   const nothing: ScreenSetup = () => undefined;
-  const quiet = Object.fromEntries(
-    SCREEN_REGISTRY.map(({ name }) => [name, nothing]),
-  ) as ScreenSetups;
+  const quiet = Object.fromEntries(ROUTES.map(({ name }) => [name, nothing])) as ScreenSetups;
 
   async function signedIn() {
     useAppTimers(new Date('2026-06-15T10:00:00.750Z'));

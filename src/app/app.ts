@@ -1,12 +1,10 @@
 import { Auth } from './current-user';
-import { accountScreens } from '../accounts/screens';
+import { signInScreens } from '../accounts/screens';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from '../api/endpoints';
 import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
 import { Requester } from '../api/requester';
-import { eventScreens } from '../events/screens';
 import { feedScreens } from '../feed/screens';
-import { infoScreens } from '../info/screens';
 import type { Platform } from '../platform/types';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
@@ -14,9 +12,10 @@ import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handle
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { Navigator } from './navigator';
-import { emptyScreen, SCREEN_REGISTRY, withTitle, type ScreenSetups } from './screens';
+import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
+import { emptyScreen, withTitle, type ScreenSetups } from './screens';
 import type { App } from './types';
-import { Overlays } from './overlays';
+import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
 
 export interface AppOptions {
   platform: Platform;
@@ -25,9 +24,27 @@ export interface AppOptions {
   doc?: Document;
   win?: Window;
   /** Replaces screen setups (tests use it to isolate one screen). */
-  setups?: Partial<ScreenSetups>;
+  setups?: ScreenSetups;
   requestTimeoutMs?: number;
 }
+
+/**
+ * Where each feature's screens come from. The start, sign-in and news screens come with the first
+ * load; every other feature is its own chunk, fetched the first time one of its screens opens (or
+ * earlier, while the app is idle).
+ */
+const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = {
+  accounts: signInScreens,
+  feed: feedScreens,
+  join: () => import('../accounts/join-screens').then((module) => module.joinScreens),
+  account: () => import('../accounts/account-screens').then((module) => module.accountScreens),
+  events: () => import('../events/screens').then((module) => module.eventScreens),
+  schedules: () => import('../events/schedule-screens').then((module) => module.scheduleScreens),
+  results: () => import('../events/results-screens').then((module) => module.resultsScreens),
+  registration: () =>
+    import('../events/registration-screens').then((module) => module.registrationScreens),
+  info: () => import('../info/screens').then((module) => module.infoScreens),
+};
 
 function element<T extends HTMLElement>(doc: Document, id: string): T {
   const found = doc.getElementById(id);
@@ -43,12 +60,17 @@ export function createApp(options: AppOptions): App {
 
   // The shell's pieces that the navigator and request layer lean on exist before the members.
   const overlays = new Overlays(doc, new Dialog(element<HTMLDialogElement>(doc, 'app-dialog')));
+  mountScreens(element(doc, 'screens'));
   const navigator = new Navigator({
     doc,
     win,
     startScreen: 'loading',
     isOverlayVisible: () => overlays.anyVisible(),
     openExternal: (url) => platform.openExternal(url),
+    showLoading: () => overlays.loading(),
+    onLoadFailure: () => {
+      overlays.error(TRANSPORT_FAILURE_TITLE, defaultTransportFailureContent());
+    },
   });
 
   const config = buildConfig(options.rootDomain);
@@ -117,18 +139,42 @@ export function createApp(options: AppOptions): App {
   topBar.backButton.addEventListener('click', () => onBackControl(app));
   navigator.onScreenOpened((name) => onScreenOpened(app, name));
 
-  const setups: Partial<ScreenSetups> = {
-    ...accountScreens,
-    ...feedScreens,
-    ...eventScreens,
-    ...infoScreens,
-    ...options.setups,
-  };
-  for (const { name, title } of SCREEN_REGISTRY) {
-    const setup = withTitle(title, setups[name] ?? emptyScreen);
-    navigator.register(name, (screen) => setup(app, screen));
-  }
+  registerScreens(app, options.setups ?? {});
   return app;
+}
+
+/**
+ * Registers every screen of the route table: those of the first load at once, the others with
+ * the loader of their feature, which registers all of that feature's screens when it arrives.
+ */
+function registerScreens(app: App, overrides: ScreenSetups): void {
+  const register = (name: ScreenName, setup: ScreenSetups[ScreenName], title: string | null) => {
+    const routine = withTitle(title, overrides[name] ?? setup ?? emptyScreen);
+    app.navigator.register(name, (screen) => routine(app, screen));
+  };
+  const loading = new Map<Feature, Promise<void>>();
+  for (const route of ROUTES) {
+    const source = FEATURES[route.feature];
+    if (typeof source !== 'function') {
+      register(route.name, source[route.name], route.title);
+      continue;
+    }
+    const load = (): Promise<void> => {
+      let pending = loading.get(route.feature);
+      if (!pending) {
+        pending = source().then((setups) => {
+          for (const row of ROUTES) {
+            if (row.feature === route.feature) register(row.name, setups[row.name], row.title);
+          }
+        });
+        // A failed fetch is tried again at the next opening.
+        pending.catch(() => loading.delete(route.feature));
+        loading.set(route.feature, pending);
+      }
+      return pending;
+    };
+    app.navigator.registerLater(route.name, load);
+  }
 }
 
 /** Unbinds an app from the page and stops its timers. */
@@ -138,7 +184,20 @@ export function disposeApp(app: App): void {
   app.activityLog.stopTimer();
 }
 
-/** Starts the framework, which opens the start screen. */
+/**
+ * Starts the framework, which opens the start screen. Once that has drawn, the other features'
+ * code is fetched while the app is idle, so a member on a weak signal rarely waits for it later.
+ */
 export function startApp(app: App): void {
   app.navigator.start();
+  if (app.navigator.allRegistered) return;
+  const whenIdle = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 200);
+  };
+  const afterDraw = (run: () => void) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(run));
+    else whenIdle(run);
+  };
+  afterDraw(() => void app.navigator.loadAll());
 }

@@ -1,4 +1,5 @@
 import { extendHistory, pinnedEvents, screenGroup, stepBack } from './chrome';
+import type { ScreenName } from './routes';
 import type { App } from './types';
 
 /** Framework ready: the side menu's controls and its pinned events, asked for once per launch. */
@@ -17,15 +18,15 @@ export function onFrameworkReady(app: App): void {
 }
 
 /** After every opening: the bars, the marked item and the history list. */
-export function onScreenOpened(app: App, name: string): void {
+export function onScreenOpened(app: App, name: ScreenName): void {
   const { sideMenu, topBar, bottomNav } = app.ui;
   sideMenu.hide();
   bottomNav.mark(null);
   const group = screenGroup(name);
-  if (group.bars === false) {
+  if (group.bars === 'hidden') {
     topBar.shown = false;
     bottomNav.shown = false;
-  } else if (group.bars === true) {
+  } else if (group.bars === 'shown') {
     topBar.shown = true;
   }
   if (group.item !== null) {

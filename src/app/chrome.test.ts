@@ -4,7 +4,8 @@ import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, standInWithSession } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { extendHistory, stepBack } from './chrome';
-import { SCREEN_REGISTRY, type ScreenSetups } from './screens';
+import { ROUTES } from './routes';
+import type { ScreenSetups } from './screens';
 import type { ScreenSetup } from './types';
 
 afterEach(() => vi.useRealTimers());
@@ -13,11 +14,11 @@ afterEach(() => vi.useRealTimers());
 const quiet: ScreenSetup = () => undefined;
 const quietExcept = (...kept: string[]) =>
   Object.fromEntries(
-    SCREEN_REGISTRY.filter(({ name }) => !kept.includes(name)).map(({ name }) => [name, quiet]),
-  ) as Partial<ScreenSetups>;
+    ROUTES.filter(({ name }) => !kept.includes(name)).map(({ name }) => [name, quiet]),
+  ) as ScreenSetups;
 const quietSetups = quietExcept();
 
-async function bootQuiet(options: { standIn?: StandIn; setups?: Partial<ScreenSetups> } = {}) {
+async function bootQuiet(options: { standIn?: StandIn; setups?: ScreenSetups } = {}) {
   useAppTimers();
   return boot({
     standIn: options.standIn ?? createStandIn({ now: () => Date.now() }),

@@ -2,36 +2,14 @@ import { html, render } from 'lit-html';
 import { idText, records, type EventRecord } from '../api/records';
 import { cover } from './inert';
 import { markup } from './markup';
+import { href, routeOf, type Bars, type BottomItem, type ScreenName } from './routes';
 
-export type BottomItem = 'feed' | 'calendar' | 'extra' | 'account';
+export type { BottomItem };
 
-interface ScreenGroup {
-  item: BottomItem | null;
-  /** true: show both bars; false: hide both; null: leave them as they are. */
-  bars: boolean | null;
-}
-
-const GROUPS: Record<string, ScreenGroup> = {
-  auth: { item: null, bars: false },
-  join: { item: null, bars: false },
-  feed: { item: 'feed', bars: true },
-  'feed-item': { item: 'feed', bars: true },
-  calendar: { item: 'calendar', bars: true },
-  'calendar-date': { item: 'calendar', bars: true },
-  'event-view': { item: 'calendar', bars: true },
-  'event-view-detail': { item: 'calendar', bars: true },
-  'event-view-schedule': { item: 'calendar', bars: true },
-  account: { item: 'account', bars: true },
-  extra: { item: 'extra', bars: true },
-  magazine: { item: 'extra', bars: true },
-  blog: { item: 'extra', bars: true },
-};
-
-const UNGROUPED: ScreenGroup = { item: null, bars: null };
-
-export function screenGroup(name: string): ScreenGroup {
-  // Own keys only: a name such as "constructor" must not find Object's prototype members.
-  return Object.hasOwn(GROUPS, name) ? (GROUPS[name] ?? UNGROUPED) : UNGROUPED;
+/** The bars and the bottom item of a screen, from its row in the route table. */
+export function screenGroup(name: ScreenName): { bars: Bars; item: BottomItem | null } {
+  const { bars, item } = routeOf(name);
+  return { bars, item };
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -169,7 +147,7 @@ export class SideMenu {
     render(
       html`${events.map(
         (event) =>
-          html`<li><a href="#!event-view/${idText(event.id)}">${markup(event.label)}</a></li>`,
+          html`<li><a href=${href.event(idText(event.id))}>${markup(event.label)}</a></li>`,
       )}`,
       this.pinned,
     );

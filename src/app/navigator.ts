@@ -3,8 +3,12 @@
  * screen, previous screen, navigation bindings and the device's back button (browser history).
  */
 
+import { isScreenName, LOCATION_PREFIX, locationOf, type ScreenName } from './routes';
+
+export { LOCATION_PREFIX, locationOf };
+
 export interface ScreenHandle {
-  readonly name: string;
+  readonly name: ScreenName;
   /** The screen's root; it is also its content area and its own scroll container. */
   readonly content: HTMLElement;
   /** Runs once, at the first opening. */
@@ -28,8 +32,9 @@ export interface Route {
   params: string[];
 }
 
-export const LOCATION_PREFIX = '#!';
 export const PANEL_CLOSE_DELAY_MS = 400;
+/** A feature's code still on its way shows the loading panel only after this long. */
+export const SLOW_LOAD_MS = 300;
 export const CHANGE_DELAY_MS = 1;
 
 /** Reads a location or route text: the screen name, then the parameters, split at "/". */
@@ -41,34 +46,43 @@ export function parseLocation(location: string): Route {
   return { name, params };
 }
 
-export function locationOf(name: string, param?: string): string {
-  return param === undefined ? `${LOCATION_PREFIX}${name}` : `${LOCATION_PREFIX}${name}/${param}`;
+function canonicalLocation(name: ScreenName, params: readonly string[]): string {
+  return params.length ? locationOf(name, params.join('/')) : locationOf(name);
 }
 
 interface ScreenEntry {
   handle: ScreenHandle;
+  /** Whether its setup routine has run, so its hooks are in place. */
   registered: boolean;
   created: boolean;
+  /** Fetches the code that registers this screen (a feature loaded on first use). */
+  load?: () => Promise<void>;
 }
 
 export interface NavigatorOptions {
   doc: Document;
   win: Window;
-  startScreen: string;
+  startScreen: ScreenName;
   /** Whether a panel or dialog is showing: screen changes then wait for it to close. */
   isOverlayVisible: () => boolean;
   /** Opens an address outside the app. */
   openExternal: (url: string) => void;
   /** Reports an error thrown by a screen hook without stopping navigation. */
   reportError?: (error: unknown) => void;
+  /** Shown while a screen's code takes long to arrive; closed when it has. */
+  showLoading?: () => { close(): void };
+  /** A screen's code could not be fetched: the current screen stays and this says why. */
+  onLoadFailure?: (error: unknown) => void;
 }
 
 export class Navigator {
-  private readonly screens = new Map<string, ScreenEntry>();
+  private readonly screens = new Map<ScreenName, ScreenEntry>();
+  /** Counts openings, so that code arriving late opens its screen only if nothing came since. */
+  private openings = 0;
   private current: ScreenEntry | null = null;
   private currentLocationText = '';
-  private previousName: string | null = null;
-  private readonly openedListeners: ((name: string) => void)[] = [];
+  private previousName: ScreenName | null = null;
+  private readonly openedListeners: ((name: ScreenName) => void)[] = [];
   private readonly readyListeners: (() => void)[] = [];
   private started = false;
   private readonly clickListener = (event: MouseEvent) => this.onClick(event);
@@ -77,6 +91,7 @@ export class Navigator {
   constructor(private readonly options: NavigatorOptions) {
     for (const root of options.doc.querySelectorAll<HTMLElement>('[data-screen]')) {
       const name = root.dataset.screen ?? '';
+      if (!isScreenName(name)) throw new Error(`screen element for unknown screen "${name}"`);
       this.screens.set(name, {
         handle: { name, content: root, scrollTopAtHide: 0 },
         registered: false,
@@ -86,14 +101,41 @@ export class Navigator {
   }
 
   /** Registers a screen's setup routine; it runs at once, before any opening. */
-  register(name: string, setup: SetupRoutine): void {
-    const entry = this.screens.get(name);
-    if (!entry) throw new Error(`no screen element for "${name}"`);
+  register(name: ScreenName, setup: SetupRoutine): void {
+    const entry = this.entry(name);
     entry.registered = true;
     setup(entry.handle);
   }
 
-  onScreenOpened(listener: (name: string) => void): void {
+  /**
+   * Names the loader of a screen whose code comes later: the first opening fetches it, and it must
+   * register the screen before it resolves.
+   */
+  registerLater(name: ScreenName, load: () => Promise<void>): void {
+    this.entry(name).load = load;
+  }
+
+  /** Fetches the code of every screen not yet registered; failures are left for the opening. */
+  async loadAll(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    for (const entry of this.screens.values()) {
+      if (!entry.registered && entry.load) loads.push(entry.load().catch(() => undefined));
+    }
+    await Promise.all(loads);
+  }
+
+  /** Whether every screen's code has arrived. */
+  get allRegistered(): boolean {
+    return [...this.screens.values()].every((entry) => entry.registered || !entry.load);
+  }
+
+  private entry(name: ScreenName): ScreenEntry {
+    const entry = this.screens.get(name);
+    if (!entry) throw new Error(`no screen element for "${name}"`);
+    return entry;
+  }
+
+  onScreenOpened(listener: (name: ScreenName) => void): void {
     this.openedListeners.push(listener);
   }
 
@@ -127,19 +169,20 @@ export class Navigator {
     return this.currentLocationText;
   }
 
-  get currentScreen(): string | null {
+  get currentScreen(): ScreenName | null {
     return this.current?.handle.name ?? null;
   }
 
   /** The screen shown before the current one (a different screen, not an earlier opening). */
-  previousScreen(): string | null {
+  previousScreen(): ScreenName | null {
     return this.previousName;
   }
 
   /** Never at once: 400 ms while a panel or dialog closes, else 1 ms. */
-  changeScreen(name: string, param?: string): void {
+  changeScreen(name: ScreenName, param?: string): void {
     const delay = this.options.isOverlayVisible() ? PANEL_CLOSE_DELAY_MS : CHANGE_DELAY_MS;
-    setTimeout(() => this.openLocation(locationOf(name, param)), delay);
+    const location = param === undefined ? locationOf(name) : locationOf(name, param);
+    setTimeout(() => this.openLocation(location), delay);
   }
 
   /** Opens a location as a new visit; the device's back button can return from it. */
@@ -148,7 +191,7 @@ export class Navigator {
   }
 
   hasScreen(name: string): boolean {
-    return this.screens.has(name);
+    return isScreenName(name) && this.screens.has(name);
   }
 
   private followAddressBar(): void {
@@ -172,12 +215,14 @@ export class Navigator {
 
   private open(location: string, history: 'push' | 'none'): boolean {
     const route = parseLocation(location);
-    const entry = this.screens.get(route.name);
+    const entry = isScreenName(route.name) ? this.screens.get(route.name) : undefined;
     if (!entry) return false;
-    const canonical = locationOf(
-      route.name,
-      route.params.length ? route.params.join('/') : undefined,
-    );
+    this.openings += 1;
+    if (!entry.registered && entry.load) {
+      this.openOnceLoaded(entry, location, history);
+      return true;
+    }
+    const canonical = canonicalLocation(entry.handle.name, route.params);
     if (history === 'push' && canonical !== this.options.win.location.hash) {
       this.writeHistory(canonical, 'push');
     }
@@ -205,6 +250,37 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * The screen's code is on its way: the current screen stays until it arrives (with the loading
+   * panel if that takes long), then the opening goes ahead unless the member has moved on.
+   */
+  private openOnceLoaded(entry: ScreenEntry, location: string, history: 'push' | 'none'): void {
+    const opening = this.openings;
+    let panel: { close(): void } | null = null;
+    const slow = setTimeout(() => {
+      panel = this.options.showLoading?.() ?? null;
+    }, SLOW_LOAD_MS);
+    const settle = () => {
+      clearTimeout(slow);
+      panel?.close();
+    };
+    void (entry.load ?? (() => Promise.resolve()))().then(
+      () => {
+        settle();
+        if (opening !== this.openings) return;
+        if (!entry.registered) entry.registered = true;
+        this.open(location, history);
+      },
+      (error: unknown) => {
+        settle();
+        if (opening !== this.openings) return;
+        // The address bar may already name the screen that could not come.
+        if (this.currentLocationText) this.writeHistory(this.currentLocationText, 'replace');
+        (this.options.onLoadFailure ?? reportError)(error);
+      },
+    );
+  }
+
   private safely(run: () => void): void {
     try {
       run();
@@ -223,7 +299,7 @@ export class Navigator {
     const route = control.dataset.route;
     const href = control.getAttribute('href') ?? '';
     let location: string | null = null;
-    if (route !== undefined) location = locationOf(route);
+    if (route !== undefined) location = LOCATION_PREFIX + route;
     else if (href.startsWith(LOCATION_PREFIX)) location = href;
     if (location !== null) {
       event.preventDefault();

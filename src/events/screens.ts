@@ -3,7 +3,7 @@ import '../styles/events.css';
 import { calendarDateScreen, calendarScreen } from './calendar-screen';
 import { eventDetailScreen, eventViewScreen } from './event-screen';
 
-export const eventScreens: Partial<ScreenSetups> = {
+export const eventScreens: ScreenSetups = {
   calendar: calendarScreen,
   'calendar-date': calendarDateScreen,
   'event-view': eventViewScreen,

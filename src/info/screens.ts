@@ -1,3 +1,3 @@
 import type { ScreenSetups } from '../app/screens';
 
-export const infoScreens: Partial<ScreenSetups> = {};
+export const infoScreens: ScreenSetups = {};

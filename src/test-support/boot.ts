@@ -49,7 +49,7 @@ export interface BootOptions {
   storedLogin?: { id?: string; token?: string };
   walkthroughDone?: boolean;
   platformName?: string;
-  setups?: Partial<ScreenSetups>;
+  setups?: ScreenSetups;
   /** Do not start the framework (the test starts it). */
   noStart?: boolean;
 }
@@ -91,6 +91,8 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     magazineUrl: TEST_MAGAZINE_URL,
     ...(options.setups ? { setups: options.setups } : {}),
   });
+  // Every feature's code is there before the first opening, so screens keep their timing.
+  await app.navigator.loadAll();
   if (!options.noStart) startApp(app);
   const booted: Booted = {
     app,
