@@ -4,30 +4,21 @@
 import { ageOn, dateTimeText, DAY, parseCalendarDate } from './dates';
 import { demoPasswordHash, hashPassword, newToken, passwordMatches } from './passwords';
 import type { PasswordHash } from './passwords';
+import { DEMO_MEMBERS } from './demo/members';
+import type { DemoMemberKey } from './demo/members';
 import type { MemberType, UserRecord } from './records';
 
-export type DemoMemberKey = 'dancer' | 'parent' | 'teacher' | 'member';
-
-export const DEMO_MEMBER_KEYS: readonly DemoMemberKey[] = ['dancer', 'parent', 'teacher', 'member'];
-
-export const DEFAULT_DEMO_PASSWORDS: Readonly<Record<DemoMemberKey, string>> = {
-  dancer: 'demo-dancer',
-  parent: 'demo-parent',
-  teacher: 'demo-teacher',
-  member: 'demo-member',
-};
-
-export const MEMBER_TYPES: readonly MemberType[] = ['dancer', 'teacher', 'parent', 'member'];
+const MEMBER_TYPES: readonly MemberType[] = ['dancer', 'teacher', 'parent', 'member'];
 
 /** Division codes as the join form offers them. */
-export const DIVISIONS: Readonly<Record<string, string>> = {
+const DIVISIONS: Readonly<Record<string, string>> = {
   '4': 'Advanced',
   '5': 'Beginner',
   '6': 'Novice',
   '7': 'Intermediate',
 };
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export interface Member {
   id: number;
@@ -59,68 +50,13 @@ export type IdentityCheck =
   { ok: true; member: Member; session: Session } | { ok: false; reason: 'unknown' | 'expired' };
 
 /** Age groups by age in whole years at sign-up; the last group has no upper bound. */
-export function ageGroupName(dobMs: number, nowMs: number): string {
+function ageGroupName(dobMs: number, nowMs: number): string {
   const age = ageOn(dobMs, nowMs);
   for (const limit of [8, 10, 12, 14, 16, 18]) {
     if (age < limit) return `Under ${limit}`;
   }
   return 'Adult';
 }
-
-interface DemoMemberPlan {
-  key: DemoMemberKey;
-  id: number;
-  reference: string;
-  firstNames: string;
-  lastName: string;
-  email: string;
-  /** Age in days at the moment the stand-in is created, so the age group never drifts. */
-  ageDays: number;
-  division: string;
-}
-
-const DEMO_MEMBERS: readonly DemoMemberPlan[] = [
-  {
-    key: 'dancer',
-    id: 5101,
-    reference: '20481',
-    firstNames: 'Ciara Jane',
-    lastName: 'Mulvaney',
-    email: 'ciara.mulvaney@example.com',
-    ageDays: 11 * 365 + 140,
-    division: '6',
-  },
-  {
-    key: 'parent',
-    id: 5102,
-    reference: '20482',
-    firstNames: 'Declan',
-    lastName: 'Mulvaney',
-    email: 'declan.mulvaney@example.com',
-    ageDays: 44 * 365,
-    division: '',
-  },
-  {
-    key: 'teacher',
-    id: 5103,
-    reference: '20483',
-    firstNames: 'Siobhan',
-    lastName: 'Ashford',
-    email: 'siobhan@ashgrove-dance.example.com',
-    ageDays: 38 * 365,
-    division: '',
-  },
-  {
-    key: 'member',
-    id: 5104,
-    reference: '20484',
-    firstNames: 'Tom',
-    lastName: 'Beckett',
-    email: 'tom.beckett@example.com',
-    ageDays: 61 * 365,
-    division: '',
-  },
-];
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HOME_NATIONS = new Set(['WAL', 'ENG', 'SCO', 'IRE', 'NIR']);

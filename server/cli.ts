@@ -1,10 +1,10 @@
 /**
  * Start-up settings of the stand-in from the command line and the environment.
  */
-import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBER_KEYS } from './accounts';
-import type { DemoMemberKey } from './accounts';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBER_KEYS } from './demo/members';
+import type { DemoMemberKey } from './demo/members';
 import { parseFaultFlag } from './faults';
-import type { Fault } from './handler';
+import type { Fault } from './faults';
 
 export interface Settings {
   port: number;

@@ -1,8 +1,93 @@
 /**
- * Faults written as text, for start-up flags and the development endpoint:
+ * Making an endpoint misbehave: the faults, the table of those switched on, the replies they
+ * give, and faults written as text, for start-up flags and the development endpoint:
  *   refuse:<error text>   status:<code>[:<error text>]   not-json   delay:<ms>   drop
  */
-import type { Fault } from './handler';
+import { HTML_HEADERS, jsonReply, refuse } from './protocol';
+import type { StandInReply } from './protocol';
+
+export type Fault =
+  /** 200 with `{success: false, error}` */
+  | { kind: 'refuse'; error: string }
+  /** that status, with `{"error": …}` when `error` is given, else an HTML error page */
+  | { kind: 'status'; status: number; error?: string }
+  /** 200 with an HTML body */
+  | { kind: 'not-json' }
+  /** the normal reply, `ms` later (a timer, so fake timers control it) */
+  | { kind: 'delay'; ms: number }
+  /** the connection is dropped without a reply */
+  | { kind: 'drop' };
+
+export interface FaultSwitches {
+  /** Applies `fault` to `path` ("*" for every endpoint), `times` times or until cleared. */
+  set(path: string, fault: Fault, times?: number): void;
+  /** Clears the fault of `path`, or every fault. */
+  clear(path?: string): void;
+  list(): { path: string; fault: Fault; remaining: number | null }[];
+}
+
+export class FaultTable implements FaultSwitches {
+  private readonly entries = new Map<string, { fault: Fault; remaining: number | null }>();
+
+  set(path: string, fault: Fault, times?: number): void {
+    this.entries.set(path, {
+      fault,
+      remaining: times === undefined ? null : Math.max(0, Math.floor(times)),
+    });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.entries.clear();
+    else this.entries.delete(path);
+  }
+
+  list(): { path: string; fault: Fault; remaining: number | null }[] {
+    return [...this.entries].map(([path, { fault, remaining }]) => ({ path, fault, remaining }));
+  }
+
+  /** The fault for this request, if any, counting it against its `times`. */
+  take(path: string): Fault | undefined {
+    for (const key of [path, '*']) {
+      const entry = this.entries.get(key);
+      if (!entry) continue;
+      if (entry.remaining !== null) {
+        entry.remaining -= 1;
+        if (entry.remaining <= 0) this.entries.delete(key);
+        if (entry.remaining < 0) continue;
+      }
+      return entry.fault;
+    }
+    return undefined;
+  }
+}
+
+function htmlErrorPage(status: number): string {
+  return (
+    `<!DOCTYPE html><html><head><title>${status} Error</title></head>` +
+    `<body><h1>${status} Error</h1><p>The server encountered a problem and could not complete ` +
+    `your request.</p></body></html>`
+  );
+}
+
+const NOT_JSON_PAGE =
+  '<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>We&rsquo;ll be back ' +
+  'soon</h1><p>The QEL web site is undergoing scheduled maintenance.</p></body></html>';
+
+/** The reply a fault gives instead of the endpoint's; a delay gives the endpoint's, later. */
+export function faultReply(fault: Exclude<Fault, { kind: 'delay' }>): StandInReply {
+  switch (fault.kind) {
+    case 'refuse':
+      return jsonReply(200, refuse(fault.error));
+    case 'status':
+      return fault.error === undefined
+        ? { status: fault.status, headers: HTML_HEADERS, body: htmlErrorPage(fault.status) }
+        : jsonReply(fault.status, { error: fault.error });
+    case 'not-json':
+      return { status: 200, headers: HTML_HEADERS, body: NOT_JSON_PAGE };
+    case 'drop':
+      return { dropped: true };
+  }
+}
 
 export function parseFault(text: string): Fault {
   const colon = text.indexOf(':');

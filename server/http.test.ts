@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, MESSAGES } from './handler';
+import { createStandIn } from './handler';
 import type { StandIn } from './handler';
 import { createHttpServer } from './http';
+import { MESSAGES } from './messages';
 
 const LIMIT = 64 * 1024;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

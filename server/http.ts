@@ -8,7 +8,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
-import type { StandIn, StandInReply } from './handler';
+import type { StandIn } from './handler';
+import type { StandInReply } from './protocol';
 
 export interface HttpServerOptions {
   /** Where the built app lives; `/` serves its index.html. */

@@ -1,8 +1,11 @@
 /**
- * What the server tests need to talk to a stand-in: one request with its JSON reply, and an
- * identity to send with content requests.
+ * What the server tests need to talk to a stand-in: one request with its JSON reply, or through
+ * its fetch as the app sends it, and an identity to send with content requests.
  */
-import type { DemoMemberKey, StandIn } from './handler';
+import { expect } from 'vitest';
+import type { DemoMemberKey } from './demo/members';
+import type { StandIn } from './handler';
+import type { EventRecord } from './records';
 
 export type Reply = Record<string, unknown> & { success?: unknown; error?: unknown };
 
@@ -19,7 +22,43 @@ export async function call(
   return JSON.parse(reply.body) as Reply;
 }
 
+export const ROOT = 'http://localhost:8080';
+export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+
+/** A request as the app's request layer sends it. */
+export function post(
+  s: StandIn,
+  path: string,
+  fields: Record<string, string>,
+  init: RequestInit = {},
+): Promise<Response> {
+  return s.fetch(`${ROOT}${path}`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(fields).toString(),
+    ...init,
+  });
+}
+
 export const guest = { user_id: '', token: '' };
+
+/** The calendar's reply to those criteria, which must succeed. */
+export async function events(
+  s: StandIn,
+  criteria: Record<string, string> = {},
+  who = guest,
+): Promise<EventRecord[]> {
+  const reply = await call(s, '/v1/events/get', { ...who, ...criteria });
+  expect(reply.success).toBe(true);
+  return reply.events as EventRecord[];
+}
+
+/** One event, which must be found. */
+export async function event(s: StandIn, id: number, who = guest): Promise<EventRecord> {
+  const reply = await call(s, '/v1/events/get_one', { ...who, id: String(id) });
+  expect(reply.success).toBe(true);
+  return reply.event as EventRecord;
+}
 
 /** The identity fields of a demo member signed in without a request. */
 export function identity(standIn: StandIn, key: DemoMemberKey): { user_id: string; token: string } {

@@ -2,8 +2,8 @@
  * Builders for the two generated parts of the demo events: room timetables and result trees.
  * Both are written compactly as plans here and expanded into the wire records.
  */
-import { clockText, DAY, MINUTE, shortDayName } from './dates';
-import type { ResultCategory, RoomSchedule, ScheduleDate, ScheduleItem } from './records';
+import { clockText, DAY, MINUTE, shortDayName } from '../dates';
+import type { ResultCategory, RoomSchedule, ScheduleDate, ScheduleItem } from '../records';
 
 export interface SlotPlan {
   /** "HH:MM", UTC */

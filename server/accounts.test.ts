@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createStandIn, MESSAGES } from './handler';
-import type { DemoMemberKey, StandIn, UserRecord } from './handler';
+import { createStandIn } from './handler';
+import type { StandIn } from './handler';
+import type { DemoMemberKey } from './demo/members';
+import { MESSAGES } from './messages';
+import type { UserRecord } from './records';
 import { call, clock, guest, identity, NOW } from './test-client';
 
 const DAY = 86_400_000;
