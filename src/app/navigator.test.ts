@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, SLOW_LOAD_MS, type ScreenHandle } from './navigator';
+import { mountScreens, ROUTES, type ScreenName } from './routes';
+
+/** A screen's code that arrives when the test says so. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 3; i += 1) await Promise.resolve();
+};
+
+interface Harness {
+  navigator: Navigator;
+  hooks: string[];
+  loading: { opened: number; closed: number };
+  failures: unknown[];
+  /** Registers a screen whose hooks write to `hooks`. */
+  define: (name: ScreenName) => void;
+}
+
+function harness(): Harness {
+  document.body.innerHTML = '<main id="screens"></main>';
+  window.history.replaceState(null, '', '/');
+  mountScreens(document.getElementById('screens')!);
+  const hooks: string[] = [];
+  const loading = { opened: 0, closed: 0 };
+  const failures: unknown[] = [];
+  const navigator = new Navigator({
+    doc: document,
+    win: window,
+    startScreen: 'loading',
+    isOverlayVisible: () => false,
+    openExternal: () => undefined,
+    showLoading: () => {
+      loading.opened += 1;
+      return { close: () => (loading.closed += 1) };
+    },
+    onLoadFailure: (error) => failures.push(error),
+  });
+  const define = (name: ScreenName) =>
+    navigator.register(name, (screen: ScreenHandle) => {
+      screen.onCreate = () => hooks.push(`${name}:create`);
+      screen.onReady = () => hooks.push(`${name}:ready`);
+      screen.onParams = (params) => hooks.push(`${name}:params:${params.join('/')}`);
+    });
+  for (const route of ROUTES) navigator.registerLater(route.name, () => Promise.resolve());
+  define('loading');
+  define('feed');
+  return { navigator, hooks, loading, failures, define };
+}
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  h = harness();
+  h.navigator.start();
+});
+afterEach(() => {
+  h.navigator.stop();
+  vi.useRealTimers();
+});
+
+describe('route table', () => {
+  it('has one screen element per row, laid out as the row says, and no duplicates', () => {
+    const names = ROUTES.map((route) => route.name);
+    expect(new Set(names).size).toBe(names.length);
+    const sections = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
+    expect(sections.map((section) => section.dataset.screen)).toEqual(names);
+    expect(document.querySelector('[data-screen="auth"]')!.className).toBe('screen screen-static');
+    expect(document.querySelector('[data-screen="magazine"]')!.className).toBe(
+      'screen screen-full',
+    );
+    expect(document.querySelector('[data-screen="feed"]')!.className).toBe('screen');
+  });
+});
+
+describe('screens whose code comes later', () => {
+  const later = (name: ScreenName) => {
+    const code = deferred();
+    h.navigator.registerLater(name, () =>
+      code.promise.then(() => {
+        h.define(name);
+      }),
+    );
+    return code;
+  };
+
+  it('keep the current screen until the code arrives, then run the hooks in their order', async () => {
+    const code = later('calendar');
+    h.navigator.openLocation('#!calendar/extra');
+    expect(h.navigator.currentScreen).toBe('loading');
+    code.resolve();
+    await flush();
+    expect(h.navigator.currentScreen).toBe('calendar');
+    expect(window.location.hash).toBe('#!calendar/extra');
+    expect(h.hooks.slice(-3)).toEqual([
+      'calendar:create',
+      'calendar:ready',
+      'calendar:params:extra',
+    ]);
+    expect(h.loading.opened).toBe(0);
+  });
+
+  it.each([
+    ['arrives quickly: no loading panel', SLOW_LOAD_MS - 1, 0],
+    ['takes long: the loading panel until it comes', SLOW_LOAD_MS, 1],
+  ])('code that %s', async (_case, wait, panels) => {
+    const code = later('calendar');
+    h.navigator.openLocation('#!calendar');
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(h.loading.opened).toBe(panels);
+    code.resolve();
+    await flush();
+    expect(h.loading.closed).toBe(panels);
+    expect(h.navigator.currentScreen).toBe('calendar');
+  });
+
+  it('a failed fetch shows why, keeps the screen and its address, and is tried again', async () => {
+    let attempts = 0;
+    h.navigator.registerLater('blog', () => {
+      attempts += 1;
+      if (attempts === 1) return Promise.reject(new Error('offline'));
+      h.define('blog');
+      return Promise.resolve();
+    });
+    h.navigator.openLocation('#!feed');
+    h.navigator.openLocation('#!blog');
+    await flush();
+    expect(h.failures).toHaveLength(1);
+    expect(h.navigator.currentScreen).toBe('feed');
+    expect(window.location.hash).toBe('#!feed');
+    h.navigator.openLocation('#!blog');
+    await flush();
+    expect(h.navigator.currentScreen).toBe('blog');
+  });
+
+  it('code that arrives after the member moved on opens nothing', async () => {
+    const code = later('calendar');
+    h.navigator.openLocation('#!calendar');
+    h.navigator.openLocation('#!feed');
+    code.resolve();
+    await flush();
+    expect(h.navigator.currentScreen).toBe('feed');
+    expect(h.hooks).not.toContain('calendar:ready');
+  });
+
+  it('loadAll fetches every screen still to come, and a failure there waits for the opening', async () => {
+    const calendar = later('calendar');
+    let blogAttempts = 0;
+    h.navigator.registerLater('blog', () => {
+      blogAttempts += 1;
+      return Promise.reject(new Error('offline'));
+    });
+    const all = h.navigator.loadAll();
+    calendar.resolve();
+    await all;
+    expect(blogAttempts).toBe(1);
+    expect(h.failures).toHaveLength(0);
+    h.navigator.openLocation('#!calendar');
+    expect(h.navigator.currentScreen).toBe('calendar');
+  });
+});
