@@ -59,9 +59,10 @@ function startScreenSizes(print: (line: string) => void): void {
     `start screen JS: ${kb(js.raw)} (${kb(js.zipped)} gzip; goal for the whole app <= 60 kB gzip)`,
   );
   print(`start screen CSS: ${kb(css.raw)} (${kb(css.zipped)} gzip; goal <= 25 kB gzip)`);
-  const lazy = readdirSync(join(APP_DIST, 'assets')).filter(
-    (file) => file.endsWith('.js') && !initial.has(`assets/${file}`),
-  );
+  // Every other chunk is fetched on first use (or while idle): a feature's code and its styles.
+  const lazy = readdirSync(join(APP_DIST, 'assets'))
+    .filter((file) => /\.(js|css)$/.test(file) && !initial.has(`assets/${file}`))
+    .sort();
   if (lazy.length === 0) print('lazily loaded chunks: none');
   for (const file of lazy) {
     const path = join(APP_DIST, 'assets', file);

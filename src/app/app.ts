@@ -1,10 +1,17 @@
 import { Auth } from './current-user';
-import { signInScreens } from '../accounts/screens';
+import { signInScreens } from '../accounts/sign-in-screens';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from '../api/endpoints';
-import { createBlog, createCards, createEvents, createPages, createPolls } from '../api/modules';
+import {
+  createAccounts,
+  createBlog,
+  createCards,
+  createEvents,
+  createPages,
+  createPolls,
+} from '../api/modules';
 import { Requester } from '../api/requester';
-import { feedScreens } from '../feed/screens';
+import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
@@ -38,12 +45,12 @@ const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = 
   feed: feedScreens,
   join: () => import('../accounts/join-screens').then((module) => module.joinScreens),
   account: () => import('../accounts/account-screens').then((module) => module.accountScreens),
-  events: () => import('../events/screens').then((module) => module.eventScreens),
+  events: () => import('../events/event-screens').then((module) => module.eventScreens),
   schedules: () => import('../events/schedule-screens').then((module) => module.scheduleScreens),
   results: () => import('../events/results-screens').then((module) => module.resultsScreens),
   registration: () =>
     import('../events/registration-screens').then((module) => module.registrationScreens),
-  info: () => import('../info/screens').then((module) => module.infoScreens),
+  info: () => import('../info/info-screens').then((module) => module.infoScreens),
 };
 
 function element<T extends HTMLElement>(doc: Document, id: string): T {
@@ -99,7 +106,6 @@ export function createApp(options: AppOptions): App {
   activityLog.startTimer();
 
   const auth = new Auth({
-    requester,
     platform,
     openGuestPanel: () => overlays.guestModal(),
   });
@@ -116,6 +122,7 @@ export function createApp(options: AppOptions): App {
     },
     activityLog,
     auth,
+    accounts: createAccounts(requester, auth),
     cards: createCards(requester),
     pages: createPages(requester),
     blog: createBlog(requester),
