@@ -5,6 +5,8 @@ import type { DemoMemberKey } from './demo/members';
 import { MESSAGES } from './messages';
 import type { UserRecord } from './records';
 import { call, clock, guest, identity, NOW } from './test-client';
+import { OPEN_EVENT_ID, POLL_OPTION_IDS } from './demo/ids';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
 
 const DAY = 86_400_000;
 
@@ -59,16 +61,21 @@ describe('sign-in', () => {
 
   it('accepts the number with blanks around it, as it may be typed', async () => {
     const s = standIn();
-    expect((await login(s, ' 20481 ', 'demo-dancer')).success).toBe(true);
+    expect((await login(s, ` ${DEMO_MEMBER_NUMBERS.dancer} `, 'demo-dancer')).success).toBe(true);
   });
 
   it.each([
     ['no number', '', 'demo-dancer', MESSAGES.loginMissing],
-    ['no password', '20481', '', MESSAGES.loginMissing],
-    ['a wrong password', '20481', 'demo-dancer!', MESSAGES.loginWrong],
+    ['no password', DEMO_MEMBER_NUMBERS.dancer, '', MESSAGES.loginMissing],
+    ['a wrong password', DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer!', MESSAGES.loginWrong],
     ['an unknown number', '99999', 'demo-dancer', MESSAGES.loginWrong],
-    ["another member's password", '20482', 'demo-dancer', MESSAGES.loginWrong],
-    ['the password in another case', '20481', 'DEMO-DANCER', MESSAGES.loginWrong],
+    ["another member's password", DEMO_MEMBER_NUMBERS.parent, 'demo-dancer', MESSAGES.loginWrong],
+    [
+      'the password in another case',
+      DEMO_MEMBER_NUMBERS.dancer,
+      'DEMO-DANCER',
+      MESSAGES.loginWrong,
+    ],
   ])('refuses %s', async (_case, username, password, error) => {
     const s = standIn();
     expect(await login(s, username, password)).toEqual({ success: false, error });
@@ -77,8 +84,8 @@ describe('sign-in', () => {
 
   it('issues a new random token at each sign-in and keeps the earlier ones valid', async () => {
     const s = standIn();
-    const first = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
-    const second = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
+    const first = (await login(s, DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer')).user as UserRecord;
+    const second = (await login(s, DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer')).user as UserRecord;
     expect(second.token).not.toBe(first.token);
     for (const user of [first, second]) {
       const check = await call(s, '/v1/auth/check_token', {
@@ -92,19 +99,24 @@ describe('sign-in', () => {
   it('takes the demo passwords from its settings', async () => {
     const s = standIn({ passwords: { dancer: 'Reel-and-Jig-9' } });
     expect(s.demo.members.find((m) => m.key === 'dancer')?.password).toBe('Reel-and-Jig-9');
-    expect((await login(s, '20481', 'demo-dancer')).error).toBe(MESSAGES.loginWrong);
-    expect((await login(s, '20481', 'Reel-and-Jig-9')).success).toBe(true);
-    expect((await login(s, '20482', 'demo-parent')).success).toBe(true);
+    expect((await login(s, DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer')).error).toBe(
+      MESSAGES.loginWrong,
+    );
+    expect((await login(s, DEMO_MEMBER_NUMBERS.dancer, 'Reel-and-Jig-9')).success).toBe(true);
+    expect((await login(s, DEMO_MEMBER_NUMBERS.parent, 'demo-parent')).success).toBe(true);
   });
 
   it('links the device that signed in to the member', async () => {
     const s = standIn();
-    await login(s, '20483', 'demo-teacher', { push_device_token: 'device-1', platform: 'IOS' });
+    await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher', {
+      push_device_token: 'device-1',
+      platform: 'IOS',
+    });
     expect(s.state.devices).toEqual([
       {
         pushDeviceToken: 'device-1',
         platform: 'IOS',
-        userId: '5103',
+        userId: String(DEMO_MEMBER_IDS.teacher),
         firstSeen: NOW,
         lastSeen: NOW,
         reports: 1,
@@ -116,7 +128,7 @@ describe('sign-in', () => {
 describe('token check', () => {
   it('accepts the token that sign-in gave and answers with the same user record', async () => {
     const s = standIn();
-    const user = (await login(s, '20481', 'demo-dancer')).user as UserRecord;
+    const user = (await login(s, DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer')).user as UserRecord;
     expect(
       await call(s, '/v1/auth/check_token', { user_id: String(user.id), token: user.token ?? '' }),
     ).toEqual({
@@ -140,15 +152,19 @@ describe('token check', () => {
     ],
     [
       "another member's token",
-      (s) => ({ ...identity(s, 'parent'), user_id: '5101' }),
+      (s) => ({ ...identity(s, 'parent'), user_id: String(DEMO_MEMBER_IDS.dancer) }),
       MESSAGES.notSignedIn,
     ],
-    ['a made-up token', () => ({ user_id: '5101', token: 'f'.repeat(64) }), MESSAGES.notSignedIn],
+    [
+      'a made-up token',
+      () => ({ user_id: String(DEMO_MEMBER_IDS.dancer), token: 'f'.repeat(64) }),
+      MESSAGES.notSignedIn,
+    ],
     [
       'an expired token',
       (s) => {
         const id = identity(s, 'dancer');
-        s.expireToken(5101);
+        s.expireToken(DEMO_MEMBER_IDS.dancer);
         return id;
       },
       MESSAGES.expired,
@@ -185,7 +201,7 @@ describe('token check', () => {
     const s = standIn();
     const dancer = identity(s, 'dancer');
     const parent = identity(s, 'parent');
-    s.expireToken(5101);
+    s.expireToken(DEMO_MEMBER_IDS.dancer);
     expect((await call(s, '/v1/auth/check_token', dancer)).error).toBe(MESSAGES.expired);
     expect((await call(s, '/v1/auth/check_token', parent)).success).toBe(true);
   });
@@ -196,20 +212,24 @@ describe('identity on content requests', () => {
     ['/v1/cards/get', { offset: '0' }],
     ['/v1/cards/get_one', { id: '1' }],
     ['/v1/events/get', {}],
-    ['/v1/events/get_one', { id: '107' }],
+    ['/v1/events/get_one', { id: String(OPEN_EVENT_ID) }],
     ['/v1/pages/get', {}],
     ['/v1/pages/get_one', { id: '1' }],
     ['/v1/blog/get', {}],
     ['/v1/blog/get_one', { id: '1' }],
-    ['/v1/polls/cast_vote', { option_id: '301' }],
-    ['/v1/events/express_interest', { event_id: '107' }],
-    ['/v1/events/event_registration', { event_id: '107' }],
+    ['/v1/polls/cast_vote', { option_id: String(POLL_OPTION_IDS[0]) }],
+    ['/v1/events/express_interest', { event_id: String(OPEN_EVENT_ID) }],
+    ['/v1/events/event_registration', { event_id: String(OPEN_EVENT_ID) }],
   ];
 
   describe.each(requests)('%s', (path, criteria) => {
     it.each<[string, (s: StandIn) => Record<string, string>, string]>([
       ['a wrong token', (s) => ({ ...identity(s, 'dancer'), token: 'nope' }), MESSAGES.notSignedIn],
-      ['a user id without a token', () => ({ user_id: '5101', token: '' }), MESSAGES.notSignedIn],
+      [
+        'a user id without a token',
+        () => ({ user_id: String(DEMO_MEMBER_IDS.dancer), token: '' }),
+        MESSAGES.notSignedIn,
+      ],
       [
         'an unknown user',
         (s) => ({ ...identity(s, 'dancer'), user_id: '77' }),
@@ -219,7 +239,7 @@ describe('identity on content requests', () => {
         'an expired token',
         (s) => {
           const fields = identity(s, 'dancer');
-          s.expireToken(5101);
+          s.expireToken(DEMO_MEMBER_IDS.dancer);
           return fields;
         },
         MESSAGES.expired,
@@ -247,15 +267,19 @@ describe('identity on content requests', () => {
     const reply = await call(s, '/v1/polls/cast_vote', {
       user_id: '',
       token: identity(s, 'dancer').token,
-      option_id: '301',
+      option_id: String(POLL_OPTION_IDS[0]),
     });
     expect(reply).toEqual({ success: false, error: MESSAGES.voteGuest });
   });
 
   it.each([
-    ['/v1/polls/cast_vote', { option_id: '301' }, MESSAGES.voteGuest],
-    ['/v1/events/express_interest', { event_id: '107' }, MESSAGES.interestGuest],
-    ['/v1/events/event_registration', { event_id: '107' }, MESSAGES.registrationGuest],
+    ['/v1/polls/cast_vote', { option_id: String(POLL_OPTION_IDS[0]) }, MESSAGES.voteGuest],
+    ['/v1/events/express_interest', { event_id: String(OPEN_EVENT_ID) }, MESSAGES.interestGuest],
+    [
+      '/v1/events/event_registration',
+      { event_id: String(OPEN_EVENT_ID) },
+      MESSAGES.registrationGuest,
+    ],
   ])('refuses a guest %s', async (path, criteria, error) => {
     const s = standIn();
     expect(await call(s, path, { ...guest, ...criteria })).toEqual({ success: false, error });
@@ -266,15 +290,17 @@ describe('identity on content requests', () => {
 
 describe('password reset', () => {
   it.each([
-    ['a known number', '20482', { success: true }],
-    ['a known number with blanks', ' 20482 ', { success: true }],
+    ['a known number', DEMO_MEMBER_NUMBERS.parent, { success: true }],
+    ['a known number with blanks', ` ${DEMO_MEMBER_NUMBERS.parent} `, { success: true }],
     ['an unknown number', '30000', { success: false, error: MESSAGES.resetUnknown }],
     ['no number', '', { success: false, error: MESSAGES.resetMissing }],
   ])('answers %s', async (_case, reference, expected) => {
     const s = standIn();
     expect(await call(s, '/v1/auth/reset_password', { reference })).toEqual(expected);
     expect(s.state.passwordResets).toEqual(
-      expected.success ? [{ reference: '20482', userId: 5102, at: NOW }] : [],
+      expected.success
+        ? [{ reference: DEMO_MEMBER_NUMBERS.parent, userId: DEMO_MEMBER_IDS.parent, at: NOW }]
+        : [],
     );
   });
 });

@@ -4,6 +4,13 @@ import type { StandIn } from './handler';
 import { MESSAGES } from './messages';
 import type { BlogPostRecord, CardRecord, PageRecord } from './records';
 import { call, clock, event, events, guest, identity, NOW } from './test-client';
+import {
+  OPEN_EVENT_ID,
+  POLL_OPTION_IDS,
+  THEME_POLL_CARD_ID,
+  THEME_POLL_OPTION_IDS,
+} from './demo/ids';
+import { DEMO_MEMBER_IDS } from './demo/members';
 
 const BASE = 'http://demo.test:9000';
 
@@ -171,12 +178,17 @@ describe('event records', () => {
     const s = standIn();
     const parent = identity(s, 'parent');
     for (let i = 0; i < 2; i++) {
-      expect(await call(s, '/v1/events/express_interest', { ...parent, event_id: '107' })).toEqual({
+      expect(
+        await call(s, '/v1/events/express_interest', {
+          ...parent,
+          event_id: String(OPEN_EVENT_ID),
+        }),
+      ).toEqual({
         success: true,
       });
     }
-    expect(s.state.interests.filter((i) => i.userId === 5102)).toEqual([
-      { userId: 5102, eventId: 107, at: NOW },
+    expect(s.state.interests.filter((i) => i.userId === DEMO_MEMBER_IDS.parent)).toEqual([
+      { userId: DEMO_MEMBER_IDS.parent, eventId: OPEN_EVENT_ID, at: NOW },
     ]);
   });
 
@@ -202,11 +214,17 @@ describe('event registration', () => {
     const s = standIn();
     const reply = await call(s, '/v1/events/event_registration', {
       ...identity(s, 'dancer'),
-      event_id: '107',
+      event_id: String(OPEN_EVENT_ID),
     });
     expect(reply).toEqual({ success: true });
     expect(s.state.registrations).toEqual([
-      { userId: 5101, eventId: 107, divisionName: 'Novice', ageGroupName: 'Under 12', at: NOW },
+      {
+        userId: DEMO_MEMBER_IDS.dancer,
+        eventId: OPEN_EVENT_ID,
+        divisionName: 'Novice',
+        ageGroupName: 'Under 12',
+        at: NOW,
+      },
     ]);
   });
 
@@ -236,8 +254,13 @@ describe('event registration', () => {
   it('refuses a second registration for the same event', async () => {
     const s = standIn();
     const dancer = identity(s, 'dancer');
-    await call(s, '/v1/events/event_registration', { ...dancer, event_id: '107' });
-    expect(await call(s, '/v1/events/event_registration', { ...dancer, event_id: '107' })).toEqual({
+    await call(s, '/v1/events/event_registration', { ...dancer, event_id: String(OPEN_EVENT_ID) });
+    expect(
+      await call(s, '/v1/events/event_registration', {
+        ...dancer,
+        event_id: String(OPEN_EVENT_ID),
+      }),
+    ).toEqual({
       success: false,
       error: MESSAGES.alreadyRegistered,
     });
@@ -269,7 +292,12 @@ describe('polls', () => {
       error: MESSAGES.alreadyVoted,
     });
     // Another poll, and another member in the same poll, are fine.
-    expect(await call(s, '/v1/polls/cast_vote', { ...dancer, option_id: '311' })).toEqual({
+    expect(
+      await call(s, '/v1/polls/cast_vote', {
+        ...dancer,
+        option_id: String(THEME_POLL_OPTION_IDS[0]),
+      }),
+    ).toEqual({
       success: true,
     });
     expect(
@@ -278,9 +306,9 @@ describe('polls', () => {
       success: true,
     });
     expect(s.state.votes.map((v) => [v.userId, v.pollId, v.optionId, v.cardId])).toEqual([
-      [5101, 1, first, s.demo.pollCardId],
-      [5101, 2, 311, 5],
-      [5102, 1, second, s.demo.pollCardId],
+      [DEMO_MEMBER_IDS.dancer, 1, first, s.demo.pollCardId],
+      [DEMO_MEMBER_IDS.dancer, 2, THEME_POLL_OPTION_IDS[0], THEME_POLL_CARD_ID],
+      [DEMO_MEMBER_IDS.parent, 1, second, s.demo.pollCardId],
     ]);
   });
 
@@ -401,7 +429,7 @@ describe('activity upload', () => {
         resource: '',
         title: 'View feed',
         timestamp: 1781517600,
-        user_id: 5101,
+        user_id: DEMO_MEMBER_IDS.dancer,
         token: dancer.token,
       },
       {
@@ -409,7 +437,7 @@ describe('activity upload', () => {
         resource: '',
         title: 'View event: QEL National Championships',
         timestamp: 1781517601,
-        user_id: '5101',
+        user_id: String(DEMO_MEMBER_IDS.dancer),
         token: dancer.token,
       },
       {
@@ -417,7 +445,7 @@ describe('activity upload', () => {
         resource: '',
         title: 'View page: Calendar',
         timestamp: 1781517602,
-        user_id: 5101,
+        user_id: DEMO_MEMBER_IDS.dancer,
         token: 'stale',
       },
     ];
@@ -432,13 +460,13 @@ describe('activity upload', () => {
   it('judges tokens as they are when the upload arrives', async () => {
     const s = standIn();
     const parent = identity(s, 'parent');
-    s.expireToken(5102);
+    s.expireToken(DEMO_MEMBER_IDS.parent);
     const entry = {
       type: 'auth',
       resource: '',
       title: 'Logged in',
       timestamp: 1,
-      user_id: 5102,
+      user_id: DEMO_MEMBER_IDS.parent,
       token: parent.token,
     };
     await call(s, '/v1/auth/event_log', { events: JSON.stringify([entry]) });
@@ -472,12 +500,12 @@ describe('device registration', () => {
       });
     expect(await report('')).toEqual({ success: true });
     time.advance(60_000);
-    expect(await report('5101')).toEqual({ success: true });
+    expect(await report(String(DEMO_MEMBER_IDS.dancer))).toEqual({ success: true });
     expect(s.state.devices).toEqual([
       {
         pushDeviceToken: 'tok-1',
         platform: 'ANDROID',
-        userId: '5101',
+        userId: String(DEMO_MEMBER_IDS.dancer),
         firstSeen: NOW,
         lastSeen: NOW + 60_000,
         reports: 2,
@@ -535,7 +563,7 @@ describe('requests and reset', () => {
   it('starts again from the demo: state, requests, faults and tokens', async () => {
     const s = standIn();
     const dancer = identity(s, 'dancer');
-    await call(s, '/v1/polls/cast_vote', { ...dancer, option_id: '301' });
+    await call(s, '/v1/polls/cast_vote', { ...dancer, option_id: String(POLL_OPTION_IDS[0]) });
     s.faults.set('/v1/cards/get', { kind: 'drop' });
     const votes = s.state.votes;
     s.reset();

@@ -4,6 +4,7 @@ import type { Fault } from './faults';
 import { createStandIn } from './handler';
 import type { StandIn } from './handler';
 import { NOW, post } from './test-client';
+import { POLL_OPTION_IDS } from './demo/ids';
 
 function standIn(): StandIn {
   return createStandIn({ now: () => NOW });
@@ -103,7 +104,7 @@ describe('faults', () => {
     await post(s, '/v1/polls/cast_vote', {
       user_id: String(user.id),
       token: user.token ?? '',
-      option_id: '301',
+      option_id: String(POLL_OPTION_IDS[0]),
     });
     expect(s.state.votes).toEqual([]);
   });

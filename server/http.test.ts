@@ -11,6 +11,7 @@ import { createStandIn } from './handler';
 import type { StandIn } from './handler';
 import { createHttpServer } from './http';
 import { MESSAGES } from './messages';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
 
 const LIMIT = 64 * 1024;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -70,13 +71,13 @@ describe('endpoints over HTTP', () => {
   it('answers a form POST with JSON and CORS headers for any origin', async () => {
     const response = await post(
       '/v1/auth/login',
-      'username=20481&password=demo-dancer&push_device_token=&platform=WEB',
+      `username=${DEMO_MEMBER_NUMBERS.dancer}&password=demo-dancer&push_device_token=&platform=WEB`,
     );
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const reply = (await response.json()) as { success: boolean; user: { id: number } };
-    expect(reply).toMatchObject({ success: true, user: { id: 5101 } });
+    expect(reply).toMatchObject({ success: true, user: { id: DEMO_MEMBER_IDS.dancer } });
   });
 
   it('answers the preflight of a cross-origin form POST', async () => {
@@ -123,9 +124,13 @@ describe('endpoints over HTTP', () => {
   });
 
   it('reads no fields from a body that is not form-encoded', async () => {
-    const response = await post('/v1/auth/reset_password', '{"reference":"20481"}', {
-      'Content-Type': 'application/json',
-    });
+    const response = await post(
+      '/v1/auth/reset_password',
+      JSON.stringify({ reference: DEMO_MEMBER_NUMBERS.dancer }),
+      {
+        'Content-Type': 'application/json',
+      },
+    );
     expect(await response.json()).toEqual({ success: false, error: MESSAGES.resetMissing });
   });
 
@@ -245,7 +250,7 @@ describe('development endpoints', () => {
   it('grants no other origin a read-out or a change', async () => {
     await post(
       '/v1/auth/login',
-      'username=20481&password=demo-dancer&push_device_token=&platform=WEB',
+      `username=${DEMO_MEMBER_NUMBERS.dancer}&password=demo-dancer&push_device_token=&platform=WEB`,
     );
     const elsewhere = { Origin: 'http://pages.example' };
     const preflight = await fetch(`${base}/_dev/faults`, {

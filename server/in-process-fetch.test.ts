@@ -5,6 +5,7 @@ import { createStandIn } from './handler';
 import type { StandIn } from './handler';
 import { MESSAGES } from './messages';
 import { FORM, NOW, post, ROOT } from './test-client';
+import { DEMO_MEMBER_NUMBERS } from './demo/members';
 
 function standIn(): StandIn {
   return createStandIn({ now: () => NOW });
@@ -33,16 +34,22 @@ describe('in-process fetch', () => {
     const s = standIn();
     const response = await s.fetch(`${ROOT}/v1/auth/reset_password`, {
       method: 'POST',
-      body: new URLSearchParams({ reference: '20481' }),
+      body: new URLSearchParams({ reference: DEMO_MEMBER_NUMBERS.dancer }),
     });
     expect(await response.json()).toEqual({ success: true });
   });
 
   it.each<[string, RequestInit]>([
-    ['a text body without a form content type', { body: 'reference=20481' }],
+    [
+      'a text body without a form content type',
+      { body: `reference=${DEMO_MEMBER_NUMBERS.dancer}` },
+    ],
     [
       'a JSON body',
-      { body: '{"reference":"20481"}', headers: { 'Content-Type': 'application/json' } },
+      {
+        body: JSON.stringify({ reference: DEMO_MEMBER_NUMBERS.dancer }),
+        headers: { 'Content-Type': 'application/json' },
+      },
     ],
   ])('reads no fields from %s, like any form handler', async (_case, init) => {
     const s = standIn();
@@ -55,7 +62,7 @@ describe('in-process fetch', () => {
     const request = new Request(`${ROOT}/v1/auth/reset_password`, {
       method: 'POST',
       headers: FORM,
-      body: 'reference=20484',
+      body: `reference=${DEMO_MEMBER_NUMBERS.member}`,
     });
     expect(await (await s.fetch(request)).json()).toEqual({ success: true });
   });

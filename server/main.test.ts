@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBER_NUMBERS } from './demo/members';
 
 const TSX = resolve('node_modules/.bin/tsx');
 
@@ -40,8 +41,8 @@ describe('start-up command', () => {
     );
     const address = /listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(banner)?.[1];
     expect(address).toBeDefined();
-    expect(banner).toMatch(/dancer\s+20481\s+treble-jig-77/);
-    expect(banner).toMatch(/parent\s+20482\s+demo-parent/);
+    expect(banner).toMatch(new RegExp(`dancer\\s+${DEMO_MEMBER_NUMBERS.dancer}\\s+treble-jig-77`));
+    expect(banner).toMatch(new RegExp(`parent\\s+${DEMO_MEMBER_NUMBERS.parent}\\s+demo-parent`));
     expect(banner).toContain('/v1/blog/get: refuse with "The blog is resting."');
 
     const reply = await fetch(`${address ?? ''}/v1/blog/get`, {
@@ -53,7 +54,7 @@ describe('start-up command', () => {
     const login = await fetch(`${address ?? ''}/v1/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'username=20481&password=treble-jig-77&push_device_token=&platform=WEB',
+      body: `username=${DEMO_MEMBER_NUMBERS.dancer}&password=treble-jig-77&push_device_token=&platform=WEB`,
     });
     expect(((await login.json()) as { success: boolean }).success).toBe(true);
 

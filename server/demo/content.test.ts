@@ -3,6 +3,7 @@ import { createStandIn } from '../handler';
 import type { StandIn } from '../handler';
 import type { EventRecord, ResultCategory, RoomSchedule, ScheduleDate } from '../records';
 import { call, event, events, guest, identity, NOW } from '../test-client';
+import { DEMO_MEMBER_NUMBERS } from './members';
 
 const BASE = 'http://demo.test:9000';
 
@@ -196,10 +197,10 @@ describe('demo season', () => {
   it('has a member of every type, the dancer with age group and division', () => {
     const s = standIn();
     expect(s.demo.members.map((m) => [m.key, m.type, m.reference])).toEqual([
-      ['dancer', 'dancer', '20481'],
-      ['parent', 'parent', '20482'],
-      ['teacher', 'teacher', '20483'],
-      ['member', 'member', '20484'],
+      ['dancer', 'dancer', DEMO_MEMBER_NUMBERS.dancer],
+      ['parent', 'parent', DEMO_MEMBER_NUMBERS.parent],
+      ['teacher', 'teacher', DEMO_MEMBER_NUMBERS.teacher],
+      ['member', 'member', DEMO_MEMBER_NUMBERS.member],
     ]);
   });
 });
