@@ -13,7 +13,7 @@ export interface ActivityEntry {
   token: string;
 }
 
-export interface EventLoggerDeps {
+export interface ActivityLogDeps {
   url: string;
   fetch: typeof fetch;
   currentUser: () => UserRecord;
@@ -33,7 +33,7 @@ export class ActivityLog {
   readonly updateFrequency = 5000;
   private uploading = false;
 
-  constructor(private readonly deps: EventLoggerDeps) {}
+  constructor(private readonly deps: ActivityLogDeps) {}
 
   record(type: ActivityType, resource: string, title: string): void {
     if (this.deps.isGuest()) return;
