@@ -11,6 +11,7 @@ import {
   signIn,
   signInToFeed,
 } from './support/app-page';
+import { DEMO_MEMBER_NUMBERS } from '../server/demo/members';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -89,7 +90,7 @@ test('a refused sign-in says why and keeps the screen as it was', async ({ page 
   await expectScreen(page, 'auth', 10_000);
   const scan = await new AxeBuilder({ page }).include('[data-screen="auth"]').analyze();
   expect(scan.violations.map((violation) => violation.id)).toEqual([]);
-  await page.locator('#login-username').fill('20481');
+  await page.locator('#login-username').fill(DEMO_MEMBER_NUMBERS.dancer);
   await page.locator('#login-password').fill('not the password');
   await page.locator('#login-password').press('Enter');
   const alert = panel(page, 'alert-panel');
@@ -100,7 +101,7 @@ test('a refused sign-in says why and keeps the screen as it was', async ({ page 
   );
   await expect(page).toHaveURL(/#!auth$/);
   await alert.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('#login-username')).toHaveValue('20481');
+  await expect(page.locator('#login-username')).toHaveValue(DEMO_MEMBER_NUMBERS.dancer);
 });
 
 test('the back control walks back through the history, never to the start screen', async ({
@@ -155,7 +156,7 @@ test('the side menu lists pinned events and signs out', async ({ page, request }
   await expectScreen(page, 'auth');
   await expectNoBars(page);
   await expect(menu).toBeHidden();
-  await expect(page.locator('#login-username')).toHaveValue('20481');
+  await expect(page.locator('#login-username')).toHaveValue(DEMO_MEMBER_NUMBERS.dancer);
   await expect(page.locator('#login-password')).toHaveValue('');
 
   // Signed out for good: the next launch asks again.
@@ -201,12 +202,12 @@ test('the password reset screen sends the request and says what happens next', a
   const scan = await new AxeBuilder({ page }).include('[data-screen="auth-resetpw"]').analyze();
   expect(scan.violations.map((violation) => violation.id)).toEqual([]);
 
-  await reset.getByLabel('QEL Number').fill('20481');
+  await reset.getByLabel('QEL Number').fill(DEMO_MEMBER_NUMBERS.dancer);
   await reset.getByRole('button', { name: 'Submit' }).click();
   const alert = panel(page, 'alert-panel');
   await expect(alert.locator('.panel-title')).toHaveText('Password Reset');
   await alert.getByRole('button', { name: 'Close' }).click();
-  await expect(reset.getByLabel('QEL Number')).toHaveValue('20481');
+  await expect(reset.getByLabel('QEL Number')).toHaveValue(DEMO_MEMBER_NUMBERS.dancer);
 
   await reset.getByRole('link', { name: 'Go Back' }).click();
   await expectScreen(page, 'auth');

@@ -10,6 +10,7 @@ import {
   signInToFeed,
   type DemoMember,
 } from './support/app-page';
+import { OPEN_EVENT_ID } from '../server/demo/ids';
 
 const SOON_EVENT = 'Workshop with Visiting Adjudicators';
 const NATIONALS = 'QEL National Championships';
@@ -181,7 +182,7 @@ test('a member asks for an event’s updates: confirm, notice, and the button go
     interests: { userId: number; eventId: number }[];
   };
   expect(state.interests).toContainEqual(
-    expect.objectContaining({ userId: parent.id, eventId: 107 }),
+    expect.objectContaining({ userId: parent.id, eventId: OPEN_EVENT_ID }),
   );
 
   // Back on the calendar and into the event again: the button stays away for the run.

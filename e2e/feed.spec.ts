@@ -9,6 +9,7 @@ import {
   screen,
   signInToFeed,
 } from './support/app-page';
+import { SOON_EVENT_ID } from '../server/demo/ids';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -29,7 +30,7 @@ test('a member reads the feed, opens a card and votes; a second vote shows the r
   );
   await expect(feedCards(page).first().getByRole('link', { name: 'View Event' })).toHaveAttribute(
     'href',
-    '#!event-view/106',
+    `#!event-view/${SOON_EVENT_ID}`,
   );
   // Pictures are lazy and have their box before they load.
   const thumb = feedCards(page).nth(1).locator('.feed-card-thumb img');

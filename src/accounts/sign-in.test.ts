@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, MESSAGES, type StandIn } from '../../server/handler';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { fieldsOf, panel, queued, type } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers, type Booted } from '../test-support/boot';
 
 afterEach(() => vi.useRealTimers());
 
-const DANCER = { reference: '20481', password: 'demo-dancer', id: 5101 };
+const DANCER = {
+  reference: DEMO_MEMBER_NUMBERS.dancer,
+  password: 'demo-dancer',
+  id: DEMO_MEMBER_IDS.dancer,
+};
 
 /** Launches with no stored login and waits for the sign-in screen. */
 async function atSignIn(options: { walkthroughDone?: boolean; standIn?: StandIn } = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, queued, standInWithSession } from '../test-support/accounts';
 import { advance, boot, useAppTimers } from '../test-support/boot';
@@ -181,7 +182,11 @@ describe('start flow', () => {
       ['user_id', stored.get(STORAGE_KEYS.loginId)],
       ['token', stored.get(STORAGE_KEYS.loginToken)],
     ]);
-    expect(booted.app.auth.user).toMatchObject({ id: 5101, reference: '20481', type: 'dancer' });
+    expect(booted.app.auth.user).toMatchObject({
+      id: DEMO_MEMBER_IDS.dancer,
+      reference: DEMO_MEMBER_NUMBERS.dancer,
+      type: 'dancer',
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
+import { DEMO_MEMBER_IDS } from '../../server/demo/members';
 import { isGuestRecord } from '../app/current-user';
 import type { UserRecord } from '../api/records';
 import { ROUTES } from '../app/routes';
@@ -212,9 +213,9 @@ describe('the upload timer', () => {
       ],
     ]);
     expect(standIn.state.activity.map((e) => [e.title, e.user_id, e.tokenValid])).toEqual([
-      ['View feed', 5101, true],
-      ['View page: Calendar', 5101, true],
-      ['View event: Summer Festival', 5101, true],
+      ['View feed', DEMO_MEMBER_IDS.dancer, true],
+      ['View page: Calendar', DEMO_MEMBER_IDS.dancer, true],
+      ['View event: Summer Festival', DEMO_MEMBER_IDS.dancer, true],
     ]);
     expect(app.activityLog.pending).toEqual([]);
 

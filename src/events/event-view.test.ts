@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DemoMemberKey } from '../../server/handler';
+import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord } from '../api/records';
 import { cssImageUrl, outsideLink, pageIconClass } from '../templates/tpl-event-view';
 import { advance, settle } from '../test-support/boot';
@@ -380,7 +381,7 @@ describe('event screen: Receive Event Updates', () => {
     booted.click(interestButton());
     return booted;
   }
-  const booted0Id = 107; // a demo event, so that the stand-in takes the interest
+  const booted0Id = OPEN_EVENT_ID; // a demo event, so that the stand-in takes the interest
 
   it('asks to confirm, then sends, hides the button, remembers it and says so', async () => {
     const booted = await tapInterest();
@@ -402,11 +403,11 @@ describe('event screen: Receive Event Updates', () => {
       {
         user_id: String(booted.app.auth.user.id),
         token: booted.app.auth.user.token,
-        event_id: '107',
+        event_id: String(OPEN_EVENT_ID),
       },
     ]);
     expect(interestButton().hidden).toBe(true);
-    expect(booted.app.cache.events.get(107)!.hasInterest).toBe(true);
+    expect(booted.app.cache.events.get(OPEN_EVENT_ID)!.hasInterest).toBe(true);
     const notice = dialogState();
     expect([notice.open, notice.title, notice.text, notice.icon, notice.cancel.hidden]).toEqual([
       true,
@@ -418,7 +419,7 @@ describe('event screen: Receive Event Updates', () => {
     notice.confirm.click();
     expect(dialogState().open).toBe(false);
     await booted.open('#!blog');
-    await booted.open('#!event-view/107');
+    await booted.open(`#!event-view/${OPEN_EVENT_ID}`);
     expect(interestButton().hidden).toBe(true);
   });
 
@@ -443,7 +444,7 @@ describe('event screen: Receive Event Updates', () => {
     expect(panelText('alert-panel')).toBe('Updates are paused');
     expect(booted.shown()).toBe('event-view');
     expect(interestButton().hidden).toBe(false);
-    expect(booted.app.cache.events.get(107)!.hasInterest).toBeUndefined();
+    expect(booted.app.cache.events.get(OPEN_EVENT_ID)!.hasInterest).toBeUndefined();
   });
 
   it('leaves a transport failure to the error panel and keeps the button', async () => {

@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backgroundImage } from '../templates/tpl-view-card';
 import { advance, settle } from '../test-support/boot';
 import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from './feed-test-support';
+import {
+  POLL_CARD_ID,
+  POLL_OPTION_IDS,
+  THEME_POLL_CARD_ID,
+  THEME_POLL_OPTION_IDS,
+  WORKSHOP_POLL_CARD_ID,
+} from '../../server/demo/ids';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -18,7 +25,7 @@ describe('card screen', () => {
   it('shows a card the feed listed without asking, with its band, poll and content', async () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
-    await booted.open('#!feed-item/3');
+    await booted.open(`#!feed-item/${POLL_CARD_ID}`);
     expect(booted.count(ONE)).toBe(0);
     expect(topBarTitle()).toBe('View Item');
     expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
@@ -27,7 +34,7 @@ describe('card screen', () => {
     );
     expect(
       [...screen().querySelectorAll<HTMLElement>('.poll-option')].map((b) => b.dataset.optionId),
-    ).toEqual(['301', '302', '303']);
+    ).toEqual(POLL_OPTION_IDS.map(String));
     expect(screen().querySelector('.view-card-content em')?.textContent).toContain('Voting closes');
     expect(booted.activity()).toContain(
       'View card: Have your say: next year&rsquo;s Spring Championships',
@@ -46,7 +53,7 @@ describe('card screen', () => {
     // Wide tables in the content sit inside the scrolling rich-text box.
     expect(screen().querySelector('.view-card-content.rich-text table')).not.toBeNull();
 
-    await booted.open('#!feed-item/3');
+    await booted.open(`#!feed-item/${POLL_CARD_ID}`);
     const plain = screen().querySelector<HTMLElement>('.view-card-band')!;
     expect(plain.classList.contains('view-card-band-plain')).toBe(true);
     expect(plain.style.getPropertyValue('--view-card-image')).toBe('');
@@ -55,16 +62,18 @@ describe('card screen', () => {
   it('fetches a card the feed did not list once, then serves it from the cache', async () => {
     const booted = await bootFeed();
     booted.standIn.faults.set(ONE, { kind: 'delay', ms: 800 }, 1);
-    await booted.open('#!feed-item/10');
+    await booted.open(`#!feed-item/${WORKSHOP_POLL_CARD_ID}`);
     expect(panel('loading-panel').hidden).toBe(false);
     await advance(800);
     expect(panel('loading-panel').hidden).toBe(true);
     expect(shownTitle()).toBe('Workshop: what to bring');
-    expect(booted.app.cache.cards.get('10')?.title).toBe('Workshop: what to bring');
+    expect(booted.app.cache.cards.get(String(WORKSHOP_POLL_CARD_ID))?.title).toBe(
+      'Workshop: what to bring',
+    );
     expect(booted.activity()).toContain('View card: Workshop: what to bring');
 
     await booted.open(`#!${ELSEWHERE}`);
-    await booted.open('#!feed-item/10');
+    await booted.open(`#!feed-item/${WORKSHOP_POLL_CARD_ID}`);
     expect(booted.count(ONE)).toBe(1);
     expect(
       booted.activity().filter((t) => t === 'View card: Workshop: what to bring'),
@@ -101,7 +110,7 @@ describe('card screen', () => {
   it('keeps what it showed after a transport failure and makes the feed ask again', async () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
-    await booted.open('#!feed-item/3');
+    await booted.open(`#!feed-item/${POLL_CARD_ID}`);
     booted.standIn.faults.set(ONE, { kind: 'drop' }, 1);
     await booted.open('#!feed-item/9');
     expect(panel('error-panel').hidden).toBe(false);
@@ -119,7 +128,7 @@ describe('card screen', () => {
     booted.standIn.faults.set(ONE, { kind: 'delay', ms: 2000 }, 1);
     await booted.open('#!feed-item/9');
     // The device's back button works under the loading panel.
-    await booted.open('#!feed-item/3');
+    await booted.open(`#!feed-item/${POLL_CARD_ID}`);
     await advance(2000);
     expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
     expect(booted.app.cache.cards.has(9)).toBe(true);
@@ -128,11 +137,16 @@ describe('card screen', () => {
   it('sends one vote per tap, for the option tapped, after rendering several cards', async () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
-    for (const id of [3, 5, 3, 5]) await booted.open(`#!feed-item/${id}`);
-    screen().querySelector<HTMLElement>('.poll-option[data-option-id="313"]')!.click();
+    for (const id of [POLL_CARD_ID, THEME_POLL_CARD_ID, POLL_CARD_ID, THEME_POLL_CARD_ID])
+      await booted.open(`#!feed-item/${id}`);
+    screen()
+      .querySelector<HTMLElement>(`.poll-option[data-option-id="${THEME_POLL_OPTION_IDS[2]}"]`)!
+      .click();
     await settle();
     const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
-    expect(votes.map((vote) => new Map(vote.fields).get('option_id'))).toEqual(['313']);
+    expect(votes.map((vote) => new Map(vote.fields).get('option_id'))).toEqual([
+      String(THEME_POLL_OPTION_IDS[2]),
+    ]);
     expect(document.querySelector('#app-dialog .app-dialog-title')?.textContent).toBe('Thanks');
   });
 });

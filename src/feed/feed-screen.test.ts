@@ -1,6 +1,11 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
+import {
+  POLL_OPTION_IDS,
+  SEEDED_INTEREST_EVENT_ID,
+  THEME_POLL_OPTION_IDS,
+} from '../../server/demo/ids';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { advance, settle } from '../test-support/boot';
 import {
@@ -198,18 +203,18 @@ describe('vote from the feed', () => {
       await showAgain(booted);
     }
     expect(booted.count(LIST)).toBe(4);
-    option(302).click();
+    option(POLL_OPTION_IDS[1]).click();
     await settle();
     const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
     expect(votes).toHaveLength(1);
-    expect(new Map(votes[0]!.fields).get('option_id')).toBe('302');
-    expect(booted.standIn.state.votes).toMatchObject([{ pollId: 1, optionId: 302 }]);
+    expect(new Map(votes[0]!.fields).get('option_id')).toBe(String(POLL_OPTION_IDS[1]));
+    expect(booted.standIn.state.votes).toMatchObject([{ pollId: 1, optionId: POLL_OPTION_IDS[1] }]);
   });
 
   it('opens the guest panel for a guest and sends nothing', async () => {
     const booted = await bootFeed({ guest: true });
     await booted.open('#!feed');
-    option(301).click();
+    option(POLL_OPTION_IDS[0]).click();
     await settle();
     expect(panel('guest-panel').hidden).toBe(false);
     expect(panel('loading-panel').hidden).toBe(true);
@@ -220,7 +225,7 @@ describe('vote from the feed', () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
     booted.standIn.faults.set(VOTE, { kind: 'delay', ms: 1000 }, 1);
-    option(311).click();
+    option(THEME_POLL_OPTION_IDS[0]).click();
     expect(panel('loading-panel').hidden).toBe(false);
     await advance(1000);
     expect(panel('loading-panel').hidden).toBe(true);
@@ -232,14 +237,14 @@ describe('vote from the feed', () => {
     });
     booted.click('#app-dialog [data-dialog-confirm]');
 
-    option(312).click();
+    option(THEME_POLL_OPTION_IDS[1]).click();
     await settle();
     expect(panel('loading-panel').hidden).toBe(true);
     expect(panel('alert-panel').hidden).toBe(false);
     expect(panelTitle('alert-panel')).toBe('There was a problem');
     expect(panelText('alert-panel')).toBe('You have already voted in this poll.');
     expect(dialog().open).toBe(false);
-    expect(option(312).disabled).toBe(false);
+    expect(option(THEME_POLL_OPTION_IDS[1]).disabled).toBe(false);
     expect(booted.count(VOTE)).toBe(2);
   });
 
@@ -247,9 +252,16 @@ describe('vote from the feed', () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
     const elsewhere = booted.screen(ELSEWHERE);
-    render(tplFeedCards(booted.app.cache.cards.values(), { id: 109 }), elsewhere);
+    render(
+      tplFeedCards(booted.app.cache.cards.values(), { id: SEEDED_INTEREST_EVENT_ID }),
+      elsewhere,
+    );
     await booted.open(`#!${ELSEWHERE}`);
-    elsewhere.querySelector<HTMLButtonElement>('.poll-option[data-option-id="311"]')!.click();
+    elsewhere
+      .querySelector<HTMLButtonElement>(
+        `.poll-option[data-option-id="${THEME_POLL_OPTION_IDS[0]}"]`,
+      )!
+      .click();
     await settle();
     expect(booted.count(VOTE)).toBe(0);
     expect(panel('loading-panel').hidden).toBe(true);
@@ -260,7 +272,7 @@ describe('vote from the feed', () => {
     await booted.open('#!feed');
     const stamps = { ...booted.app.refreshStamps };
     booted.standIn.faults.set(VOTE, { kind: 'drop' }, 1);
-    option(301).click();
+    option(POLL_OPTION_IDS[0]).click();
     await settle();
     expect(panel('error-panel').hidden).toBe(false);
     expect(panel('loading-panel').hidden).toBe(true);
