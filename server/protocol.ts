@@ -21,7 +21,7 @@ export interface ReceivedRequest {
   fields: [string, string][];
 }
 
-export const JSON_HEADERS = {
+const JSON_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Cache-Control': 'no-store',
 };

@@ -25,6 +25,7 @@ import {
   OLDER_THAN_A_YEAR_EVENT_ID,
   OPEN_EVENT_ID,
   PAGE_WITHOUT_TITLE_ID,
+  PINNED_EVENT_IDS,
   POLL_CARD_ID,
   POLL_OPTION_IDS,
   SEEDED_INTEREST_EVENT_ID,
@@ -116,7 +117,7 @@ export function buildDemoContent(nowMs: number, baseUrl: string): DemoContent {
     seededInterest: { eventId: SEEDED_INTEREST_EVENT_ID },
     ids: {
       soonEventId: find(SOON_EVENT_ID).id,
-      pinnedEventIds: events.filter((e) => e.label !== undefined).map((e) => e.id),
+      pinnedEventIds: [...PINNED_EVENT_IDS],
       openEventId: OPEN_EVENT_ID,
       closedEventId: CLOSED_EVENT_ID,
       notEnabledEventId: NOT_ENABLED_EVENT_ID,

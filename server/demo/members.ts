@@ -29,7 +29,7 @@ export const DEMO_MEMBER_IDS: Readonly<Record<DemoMemberKey, number>> = {
   member: 5104,
 };
 
-export interface DemoMemberPlan {
+interface DemoMemberPlan {
   key: DemoMemberKey;
   id: number;
   reference: string;
