@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { markup } from '../app/markup';
+import { requireElement, underLoadingPanel } from '../app/screen-plumbing';
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag } from '../platform/storage-keys';
 import { staticAuth } from '../templates/static-auth';
@@ -7,12 +8,6 @@ import { staticAuthResetpw } from '../templates/static-auth-resetpw';
 
 export const INVALID_LOGIN_TITLE = 'Invalid Login';
 export const PASSWORD_RESET_TITLE = 'Password Reset';
-
-function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
-  const found = root.querySelector<T>(selector);
-  if (!found) throw new Error(`missing ${selector}`);
-  return found;
-}
 
 /**
  * Binds a form's submission (the button or the keyboard's Enter) to one action. While its request
@@ -30,45 +25,57 @@ function onSubmit(form: HTMLFormElement, action: () => Promise<void>): void {
   });
 }
 
-function signIn(app: App, username: string, password: HTMLInputElement): Promise<void> {
-  const loading = app.overlays.loading();
-  return app.auth.checkLogin(
-    username,
-    password.value,
-    () => {
-      loading.close();
-      // The number stays for next time; the password goes, so that after a logout nobody can
-      // sign straight back in as this member.
-      password.value = '';
-      const { user_id, token } = app.auth.identity();
-      // If the store refuses, the member stays signed in for this launch and signs in next time.
-      void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
-      app.activityLog.record('auth', '', 'Logged in');
-      app.navigator.changeScreen(
-        walkthroughFlag.isSet(app.storage.settings) ? 'feed' : 'walkthrough',
-      );
-    },
-    (refusal) => {
-      loading.close();
-      app.overlays.alert(INVALID_LOGIN_TITLE, html`<p>${markup(refusal.error)}</p>`);
-    },
+async function signIn(app: App, username: string, password: HTMLInputElement): Promise<void> {
+  const result = await underLoadingPanel(app.overlays, () =>
+    app.accounts.checkLogin(username, password.value),
   );
+  if (!result.ok) {
+    if (result.refused) {
+      app.overlays.alert(INVALID_LOGIN_TITLE, html`<p>${markup(result.error)}</p>`);
+    }
+    return;
+  }
+  // The number stays for next time; the password goes, so that after a logout nobody can sign
+  // straight back in as this member.
+  password.value = '';
+  const { user_id, token } = app.auth.identity();
+  // If the store refuses, the member stays signed in for this launch and signs in next time.
+  void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
+  app.activityLog.record('auth', '', 'Logged in');
+  app.navigator.changeScreen(walkthroughFlag.isSet(app.storage.settings) ? 'feed' : 'walkthrough');
+}
+
+async function sendPasswordReset(app: App, reference: string): Promise<void> {
+  const result = await underLoadingPanel(app.overlays, () =>
+    app.accounts.sendPasswordReset(reference),
+  );
+  if (result.ok) {
+    app.overlays.alert(
+      PASSWORD_RESET_TITLE,
+      html`<p>
+        You should receive an email to reset your password. Please contact us if you don't receive
+        it in the next 15 minutes.
+      </p>`,
+    );
+  } else if (result.refused) {
+    app.overlays.delayedFailureAlert(result.error);
+  }
 }
 
 export const authScreen: ScreenSetup = (app, screen) => {
   render(staticAuth(), screen.content);
   const root = screen.content;
-  const username = part<HTMLInputElement>(root, '#login-username');
-  const password = part<HTMLInputElement>(root, '#login-password');
-  onSubmit(part<HTMLFormElement>(root, '#auth-login-form'), () => {
+  const username = requireElement<HTMLInputElement>(root, '#login-username');
+  const password = requireElement<HTMLInputElement>(root, '#login-password');
+  onSubmit(requireElement<HTMLFormElement>(root, '#auth-login-form'), () => {
     app.overlays.hideKeyboard();
     // As typed: no trimming and no check for empty fields; the server answers for both.
     return signIn(app, username.value, password);
   });
-  part(root, '#auth-login-join').addEventListener('click', () => {
+  requireElement(root, '#auth-login-join').addEventListener('click', () => {
     app.navigator.changeScreen('join');
   });
-  part(root, '#auth-login-guest').addEventListener('click', () => {
+  requireElement(root, '#auth-login-guest').addEventListener('click', () => {
     app.navigator.changeScreen('feed');
   });
 };
@@ -76,26 +83,9 @@ export const authScreen: ScreenSetup = (app, screen) => {
 export const resetPasswordScreen: ScreenSetup = (app, screen) => {
   render(staticAuthResetpw(), screen.content);
   const root = screen.content;
-  const reference = part<HTMLInputElement>(root, '#auth-resetpw-reference');
-  onSubmit(part<HTMLFormElement>(root, '#auth-resetpw-form'), () => {
+  const reference = requireElement<HTMLInputElement>(root, '#auth-resetpw-reference');
+  onSubmit(requireElement<HTMLFormElement>(root, '#auth-resetpw-form'), () => {
     app.overlays.hideKeyboard();
-    const loading = app.overlays.loading();
-    return app.auth.sendPasswordReset(
-      reference.value,
-      () => {
-        loading.close();
-        app.overlays.alert(
-          PASSWORD_RESET_TITLE,
-          html`<p>
-            You should receive an email to reset your password. Please contact us if you don't
-            receive it in the next 15 minutes.
-          </p>`,
-        );
-      },
-      (refusal) => {
-        loading.close();
-        app.overlays.delayedFailureAlert(refusal.error);
-      },
-    );
+    return sendPasswordReset(app, reference.value);
   });
 };

@@ -50,22 +50,19 @@ export function runStartFlow(app: App): Promise<void> {
       setTimeout(() => app.navigator.changeScreen('auth'), remaining);
       return;
     }
-    // A transport failure calls neither callback: the error panel shows over this screen and
-    // the launch goes no further, leaving the stored login for the next launch.
-    return app.auth.checkToken(
-      id,
-      token,
-      () => {
+    return app.accounts.checkToken(id, token).then((result) => {
+      if (result.ok) {
         app.activityLog.record('auth', '', 'Auto login');
         setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
-      },
-      () => {
+      } else if (result.refused) {
         setTimeout(() => {
           void storedLogin.remove(app.storage.credentials).catch(() => undefined);
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
-      },
-    );
+      }
+      // After a transport failure the error panel shows over this screen and the launch goes no
+      // further, leaving the stored login for the next launch.
+    });
   });
 }
 

@@ -1,4 +1,5 @@
-import { isObject, list, text, type ValidationError } from './records';
+import { isObject, list, text } from './records';
+import type { Refused } from './result';
 
 /** A reply counts as carried out unless `success` is false, 0, "", null or missing. */
 export function isSuccess(reply: unknown): boolean {
@@ -7,17 +8,14 @@ export function isSuccess(reply: unknown): boolean {
   return !(flag === false || flag === 0 || flag === '' || flag === null || flag === undefined);
 }
 
-export interface Refusal {
-  success: false;
-  error: string;
-  validationErrors?: ValidationError[];
-}
-
-export function refusalOf(reply: unknown, withValidation: boolean): Refusal {
+export function refusalOf(reply: unknown, withValidation: boolean): Refused {
   const object = isObject(reply) ? reply : {};
-  const refusal: Refusal = { success: false, error: text(object.error) };
-  if (withValidation) {
-    refusal.validationErrors = list(object.validationErrors).filter(isObject);
-  }
-  return refusal;
+  const error = text(object.error);
+  if (!withValidation) return { ok: false, refused: true, error };
+  return {
+    ok: false,
+    refused: true,
+    error,
+    validationErrors: list(object.validationErrors).filter(isObject),
+  };
 }

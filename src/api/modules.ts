@@ -1,199 +1,197 @@
-import type { Refusal } from './envelope';
-import type { BlogPost, Card, EventRecord, InfoPage } from './records';
-import {
-  identityFields,
-  withCriteria,
-  type Criteria,
-  type FailureCallback,
-  type Requester,
-  type SuccessCallback,
-} from './requester';
+import { isObject, type UserRecord, type ValidationError } from './records';
+import type { Refused, RequestResult } from './result';
+import { identityFields, withCriteria, type Criteria, type Requester } from './requester';
+import type { FormField } from './transport';
 
-export type { Refusal };
+/** List and record payloads stay exactly as the server sent them; screens read them as they draw. */
+export type CardsResult = RequestResult<{ cards: unknown }>;
+export type CardResult = RequestResult<{ card: unknown }>;
+export type EventsResult = RequestResult<{ events: unknown }>;
+export type EventResult = RequestResult<{ event: unknown }>;
+export type PagesResult = RequestResult<{ pages: unknown }>;
+export type PageResult = RequestResult<{ page: unknown }>;
+export type PostsResult = RequestResult<{ posts: unknown }>;
+export type PostResult = RequestResult<{ post: unknown }>;
+/** Requests whose success carries nothing. */
+export type DoneResult = RequestResult;
 
-export interface Done {
-  success: true;
-}
-
-/** List payloads stay exactly as the server sent them; screens read fields as they render. */
-export interface CardsResult extends Done {
-  cards: unknown;
-}
-export interface CardResult extends Done {
-  card: unknown;
-}
-export interface EventsResult extends Done {
-  events: unknown;
-}
-export interface EventResult extends Done {
-  event: unknown;
-}
-export interface PagesResult extends Done {
-  pages: unknown;
-}
-export interface PageResult extends Done {
-  page: unknown;
-}
-export interface PostsResult extends Done {
-  posts: unknown;
-}
-export interface PostResult extends Done {
-  post: unknown;
-}
-
-export type { BlogPost, Card, EventRecord, InfoPage };
-
-const done = (): Done => ({ success: true });
+const nothing = () => ({});
 
 export function createCards(requester: Requester) {
   return {
-    /** The feed has no paging: the offset is always 0, whatever the caller passes. */
-    get(_offset: unknown, onSuccess: SuccessCallback<CardsResult>, onFailure?: FailureCallback) {
-      return requester.send({
+    /** The feed has no paging: the list is always asked for from offset 0. */
+    get: (): Promise<CardsResult> =>
+      requester.send({
         key: 'getcards_url',
         fields: [...identityFields(requester.identity()), ['offset', '0']],
-        success: (reply) => ({ success: true as const, cards: reply.cards }),
+        payload: (reply) => ({ cards: reply.cards }),
         stamp: 'cardsLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
-    getOne(
-      criteria: Criteria,
-      onSuccess: SuccessCallback<CardResult>,
-      onFailure?: FailureCallback,
-    ) {
-      return requester.send({
+      }),
+    getOne: (criteria: Criteria): Promise<CardResult> =>
+      requester.send({
         key: 'getonecard_url',
         fields: withCriteria(requester.identity(), criteria),
-        success: (reply) => ({ success: true as const, card: reply.card }),
+        payload: (reply) => ({ card: reply.card }),
         stamp: 'cardsLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
+      }),
   };
 }
 
 export function createEvents(requester: Requester) {
+  const forEvent = (eventId: string): FormField[] => [
+    ...identityFields(requester.identity()),
+    ['event_id', eventId],
+  ];
   return {
-    get(criteria: Criteria, onSuccess: SuccessCallback<EventsResult>, onFailure?: FailureCallback) {
-      return requester.send({
+    get: (criteria: Criteria): Promise<EventsResult> =>
+      requester.send({
         key: 'getevents_url',
         fields: withCriteria(requester.identity(), criteria),
-        success: (reply) => ({ success: true as const, events: reply.events }),
+        payload: (reply) => ({ events: reply.events }),
         stamp: 'eventsLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
-    getOne(
-      criteria: Criteria,
-      onSuccess: SuccessCallback<EventResult>,
-      onFailure?: FailureCallback,
-    ) {
-      return requester.send({
+      }),
+    getOne: (criteria: Criteria): Promise<EventResult> =>
+      requester.send({
         key: 'getoneevent_url',
         fields: withCriteria(requester.identity(), criteria),
-        success: (reply) => ({ success: true as const, event: reply.event }),
+        payload: (reply) => ({ event: reply.event }),
         stamp: 'eventsLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
-    expressInterest(
-      eventId: string,
-      onSuccess: SuccessCallback<Done>,
-      onFailure?: FailureCallback,
-    ) {
-      return requester.send({
+      }),
+    expressInterest: (eventId: string): Promise<DoneResult> =>
+      requester.send({
         key: 'eventexpressinterest_url',
-        fields: [...identityFields(requester.identity()), ['event_id', eventId]],
-        success: done,
-        onSuccess,
-        onFailure,
-      });
-    },
-    register(eventId: string, onSuccess: SuccessCallback<Done>, onFailure?: FailureCallback) {
-      return requester.send({
-        key: 'eventregister_url',
-        fields: [...identityFields(requester.identity()), ['event_id', eventId]],
-        success: done,
-        onSuccess,
-        onFailure,
-      });
-    },
+        fields: forEvent(eventId),
+        payload: nothing,
+      }),
+    register: (eventId: string): Promise<DoneResult> =>
+      requester.send({ key: 'eventregister_url', fields: forEvent(eventId), payload: nothing }),
   };
 }
 
 export function createPages(requester: Requester) {
   return {
-    /** The hub passes criteria out of habit; the list request sends identity only. */
-    get(_criteria: unknown, onSuccess: SuccessCallback<PagesResult>, onFailure?: FailureCallback) {
-      return requester.send({
+    /** The list request sends the identity only. */
+    get: (): Promise<PagesResult> =>
+      requester.send({
         key: 'getpages_url',
         fields: identityFields(requester.identity()),
-        success: (reply) => ({ success: true as const, pages: reply.pages }),
+        payload: (reply) => ({ pages: reply.pages }),
         stamp: 'pagesLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
-    getOne(
-      criteria: Criteria,
-      onSuccess: SuccessCallback<PageResult>,
-      onFailure?: FailureCallback,
-    ) {
-      return requester.send({
+      }),
+    getOne: (criteria: Criteria): Promise<PageResult> =>
+      requester.send({
         key: 'getonepage_url',
         fields: withCriteria(requester.identity(), criteria),
-        success: (reply) => ({ success: true as const, page: reply.page }),
+        payload: (reply) => ({ page: reply.page }),
         stamp: 'pagesLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
+      }),
   };
 }
 
 export function createBlog(requester: Requester) {
   return {
-    get(_criteria: unknown, onSuccess: SuccessCallback<PostsResult>, onFailure?: FailureCallback) {
-      return requester.send({
+    get: (): Promise<PostsResult> =>
+      requester.send({
         key: 'getblogposts_url',
         fields: identityFields(requester.identity()),
-        success: (reply) => ({ success: true as const, posts: reply.posts }),
+        payload: (reply) => ({ posts: reply.posts }),
         stamp: 'blogLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
-    getOne(
-      criteria: Criteria,
-      onSuccess: SuccessCallback<PostResult>,
-      onFailure?: FailureCallback,
-    ) {
-      return requester.send({
+      }),
+    getOne: (criteria: Criteria): Promise<PostResult> =>
+      requester.send({
         key: 'getoneblogpost_url',
         fields: withCriteria(requester.identity(), criteria),
-        success: (reply) => ({ success: true as const, post: reply.post }),
+        payload: (reply) => ({ post: reply.post }),
         stamp: 'blogLastRefresh',
-        onSuccess,
-        onFailure,
-      });
-    },
+      }),
   };
 }
 
 export function createPolls(requester: Requester) {
   return {
-    castVote(optionId: string, onSuccess: SuccessCallback<Done>, onFailure?: FailureCallback) {
-      return requester.send({
+    castVote: (optionId: string): Promise<DoneResult> =>
+      requester.send({
         key: 'pollscastvote_url',
         fields: [...identityFields(requester.identity()), ['option_id', optionId]],
-        success: done,
-        onSuccess,
-        onFailure,
+        payload: nothing,
+      }),
+  };
+}
+
+/** What the account requests need from the current user, who lives in the shell. */
+export interface AccountHolder {
+  /** The device's push token as stored, '' when none is. */
+  pushDeviceToken(): string;
+  /** The device's platform name as the server expects it. */
+  platformName(): string;
+  /** Makes a signed-in user the current user. */
+  becomeUser(user: UserRecord): void;
+}
+
+export type LoginResult = RequestResult<{ token: unknown; tokenExpiry: unknown }>;
+
+export interface RegistrationRefused extends Refused {
+  readonly validationErrors: ValidationError[];
+}
+export type RegisterResult = RequestResult<{ user: UserRecord }, RegistrationRefused>;
+
+const userOf = (reply: Record<string, unknown>): UserRecord | null =>
+  isObject(reply.user) ? reply.user : null;
+
+export function createAccounts(requester: Requester, holder: AccountHolder) {
+  /** Sign-in and token check make the reply's user the current user before they resolve. */
+  const signIn = (reply: Record<string, unknown>) => {
+    const user = userOf(reply) ?? { id: null, token: null };
+    holder.becomeUser(user);
+    return { token: user.token, tokenExpiry: user.tokenExpiry };
+  };
+  return {
+    checkLogin: (username: string, password: string): Promise<LoginResult> =>
+      requester.send({
+        key: 'login_url',
+        fields: [
+          ['username', username],
+          ['password', password],
+          ['push_device_token', holder.pushDeviceToken()],
+          ['platform', holder.platformName()],
+        ],
+        payload: signIn,
+      }),
+    checkToken: (userId: string, token: string): Promise<LoginResult> =>
+      requester.send({
+        key: 'checktoken_url',
+        fields: [
+          ['user_id', userId],
+          ['token', token],
+        ],
+        payload: signIn,
+      }),
+    sendPasswordReset: (reference: string): Promise<DoneResult> =>
+      requester.send({
+        key: 'authresetpw_url',
+        fields: [['reference', reference]],
+        payload: nothing,
+      }),
+    /** Registers a new member; the current user stays as it is. */
+    register: (registration: readonly FormField[]): Promise<RegisterResult> =>
+      requester.send({
+        key: 'register_url',
+        fields: registration,
+        payload: (reply) => ({ user: userOf(reply) ?? {} }),
+        withValidation: true,
+        // With validation, every refusal carries its list (empty when the reply had none).
+      }) as Promise<RegisterResult>,
+    /** Tells the server which device the current user is on; every outcome is ignored. */
+    registerDevice: async (token: string): Promise<void> => {
+      await requester.send({
+        key: 'registerdevice_url',
+        fields: [
+          ['push_device_token', token === '' ? holder.pushDeviceToken() : token],
+          ['platform', holder.platformName()],
+          ['user_id', requester.identity().user_id],
+        ],
+        payload: nothing,
+        quiet: true,
       });
     },
   };
@@ -204,3 +202,4 @@ export type EventsModule = ReturnType<typeof createEvents>;
 export type PagesModule = ReturnType<typeof createPages>;
 export type BlogModule = ReturnType<typeof createBlog>;
 export type PollsModule = ReturnType<typeof createPolls>;
+export type AccountsModule = ReturnType<typeof createAccounts>;

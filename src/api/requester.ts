@@ -1,6 +1,7 @@
 import type { Config, EndpointKey } from './endpoints';
-import { isSuccess, refusalOf, type Refusal } from './envelope';
+import { isSuccess, refusalOf } from './envelope';
 import { isObject, text } from './records';
+import { TRANSPORT_FAILED, type RequestResult } from './result';
 import { postForm, type FormField, type TransportFailure } from './transport';
 
 export type StampName =
@@ -24,17 +25,13 @@ export interface RequestContext {
   timeoutMs?: number;
 }
 
-export type SuccessCallback<T> = (result: T) => void;
-export type FailureCallback = (refusal: Refusal) => void;
 export type Criteria = Readonly<Record<string, unknown>>;
 
-export interface SendOptions<T> {
+export interface SendOptions<P extends object> {
   key: EndpointKey;
   fields: readonly FormField[];
-  /** Builds the success result from the reply. */
-  success: (reply: Record<string, unknown>) => T;
-  onSuccess: SuccessCallback<T>;
-  onFailure?: FailureCallback | undefined;
+  /** The payload fields of an accepted reply. */
+  payload: (reply: Record<string, unknown>) => P;
   stamp?: StampName;
   withValidation?: boolean;
   /** Quiet requests (device registration) show nothing on a transport failure. */
@@ -72,20 +69,22 @@ export class Requester {
     return this.context.identity();
   }
 
-  /** Sends one request; resolves once its callback (if any) has run. */
-  async send<T>(options: SendOptions<T>): Promise<void> {
+  /**
+   * Sends one request. A transport failure is dealt with here, before the promise resolves: the
+   * stamp goes to 0 and the failure is shown, so callers only mend their own state.
+   */
+  async send<P extends object>(options: SendOptions<P>): Promise<RequestResult<P>> {
     const url = this.context.config[options.key];
     const outcome = await postForm(this.context.fetch, url, options.fields, this.context.timeoutMs);
     if (!outcome.ok) {
-      if (options.quiet) return;
-      if (options.stamp) this.context.resetStamp(options.stamp);
-      this.context.onTransportFailure(outcome.failure);
-      return;
+      if (!options.quiet) {
+        if (options.stamp) this.context.resetStamp(options.stamp);
+        this.context.onTransportFailure(outcome.failure);
+      }
+      return TRANSPORT_FAILED;
     }
-    if (isSuccess(outcome.reply)) {
-      options.onSuccess(options.success(isObject(outcome.reply) ? outcome.reply : {}));
-    } else {
-      options.onFailure?.(refusalOf(outcome.reply, options.withValidation ?? false));
-    }
+    if (!isSuccess(outcome.reply)) return refusalOf(outcome.reply, options.withValidation ?? false);
+    const reply = isObject(outcome.reply) ? outcome.reply : {};
+    return { ...options.payload(reply), ok: true };
   }
 }

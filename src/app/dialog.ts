@@ -2,6 +2,7 @@
  * The app's modal dialog on the native <dialog> element: one at a time, a title, a plain-text
  * message (line breaks kept), an icon type and one or two buttons.
  */
+import { requireElement } from './screen-plumbing';
 
 export type DialogIcon = 'success' | 'warning';
 
@@ -38,11 +39,8 @@ export class Dialog {
   private pending: Pending | null = null;
 
   constructor(private readonly element: HTMLDialogElement) {
-    const part = <T extends HTMLElement>(selector: string): T => {
-      const found = element.querySelector<T>(selector);
-      if (!found) throw new Error(`dialog is missing ${selector}`);
-      return found;
-    };
+    const part = <T extends HTMLElement>(selector: string): T =>
+      requireElement<T>(element, selector);
     this.title = part('.app-dialog-title');
     this.text = part('.app-dialog-text');
     this.icon = part('.app-dialog-icon');

@@ -4,6 +4,7 @@ import { text } from '../api/records';
 import type { Dialog } from './dialog';
 import { cover } from './inert';
 import { markup } from './markup';
+import { requireElement } from './screen-plumbing';
 
 /** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
 export type PanelContent = TemplateResult | string;
@@ -81,11 +82,7 @@ export class Overlays {
     private readonly doc: Document,
     readonly dialog: Dialog,
   ) {
-    const byId = (id: string): HTMLElement => {
-      const element = doc.getElementById(id);
-      if (!element) throw new Error(`missing #${id}`);
-      return element;
-    };
+    const byId = (id: string): HTMLElement => requireElement(doc, `#${id}`);
     // The loading and error panels fill the screen: everything under them is out of reach. The
     // alert and guest sheets leave the screen above them usable, so they cover nothing.
     const under = (id: string) =>

@@ -71,15 +71,10 @@ describe('transport failures', () => {
       useAppTimers();
       const { app, standIn } = await boot();
       standIn.faults.set('/v1/events/get_one', fault);
-      const refusals: unknown[] = [];
       app.overlays.loading();
-      const done = app.events.getOne(
-        { id: '1' },
-        () => refusals.push('success'),
-        (r) => refusals.push(r),
-      );
+      const done = app.events.getOne({ id: '1' });
       await advance(wait);
-      await done;
+      const result = await done;
       expect(panel('error-panel').hidden).toBe(false);
       expect(panelTitle('error-panel')).toBe("There's a Problem!");
       const content = panelContent('error-panel');
@@ -92,7 +87,7 @@ describe('transport failures', () => {
       }
       expect(panel('loading-panel').hidden).toBe(true);
       expect(app.refreshStamps.eventsLastRefresh).toBe(0);
-      expect(refusals).toEqual([]);
+      expect(result).toEqual({ ok: false, refused: false });
     },
   );
 
@@ -101,7 +96,7 @@ describe('transport failures', () => {
     const { app, standIn } = await boot();
     standIn.faults.set('/v1/polls/cast_vote', { kind: 'drop' });
     const before = { ...app.refreshStamps };
-    await app.polls.castVote('1', () => undefined);
+    await app.polls.castVote('1');
     expect(panel('error-panel').hidden).toBe(false);
     expect(app.refreshStamps).toEqual(before);
   });
@@ -110,13 +105,7 @@ describe('transport failures', () => {
     useAppTimers();
     const { app, standIn } = await boot();
     standIn.faults.set('/v1/cards/get', { kind: 'refuse', error: 'Not today' });
-    let error = '';
-    await app.cards.get(
-      0,
-      () => undefined,
-      (refusal) => (error = refusal.error),
-    );
-    expect(error).toBe('Not today');
+    expect(await app.cards.get()).toMatchObject({ refused: true, error: 'Not today' });
     expect(panel('error-panel').hidden).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import type { Auth } from './current-user';
 import type { ActivityLog } from '../activity/activity-log';
 import type { Config } from '../api/endpoints';
 import type {
+  AccountsModule,
   BlogModule,
   CardsModule,
   EventsModule,
@@ -33,6 +34,7 @@ export interface App {
   triggerEvent: (element: Element, type: string) => void;
   activityLog: ActivityLog;
   auth: Auth;
+  accounts: AccountsModule;
   cards: CardsModule;
   pages: PagesModule;
   blog: BlogModule;

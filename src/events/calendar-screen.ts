@@ -1,8 +1,12 @@
 import { html, render } from 'lit-html';
 import { records, type EventRecord } from '../api/records';
+import type { Cache } from '../app/cache';
+import { sanitizeMany } from '../app/markup';
 import { nowSeconds } from '../app/refresh-stamps';
-import { locationOf } from '../app/navigator';
+import { href } from '../app/routes';
+import { latestOpening } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
+import { eventRowTexts } from '../templates/server-texts';
 import { tplCalendar } from '../templates/tpl-calendar';
 import { tplCalendarDate } from '../templates/tpl-calendar-date';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
@@ -52,63 +56,66 @@ export function renderCalendar(content: HTMLElement, events: readonly EventRecor
   renderAfresh(tplCalendar(events), content);
 }
 
+/**
+ * A list of events as it arrives: each goes into the cache as it came, and the texts of its rows
+ * are sanitised together.
+ */
+export function receiveEvents(cache: Cache, reply: unknown): EventRecord[] {
+  const events = records<EventRecord>(reply);
+  for (const event of events) cache.events.set(event);
+  sanitizeMany(events.flatMap(eventRowTexts));
+  return events;
+}
+
 /** The calendar: this year's and last year's events, as a month calendar and a list. */
 export const calendarScreen: ScreenSetup = (app, screen) => {
-  let opening = 0;
+  const begin = latestOpening();
   const openDate = (day: Date) => {
-    app.navigator.openLocation(locationOf('calendar-date', routeDateText(day)));
+    app.navigator.openLocation(href.calendarDate(routeDateText(day)));
   };
 
   screen.onReady = () => {
-    opening += 1;
-    const ticket = opening;
+    const isLatest = begin();
     app.activityLog.record('page', '', 'View page: Calendar');
     const criterion = startDateCriterion(new Date());
     const monthCalendar = loadMonthCalendar();
     renderAfresh(tplLoadingContent(), screen.content);
     // Stamped on every opening for the results and schedules lists; the calendar itself always asks.
     app.refreshStamps.eventsLastRefresh = nowSeconds();
-    void app.events.get(
-      { start_date: criterion },
-      (result) => {
-        const events = records<EventRecord>(result.events);
-        for (const event of events) app.cache.events.set(event);
-        // A late reply to an earlier opening still fills the cache, but the latest opening draws.
-        if (ticket !== opening) return;
-        renderCalendar(screen.content, events);
-        if (events.length === 0) return;
-        void monthCalendar.then((module) => {
-          if (ticket === opening) drawMonth(screen.content, events, module, openDate);
-        });
-      },
-      (refusal) => {
-        app.overlays.failureAlert(refusal.error);
-      },
-    );
+    void app.events.get({ start_date: criterion }).then((result) => {
+      if (!result.ok) {
+        if (result.refused) app.overlays.failureAlert(result.error);
+        return;
+      }
+      const events = receiveEvents(app.cache, result.events);
+      // A late reply to an earlier opening still fills the cache, but the latest opening draws.
+      if (!isLatest()) return;
+      renderCalendar(screen.content, events);
+      if (events.length === 0) return;
+      void monthCalendar.then((module) => {
+        if (isLatest()) drawMonth(screen.content, events, module, openDate);
+      });
+    });
   };
 };
 
 /** The events of one date; the date text is sent and shown exactly as the route carries it. */
 export const calendarDateScreen: ScreenSetup = (app, screen) => {
-  let opening = 0;
+  const begin = latestOpening();
 
   screen.onParams = (params) => {
-    opening += 1;
-    const ticket = opening;
+    const isLatest = begin();
     // A date written with "/" arrives split at each "/"; put back, it is the text as received.
     const date = params.join('/');
     app.activityLog.record('page', '', `View page: Calendar date (${date})`);
     renderAfresh(tplLoadingContent(), screen.content);
-    void app.events.get(
-      { date },
-      (result) => {
-        const events = records<EventRecord>(result.events);
-        for (const event of events) app.cache.events.set(event);
-        if (ticket === opening) renderAfresh(tplCalendarDate(date, events), screen.content);
-      },
-      (refusal) => {
-        app.overlays.failureAlert(refusal.error);
-      },
-    );
+    void app.events.get({ date }).then((result) => {
+      if (!result.ok) {
+        if (result.refused) app.overlays.failureAlert(result.error);
+        return;
+      }
+      const events = receiveEvents(app.cache, result.events);
+      if (isLatest()) renderAfresh(tplCalendarDate(date, events), screen.content);
+    });
   };
 };

@@ -1,6 +1,8 @@
 import { idText, isObject, records, text, type Card, type EventRecord } from '../api/records';
-import type { App, ScreenSetup } from '../app/types';
 import type { ScreenHandle } from '../app/navigator';
+import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
+import type { App, ScreenSetup } from '../app/types';
+import { eventTexts } from '../templates/server-texts';
 import { tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
@@ -15,11 +17,7 @@ export const INTEREST_DONE = {
   title: 'Great!',
   text: 'You should start to see updates from this event very soon!',
 };
-
-/** Where a screen of one record goes back to when the server refuses the record. */
-function fallBack(app: App): void {
-  app.navigator.changeScreen(app.navigator.previousScreen() ?? 'calendar');
-}
+export const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
 
 interface OneEventScreen {
   /** The event screen keeps what it fetched; the detail screen does not. */
@@ -28,48 +26,24 @@ interface OneEventScreen {
   show(app: App, screen: ScreenHandle, event: EventRecord): void;
 }
 
-/**
- * The parameters hook shared by the event screen and the detail screen: the event from the cache,
- * or fetched under the loading panel. Only the latest opening renders, so a slow reply to an
- * earlier opening cannot replace the event the member has moved on to.
- */
+/** The parameters hook shared by the event screen and the detail screen. */
 function oneEventScreen(kind: OneEventScreen): ScreenSetup {
   return (app, screen) => {
-    let opening = 0;
-    const present = (event: EventRecord) => {
-      app.activityLog.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
-      kind.show(app, screen, event);
-    };
-
-    screen.onParams = ([id = ''] = []) => {
-      opening += 1;
-      const ticket = opening;
-      const cached = app.cache.events.get(id);
-      if (cached) {
-        present(cached);
-        return;
-      }
-      const loading = app.overlays.loading();
-      void app.events.getOne(
-        { id },
-        (result) => {
-          const event: EventRecord = isObject(result.event) ? { id: '', ...result.event } : { id };
-          const identified = idText(event.id) !== '';
-          // Only a record the server sent is kept: a stand-in made up for a reply without one
-          // would be shown, unasked, for the rest of the run.
-          if (kind.cachesFetched && identified && isObject(result.event)) {
-            app.cache.events.set(event);
-          }
-          if (ticket === opening) present(identified ? event : { ...event, id });
-          loading.close();
-        },
-        (refusal) => {
-          loading.close();
-          if (ticket === opening) fallBack(app);
-          app.overlays.delayedFailureAlert(refusal.error);
-        },
-      );
-    };
+    const open = recordOpener(app, {
+      cached: (id) => app.cache.events.get(id),
+      fetch: (id) => app.events.getOne({ id }),
+      pick: (reply) => (isObject(reply.event) ? (reply.event as unknown as EventRecord) : null),
+      texts: eventTexts,
+      ...(kind.cachesFetched ? { keep: (event: EventRecord) => app.cache.events.set(event) } : {}),
+      show: (event, id) => {
+        app.activityLog.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
+        // A reply's event without an id is shown under the id it was asked for, so its tiles lead on.
+        kind.show(app, screen, idText(event.id) === '' ? { ...event, id } : event);
+      },
+      notFound: EVENT_NOT_FOUND,
+      otherwise: 'calendar',
+    });
+    screen.onParams = ([id = ''] = []) => void open(id);
   };
 }
 
@@ -85,25 +59,25 @@ function bindInterest(app: App, button: HTMLButtonElement, eventId: string): voi
     }
     app.overlays.dialog.confirm({
       ...INTEREST_CONFIRM,
-      onConfirm: () => {
-        const loading = app.overlays.loading();
-        void app.events.expressInterest(
-          eventId,
-          () => {
-            loading.close();
-            button.hidden = true;
-            const cached = app.cache.events.get(eventId);
-            if (cached) cached.hasInterest = true;
-            app.overlays.dialog.notice({ ...INTEREST_DONE, icon: 'success' });
-          },
-          (refusal) => {
-            loading.close();
-            app.overlays.delayedFailureAlert(refusal.error);
-          },
-        );
-      },
+      onConfirm: () => void expressInterest(app, button, eventId),
     });
   });
+}
+
+async function expressInterest(
+  app: App,
+  button: HTMLButtonElement,
+  eventId: string,
+): Promise<void> {
+  const result = await underLoadingPanel(app.overlays, () => app.events.expressInterest(eventId));
+  if (result.ok) {
+    button.hidden = true;
+    const cached = app.cache.events.get(eventId);
+    if (cached) cached.hasInterest = true;
+    app.overlays.dialog.notice({ ...INTEREST_DONE, icon: 'success' });
+  } else if (result.refused) {
+    app.overlays.delayedFailureAlert(result.error);
+  }
 }
 
 /** One countdown per app: a new rendering ends the one before. */

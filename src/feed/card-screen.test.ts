@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backgroundImage } from '../templates/tpl-view-card';
 import { advance, settle } from '../test-support/boot';
-import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from './feed-test-support';
+import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from '../test-support/feed-boot';
 import {
   POLL_CARD_ID,
   POLL_OPTION_IDS,
@@ -148,33 +147,5 @@ describe('card screen', () => {
       String(THEME_POLL_OPTION_IDS[2]),
     ]);
     expect(document.querySelector('#app-dialog .app-dialog-title')?.textContent).toBe('Thanks');
-  });
-});
-
-describe('heading band picture', () => {
-  const base = 'https://app.example/index.html';
-  it.each([
-    ['a web address', 'https://cdn.example/a.jpg', 'url("https://cdn.example/a.jpg")'],
-    ['a plain http address', 'http://cdn.example/a.jpg', 'url("http://cdn.example/a.jpg")'],
-    ['an address on our own origin', '/media/a.svg', 'url("https://app.example/media/a.svg")'],
-    ['nothing', '', ''],
-    ['a number', 12, 'url("https://app.example/12")'],
-    ['a script address', 'javascript:alert(1)', ''],
-    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
-    [
-      'a text that tries to close the url()',
-      'https://cdn.example/a.jpg"); background: red; x: url("',
-      'url("https://cdn.example/a.jpg%22);%20background:%20red;%20x:%20url(%22")',
-    ],
-    ['a broken address', 'https://', ''],
-  ])('%s', (_name, value, expected) => {
-    expect(backgroundImage(value, base)).toBe(expected);
-  });
-
-  it('accepts addresses on the origin of a shell that is not served over the web', () => {
-    expect(backgroundImage('/a.png', 'capacitor://localhost/index.html')).toBe(
-      'url("capacitor://localhost/a.png")',
-    );
-    expect(backgroundImage('file:///etc/passwd', 'capacitor://localhost/index.html')).toBe('');
   });
 });

@@ -17,7 +17,7 @@ import {
   panelTitle,
   scriptedCardList,
   type FeedBoot,
-} from './feed-test-support';
+} from '../test-support/feed-boot';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { records, type Card } from '../api/records';
+import type { Cache } from '../app/cache';
+import { sanitizeMany } from '../app/markup';
 import { claimRefresh } from '../app/refresh-stamps';
 import type { ScreenHandle } from '../app/navigator';
+import { requireElement } from '../app/screen-plumbing';
 import type { App } from '../app/types';
+import { cardEntryTexts } from '../templates/server-texts';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { bindVoteAction } from './vote';
@@ -11,6 +15,17 @@ export const FEED_EMPTY_TEXT =
   "Sorry, it looks like we've got nothing new to show you. Please check back soon!";
 export const FEED_ACTIVITY_TITLE = 'View feed';
 
+/**
+ * A card list as it arrives: each card goes into the cache as it came, and the texts the list
+ * view shows are sanitised together.
+ */
+export function receiveCards(cache: Cache, reply: unknown): Card[] {
+  const cards = records<Card>(reply);
+  for (const card of cards) cache.cards.set(card);
+  sanitizeMany(cards.flatMap(cardEntryTexts));
+  return cards;
+}
+
 /** The feed: the organisation's news cards, asked for at most once every 120 seconds. */
 export function feedScreen(app: App, screen: ScreenHandle): void {
   render(
@@ -18,9 +33,8 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
       <div class="feed-list"></div>`,
     screen.content,
   );
-  const emptyMessage = screen.content.querySelector<HTMLElement>('.feed-empty');
-  const list = screen.content.querySelector<HTMLElement>('.feed-list');
-  if (!emptyMessage || !list) throw new Error('feed content missing');
+  const emptyMessage = requireElement(screen.content, '.feed-empty');
+  const list = requireElement(screen.content, '.feed-list');
 
   // Survives every showing; a hidden element reads 0, so the offset comes from hide time.
   let scrollPosition = 0;
@@ -35,26 +49,23 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
     if (!claimRefresh(app.refreshStamps, 'cardsLastRefresh')) return;
     // Until the first list arrives a spinner says something is coming; any outcome removes it.
     if (!rendered) render(tplLoadingContent(), list);
-    const request = app.cards.get(
-      {},
-      (result) => {
-        const cards = records<Card>(result.cards);
-        if (cards.length === 0) {
-          // An older rendering stays in the hidden list; the next non-empty reply replaces it.
-          emptyMessage.hidden = false;
-          list.hidden = true;
-          return;
-        }
-        for (const card of cards) app.cache.cards.set(card);
-        emptyMessage.hidden = true;
-        renderCards(cards);
-        list.hidden = false;
-      },
-      (refusal) => app.overlays.delayedFailureAlert(refusal.error),
-    );
-    void request.then(() => {
+    void app.cards.get().then((result) => {
+      if (result.ok) showList(receiveCards(app.cache, result.cards));
+      else if (result.refused) app.overlays.delayedFailureAlert(result.error);
       if (!rendered) render(nothing, list);
     });
+  };
+
+  const showList = (cards: readonly Card[]): void => {
+    if (cards.length === 0) {
+      // An older rendering stays in the hidden list; the next non-empty reply replaces it.
+      emptyMessage.hidden = false;
+      list.hidden = true;
+      return;
+    }
+    emptyMessage.hidden = true;
+    renderCards(cards);
+    list.hidden = false;
   };
 
   bindVoteAction(app, list);

@@ -1,31 +1,25 @@
+import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App } from '../app/types';
 
 export const VOTE_THANKS_TITLE = 'Thanks';
 export const VOTE_THANKS_TEXT = 'Thank you for your vote!';
 
 /** Casts one vote for a poll option, with the loading panel over the screen while it travels. */
-export function castVote(app: App, optionId: string): void {
+export async function castVote(app: App, optionId: string): Promise<void> {
   if (app.auth.isGuest()) {
     app.auth.triggerGuestModal();
     return;
   }
-  const loading = app.overlays.loading();
-  // A transport failure goes to the error panel, which closes the loading panel itself.
-  void app.polls.castVote(
-    optionId,
-    () => {
-      loading.close();
-      app.overlays.dialog.notice({
-        title: VOTE_THANKS_TITLE,
-        text: VOTE_THANKS_TEXT,
-        icon: 'success',
-      });
-    },
-    (refusal) => {
-      loading.close();
-      app.overlays.failureAlert(refusal.error);
-    },
-  );
+  const result = await underLoadingPanel(app.overlays, () => app.polls.castVote(optionId));
+  if (result.ok) {
+    app.overlays.dialog.notice({
+      title: VOTE_THANKS_TITLE,
+      text: VOTE_THANKS_TEXT,
+      icon: 'success',
+    });
+  } else if (result.refused) {
+    app.overlays.failureAlert(result.error);
+  }
 }
 
 /**
@@ -40,6 +34,6 @@ export function bindVoteAction(app: App, area: HTMLElement): void {
     if (!option || !area.contains(option)) return;
     const optionId = option.dataset.optionId ?? '';
     if (optionId === '') return;
-    castVote(app, optionId);
+    void castVote(app, optionId);
   });
 }

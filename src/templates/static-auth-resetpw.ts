@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href } from '../app/routes';
 import { membershipNumberField } from './static-auth';
 
 /** The password reset screen: one membership number, one request. */
@@ -16,7 +17,9 @@ export const staticAuthResetpw = () => html`
       </button>
     </form>
     <p class="account-link">
-      <a href="#!auth"><i class="fas fa-angle-left" aria-hidden="true"></i> Go Back</a>
+      <a href=${href.screen('auth')}
+        ><i class="fas fa-angle-left" aria-hidden="true"></i> Go Back</a
+      >
     </p>
   </div>
 `;

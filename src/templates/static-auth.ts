@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href } from '../app/routes';
 
 /** The "QEL Number" field of the sign-in and password reset screens. */
 export const membershipNumberField = (id: string, name: string) => html`
@@ -53,6 +54,6 @@ export const staticAuth = () => html`
         Continue As Guest
       </button>
     </form>
-    <p class="account-link"><a href="#!auth-resetpw">Forgotten password?</a></p>
+    <p class="account-link"><a href=${href.screen('auth-resetpw')}>Forgotten password?</a></p>
   </div>
 `;

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { idText, type EventRecord } from '../api/records';
 import { markup } from '../app/markup';
+import { href } from '../app/routes';
 
 export const NO_UPCOMING_EVENTS = "There aren't any upcoming events.";
 
@@ -10,7 +11,7 @@ export function tplEventList(events: readonly EventRecord[]): TemplateResult {
     ${events.map(
       (event) =>
         html`<li>
-          <a class="event-list-row" href=${`#!event-view/${idText(event.id)}`}>
+          <a class="event-list-row" href=${href.event(idText(event.id))}>
             <span class="event-list-name">${markup(event.name)}</span>
             <span class="event-list-date">${markup(event.friendlyDateString)}</span>
           </a>

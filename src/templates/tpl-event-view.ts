@@ -10,42 +10,8 @@ import {
   type UserRecord,
 } from '../api/records';
 import { markup } from '../app/markup';
-
-const PAGE_ORIGIN_BASE = (): string => document.baseURI;
-
-function parseAddress(value: unknown, base: string): URL | null {
-  const raw = text(value).trim();
-  if (raw === '') return null;
-  try {
-    return new URL(raw, base);
-  } catch {
-    return null;
-  }
-}
-
-const isWebAddress = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
-
-/**
- * A server picture address as a CSS `url()` value, or null. Only web addresses and addresses of
- * the app's own origin are taken, and every character that could end the string, the `url()` or
- * the declaration is percent-encoded, so the text can never become CSS of its own.
- */
-export function cssImageUrl(value: unknown, base: string = PAGE_ORIGIN_BASE()): string | null {
-  const url = parseAddress(value, base);
-  if (!url) return null;
-  if (!isWebAddress(url) && url.origin !== new URL(base).origin) return null;
-  const href = url.href.replace(
-    /["'()\\\s;{}<>]/g,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
-  return `url("${href}")`;
-}
-
-/** A link that leaves the app: web addresses only (never script or data addresses). */
-export function outsideLink(value: unknown, base: string = PAGE_ORIGIN_BASE()): string | null {
-  const url = parseAddress(value, base);
-  return url && isWebAddress(url) ? url.href : null;
-}
+import { href } from '../app/routes';
+import { cssImageUrl, outsideLink } from '../app/safe-address';
 
 const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
 export const FALLBACK_PAGE_ICON = 'fa-file-alt';
@@ -66,9 +32,9 @@ export function offersRegistration(event: EventRecord, user: UserRecord): boolea
 }
 
 /** `label`: a fixed text of the app, or a server text already given to `markup()`. */
-const tile = (route: string, iconClass: string, label: unknown) =>
+const tile = (location: string, iconClass: string, label: unknown) =>
   html`<li>
-    <a class="event-tile" href=${`#!${route}`}>
+    <a class="event-tile" href=${location}>
       <i class=${iconClass} aria-hidden="true"></i>
       <span class="event-tile-label">${label}</span>
     </a>
@@ -123,16 +89,16 @@ export function tplEventView(
     </button>
     <nav class="event-tiles-nav" aria-label="About this event">
       <ul class="event-tiles tile-grid">
-        ${tile(`event-view-detail/${id}`, 'fas fa-info-circle', 'Details')}
-        ${tile(`event-view-schedule/${id}`, 'fas fa-clock', 'Schedule')}
+        ${tile(href.eventDetail(id), 'fas fa-info-circle', 'Details')}
+        ${tile(href.eventSchedule(id), 'fas fa-clock', 'Schedule')}
         ${
           offersRegistration(event, user)
-            ? tile(`event-view-register/${id}`, 'fas fa-arrow-circle-right', 'Register')
+            ? tile(href.eventRegister(id), 'fas fa-arrow-circle-right', 'Register')
             : nothing
         }
-        ${tile(`event-view-results/${id}/0`, 'fas fa-chart-line', 'Results')}
+        ${tile(href.eventResults(id), 'fas fa-chart-line', 'Results')}
         ${pages.map((page) =>
-          tile(`extra-page/${idText(page.id)}`, pageIconClass(page.icon), markup(page.name)),
+          tile(href.page(idText(page.id)), pageIconClass(page.icon), markup(page.name)),
         )}
       </ul>
     </nav>

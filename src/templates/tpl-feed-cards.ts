@@ -10,7 +10,8 @@ import {
   type EventRecord,
   type PollOption,
 } from '../api/records';
-import { markup, sanitizeMany } from '../app/markup';
+import { markup } from '../app/markup';
+import { href } from '../app/routes';
 
 /**
  * The poll block of a card: the question in bold, then one button per answer. The buttons carry
@@ -44,7 +45,7 @@ function eventId(card: Card): string {
 
 function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult {
   const id = idText(card.id);
-  const route = `#!feed-item/${id}`;
+  const route = href.card(id);
   const image = text(card.image);
   const event = viewingEvent === false ? eventId(card) : '';
   return html`<article class="feed-card">
@@ -71,22 +72,12 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
       ${
         event === ''
           ? nothing
-          : html`<a class="button button-secondary" href=${`#!event-view/${event}`}
+          : html`<a class="button button-secondary" href=${href.event(event)}
               ><i class="fas fa-calendar-alt" aria-hidden="true"></i> View Event</a
             >`
       }
     </div>
   </article>`;
-}
-
-/** Lists whose texts were already sanitised together (a re-render of the same list skips it). */
-const prepared = new WeakSet<readonly Card[]>();
-
-/** The server texts a card shows, so a list's texts can be sanitised together. */
-function cardTexts(card: Card): unknown[] {
-  const poll = isObject(card.poll) ? card.poll : {};
-  const options = records<PollOption>(poll.options).map((option) => option.name);
-  return [card.title, card.summary, poll.name, ...options];
 }
 
 /** Keys for `repeat`: the card's id, made unique should the server list one card twice. */
@@ -110,10 +101,6 @@ export function tplFeedCards(
   viewingEvent: EventRecord | false,
 ): TemplateResult {
   const keys = cardKeys(cards);
-  if (!prepared.has(cards)) {
-    sanitizeMany(cards.flatMap(cardTexts));
-    prepared.add(cards);
-  }
   return html`<div class="feed-cards">
     ${repeat(
       cards,

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DemoMemberKey } from '../../server/handler';
 import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord } from '../api/records';
-import { cssImageUrl, outsideLink, pageIconClass } from '../templates/tpl-event-view';
 import { advance, settle } from '../test-support/boot';
 import {
   bootEvents,
@@ -13,7 +12,7 @@ import {
   panelText,
   panelTitle,
   type EventsBoot,
-} from './events-test-support';
+} from '../test-support/events-boot';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -206,48 +205,6 @@ describe('event screen: what it shows', () => {
     await showCached('dancer', fixture({ headingImage: 'https://img.example/banner.svg' }));
     const heading = view().querySelector<HTMLElement>('.event-heading')!;
     expect(heading.style.backgroundImage).toBe('url("https://img.example/banner.svg")');
-  });
-});
-
-describe('event screen: safe values from the server', () => {
-  const base = 'https://app.example/index.html';
-  it.each([
-    ['https://img.example/a.png', 'url("https://img.example/a.png")'],
-    ['/media/banner.svg', 'url("https://app.example/media/banner.svg")'],
-    [
-      'a.png"); color: red; x: url("b',
-      'url("https://app.example/a.png%22%29%3B%20color:%20red%3B%20x:%20url%28%22b")',
-    ],
-    ["https://img.example/it's (1).png", 'url("https://img.example/it%27s%20%281%29.png")'],
-    ['https://img.example/a\\b.png', 'url("https://img.example/a/b.png")'],
-    ['javascript:alert(1)', null],
-    ['data:image/svg+xml,<svg/>', null],
-    ['', null],
-    [null, null],
-  ])('heading picture %j is %j', (value, expected) => {
-    expect(cssImageUrl(value, base)).toBe(expected);
-  });
-
-  it.each([
-    ['https://maps.example/?q=a b', 'https://maps.example/?q=a%20b'],
-    ['http://maps.example/', 'http://maps.example/'],
-    ['javascript:alert(1)', null],
-    ['mailto:x@example.org', null],
-    ['', null],
-  ])('map link %j is %j', (value, expected) => {
-    expect(outsideLink(value, base)).toBe(expected);
-  });
-
-  it.each([
-    ['fa-hotel', 'fas fa-hotel'],
-    ['fa-map-marker-alt', 'fas fa-map-marker-alt'],
-    [' fa-hotel ', 'fas fa-hotel'],
-    ['fa-hotel fa-spin', 'fas fa-file-alt'],
-    ['button-primary', 'fas fa-file-alt'],
-    ['fa-"x', 'fas fa-file-alt'],
-    [7, 'fas fa-file-alt'],
-  ])('page glyph %j gives %j', (icon, expected) => {
-    expect(pageIconClass(icon)).toBe(expected);
   });
 });
 

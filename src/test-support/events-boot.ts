@@ -1,6 +1,6 @@
 import type { DemoMemberKey, StandIn } from '../../server/handler';
 import { createStandIn } from '../../server/handler';
-import { boot, settle, useAppTimers, type Booted } from '../test-support/boot';
+import { boot, settle, useAppTimers, type Booted } from './boot';
 
 export const EVENTS_LIST = '/v1/events/get';
 export const ONE_EVENT = '/v1/events/get_one';

@@ -11,7 +11,7 @@ import {
   panelText,
   panelTitle,
   type EventsBoot,
-} from './events-test-support';
+} from '../test-support/events-boot';
 
 // Loaded once here, so that the screens' own import() of it resolves within a settle().
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import type { StandIn } from '../../server/handler';
-import { boot, settle, useAppTimers, type Booted } from '../test-support/boot';
+import { boot, settle, useAppTimers, type Booted } from './boot';
 
 /** A screen with nothing on it, to move away from the screen under test without side effects. */
 export const ELSEWHERE = 'blog';

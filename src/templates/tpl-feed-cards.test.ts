@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Card, EventRecord } from '../api/records';
-import { tplFeedCards } from '../templates/tpl-feed-cards';
+import { tplFeedCards } from './tpl-feed-cards';
 
 const EVENT: EventRecord = { id: 107, name: 'National Championships' };
 

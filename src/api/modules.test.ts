@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Auth } from '../app/current-user';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from './endpoints';
-import { isSuccess, refusalOf } from './envelope';
-import { createBlog, createCards, createEvents, createPages, createPolls } from './modules';
+import {
+  createAccounts,
+  createBlog,
+  createCards,
+  createEvents,
+  createPages,
+  createPolls,
+} from './modules';
 import { Requester, type StampName } from './requester';
 import type { TransportFailure } from './transport';
 import { memoryPlatform } from '../platform/memory';
@@ -18,7 +24,7 @@ interface Sent {
 }
 
 /** A transport that records each request and answers every one with the given reply. */
-function harness(reply: unknown = { success: true }) {
+function harness(reply: unknown = { success: true }, status = 200) {
   const sent: Sent[] = [];
   const fetchImpl: typeof fetch = (input, init) => {
     const headers = new Headers(init?.headers);
@@ -27,7 +33,7 @@ function harness(reply: unknown = { success: true }) {
       contentType: headers.get('Content-Type'),
       fields: [...new URLSearchParams(String(init?.body))],
     });
-    return Promise.resolve(new Response(JSON.stringify(reply), { status: 200 }));
+    return Promise.resolve(new Response(JSON.stringify(reply), { status }));
   };
   const platform = memoryPlatform(fetchImpl, 'Android');
   const failures: TransportFailure[] = [];
@@ -40,9 +46,10 @@ function harness(reply: unknown = { success: true }) {
     onTransportFailure: (failure) => failures.push(failure),
     resetStamp: (stamp) => resets.push(stamp),
   });
-  auth = new Auth({ requester, platform, openGuestPanel: () => undefined });
+  auth = new Auth({ platform, openGuestPanel: () => undefined });
   const modules = {
     auth,
+    accounts: createAccounts(requester, auth),
     cards: createCards(requester),
     events: createEvents(requester),
     pages: createPages(requester),
@@ -61,14 +68,13 @@ function harness(reply: unknown = { success: true }) {
 }
 
 type Harness = ReturnType<typeof harness>;
-const ok = () => undefined;
 
 describe('request form of each operation', () => {
   const member = { id: 42, token: 'tok-42' };
-  const cases: [string, (h: Harness) => Promise<void>, string, [string, string][]][] = [
+  const cases: [string, (h: Harness) => Promise<unknown>, string, [string, string][]][] = [
     [
       'checkLogin',
-      (h) => h.auth.checkLogin('10234', 'pa ss', ok),
+      (h) => h.accounts.checkLogin('10234', 'pa ss'),
       '/v1/auth/login',
       [
         ['username', '10234'],
@@ -79,7 +85,7 @@ describe('request form of each operation', () => {
     ],
     [
       'checkToken',
-      (h) => h.auth.checkToken('7', 'stored', ok),
+      (h) => h.accounts.checkToken('7', 'stored'),
       '/v1/auth/check_token',
       [
         ['user_id', '7'],
@@ -88,21 +94,18 @@ describe('request form of each operation', () => {
     ],
     [
       'sendPasswordReset',
-      (h) => h.auth.sendPasswordReset(' 10234', ok),
+      (h) => h.accounts.sendPasswordReset(' 10234'),
       '/v1/auth/reset_password',
       [['reference', ' 10234']],
     ],
     [
       'register of auth',
       (h) =>
-        h.auth.register(
-          [
-            ['type', 'teacher'],
-            ['firstNames', 'Ana'],
-            ['phone', ''],
-          ],
-          ok,
-        ),
+        h.accounts.register([
+          ['type', 'teacher'],
+          ['firstNames', 'Ana'],
+          ['phone', ''],
+        ]),
       '/v1/auth/register',
       [
         ['type', 'teacher'],
@@ -112,7 +115,7 @@ describe('request form of each operation', () => {
     ],
     [
       'registerDevice with an empty token sends the stored one',
-      (h) => h.auth.registerDevice(''),
+      (h) => h.accounts.registerDevice(''),
       '/v1/auth/register_device',
       [
         ['push_device_token', 'device-1'],
@@ -122,7 +125,7 @@ describe('request form of each operation', () => {
     ],
     [
       'get of cards always asks from offset 0',
-      (h) => h.cards.get(40, ok),
+      (h) => h.cards.get(),
       '/v1/cards/get',
       [
         ['user_id', '42'],
@@ -132,7 +135,7 @@ describe('request form of each operation', () => {
     ],
     [
       'getOne of cards',
-      (h) => h.cards.getOne({ id: '12' }, ok),
+      (h) => h.cards.getOne({ id: '12' }),
       '/v1/cards/get_one',
       [
         ['user_id', '42'],
@@ -142,7 +145,7 @@ describe('request form of each operation', () => {
     ],
     [
       'get of events, pinned',
-      (h) => h.events.get({ app_pinned: 1 }, ok),
+      (h) => h.events.get({ app_pinned: 1 }),
       '/v1/events/get',
       [
         ['user_id', '42'],
@@ -152,7 +155,7 @@ describe('request form of each operation', () => {
     ],
     [
       'get of events, no criteria',
-      (h) => h.events.get({}, ok),
+      (h) => h.events.get({}),
       '/v1/events/get',
       [
         ['user_id', '42'],
@@ -161,7 +164,7 @@ describe('request form of each operation', () => {
     ],
     [
       'getOne of events',
-      (h) => h.events.getOne({ id: 12 }, ok),
+      (h) => h.events.getOne({ id: 12 }),
       '/v1/events/get_one',
       [
         ['user_id', '42'],
@@ -171,7 +174,7 @@ describe('request form of each operation', () => {
     ],
     [
       'a criterion named like an identity field takes its place',
-      (h) => h.events.get({ date: '2026-05-05', user_id: 'other' }, ok),
+      (h) => h.events.get({ date: '2026-05-05', user_id: 'other' }),
       '/v1/events/get',
       [
         ['user_id', 'other'],
@@ -181,7 +184,7 @@ describe('request form of each operation', () => {
     ],
     [
       'expressInterest',
-      (h) => h.events.expressInterest('9', ok),
+      (h) => h.events.expressInterest('9'),
       '/v1/events/express_interest',
       [
         ['user_id', '42'],
@@ -191,7 +194,7 @@ describe('request form of each operation', () => {
     ],
     [
       'register of events',
-      (h) => h.events.register('9', ok),
+      (h) => h.events.register('9'),
       '/v1/events/event_registration',
       [
         ['user_id', '42'],
@@ -201,7 +204,7 @@ describe('request form of each operation', () => {
     ],
     [
       'castVote',
-      (h) => h.polls.castVote('301', ok),
+      (h) => h.polls.castVote('301'),
       '/v1/polls/cast_vote',
       [
         ['user_id', '42'],
@@ -211,7 +214,7 @@ describe('request form of each operation', () => {
     ],
     [
       'get of pages sends identity only',
-      (h) => h.pages.get({ event: '' }, ok),
+      (h) => h.pages.get(),
       '/v1/pages/get',
       [
         ['user_id', '42'],
@@ -220,7 +223,7 @@ describe('request form of each operation', () => {
     ],
     [
       'getOne of pages',
-      (h) => h.pages.getOne({ id: 'faq' }, ok),
+      (h) => h.pages.getOne({ id: 'faq' }),
       '/v1/pages/get_one',
       [
         ['user_id', '42'],
@@ -230,7 +233,7 @@ describe('request form of each operation', () => {
     ],
     [
       'get of blog sends identity only',
-      (h) => h.blog.get({}, ok),
+      (h) => h.blog.get(),
       '/v1/blog/get',
       [
         ['user_id', '42'],
@@ -239,7 +242,7 @@ describe('request form of each operation', () => {
     ],
     [
       'getOne of blog',
-      (h) => h.blog.getOne({ id: 3 }, ok),
+      (h) => h.blog.getOne({ id: 3 }),
       '/v1/blog/get_one',
       [
         ['user_id', '42'],
@@ -262,9 +265,9 @@ describe('request form of each operation', () => {
 
   it('writes a guest identity and a missing device token as empty text', async () => {
     const h = harness();
-    await h.cards.get(0, ok);
-    await h.auth.checkLogin('', '', ok);
-    await h.auth.registerDevice('');
+    await h.cards.get();
+    await h.accounts.checkLogin('', '');
+    await h.accounts.registerDevice('');
     expect(h.sent.map((request) => request.fields)).toEqual([
       [
         ['user_id', ''],
@@ -287,7 +290,7 @@ describe('request form of each operation', () => {
 
   it('takes identity when a request is built, not when its reply arrives', async () => {
     const h = harness({ success: true, cards: [] });
-    const pending = h.cards.get(0, ok);
+    const pending = h.cards.get();
     h.auth.user = { ...member };
     await pending;
     expect(h.sent[0]!.fields.slice(0, 2)).toEqual([
@@ -311,42 +314,36 @@ describe('request form of each operation', () => {
   });
 });
 
-describe('reply envelope', () => {
+describe('results', () => {
+  const events = [{ id: 1, name: 'Spring Open' }];
   it.each([
-    [true, true],
-    [1, true],
-    ['yes', true],
-    ['false', true],
-    [{}, true],
-    [false, false],
-    [0, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('success %j counts as %s', (flag, expected) => {
-    const reply = flag === undefined ? {} : { success: flag };
-    expect(isSuccess(reply)).toBe(expected);
+    ['an accepted reply: its payload', { success: 1, events }, 200, { ok: true, events }, 0],
+    [
+      'a refusal: its error text',
+      { success: false, error: 'No access' },
+      200,
+      { ok: false, refused: true, error: 'No access' },
+      0,
+    ],
+    [
+      'a transport failure: shown and its stamp reset before it resolves',
+      { success: true, events },
+      503,
+      { ok: false, refused: false },
+      1,
+    ],
+  ])('%s', async (_case, reply, status, expected, shown) => {
+    const h = harness(reply, status);
+    const result = await h.events.get({});
+    expect(result).toEqual(expected);
+    expect(h.failures).toHaveLength(shown);
+    expect(h.resets).toEqual(shown ? ['eventsLastRefresh'] : []);
   });
 
-  it.each([[['not', 'an', 'object']], ['text'], [null], [7]])(
-    'a JSON reply that is not an object (%j) is a refusal',
-    (reply) => {
-      expect(isSuccess(reply)).toBe(false);
-      expect(refusalOf(reply, true)).toEqual({ success: false, error: '', validationErrors: [] });
-    },
-  );
-
-  it('hands success payloads and refusals to the right callback', async () => {
-    const events = [{ id: 1, name: 'Spring Open' }];
-    const succeeded = harness({ success: 1, events });
-    let got: unknown;
-    await succeeded.events.get({}, (result) => (got = result));
-    expect(got).toEqual({ success: true, events });
-
-    const refused = harness({ success: false, error: 'No access' });
-    let refusal: unknown;
-    await refused.events.get({}, ok, (result) => (refusal = result));
-    expect(refusal).toEqual({ success: false, error: 'No access' });
+  it('shows nothing for a device registration that fails in transport', async () => {
+    const h = harness({ success: true }, 500);
+    await h.accounts.registerDevice('t');
+    expect([h.failures, h.resets]).toEqual([[], []]);
   });
 
   it('passes validation errors with a refused registration, an empty list when absent', async () => {
@@ -356,65 +353,48 @@ describe('reply envelope', () => {
       validationErrors: [{ error: 'E-mail taken' }],
     });
     const withoutList = harness({ success: false, error: 'Bad' });
-    const seen: unknown[] = [];
-    await withList.auth.register([], ok, (refusal) => seen.push(refusal));
-    await withoutList.auth.register([], ok, (refusal) => seen.push(refusal));
-    expect(seen).toEqual([
-      { success: false, error: 'Bad', validationErrors: [{ error: 'E-mail taken' }] },
-      { success: false, error: 'Bad', validationErrors: [] },
-    ]);
+    expect([await withList.accounts.register([]), await withoutList.accounts.register([])]).toEqual(
+      [
+        { ok: false, refused: true, error: 'Bad', validationErrors: [{ error: 'E-mail taken' }] },
+        { ok: false, refused: true, error: 'Bad', validationErrors: [] },
+      ],
+    );
   });
 });
 
-describe('current user', () => {
-  it('sign-in and token check replace the user before their callback; registration does not', async () => {
-    const user = {
-      id: 5,
-      token: 'new',
-      tokenExpiry: '2027-01-01',
-      reference: '10005',
-      type: 'dancer',
-    };
-    const h = harness({ success: true, user });
-    let seenInCallback: unknown;
-    await h.auth.checkLogin('10005', 'pw', (result) => {
-      seenInCallback = h.auth.user;
-      expect(result).toEqual({ success: true, token: 'new', tokenExpiry: '2027-01-01' });
-    });
-    expect(seenInCallback).toEqual(user);
+describe('account requests and the current user', () => {
+  const user = {
+    id: 5,
+    token: 'new',
+    tokenExpiry: '2027-01-01',
+    reference: '10005',
+    type: 'dancer',
+  };
 
+  it.each(['checkLogin', 'checkToken'] as const)(
+    '%s makes the reply user the current user before it resolves',
+    async (operation) => {
+      const h = harness({ success: true, user });
+      let seenOnResult: unknown;
+      const result = await h.accounts[operation]('10005', 'pw').then((outcome) => {
+        seenOnResult = h.auth.user;
+        return outcome;
+      });
+      expect(seenOnResult).toEqual(user);
+      expect(result).toEqual({ ok: true, token: 'new', tokenExpiry: '2027-01-01' });
+    },
+  );
+
+  it('registration leaves the current user as it is', async () => {
     const registering = harness({ success: true, user });
-    await registering.auth.register([], ok);
+    expect(await registering.accounts.register([])).toEqual({ ok: true, user });
     expect(registering.auth.isGuest()).toBe(true);
-  });
-
-  it('signs out and calls back even when the credential store fails', async () => {
-    const h = harness();
-    h.auth.user = { id: 9, token: 't' };
-    h.platform.credentials.remove = () => Promise.reject(new Error('store gone'));
-    let calledBack = false;
-    await h.auth.logout(() => (calledBack = true));
-    expect(calledBack).toBe(true);
-    expect(h.auth.isGuest()).toBe(true);
   });
 
   it('a refused sign-in leaves the signed-in user in place', async () => {
     const h = harness({ success: false, error: 'Invalid' });
     h.auth.user = { id: 9, token: 't' };
-    await h.auth.checkLogin('1', '2', ok, ok);
+    await h.accounts.checkLogin('1', '2');
     expect(h.auth.user).toEqual({ id: 9, token: 't' });
-  });
-
-  it.each([
-    [{}, true],
-    [{ id: null }, true],
-    [{ id: 0 }, true],
-    [{ id: '' }, true],
-    [{ id: 12 }, false],
-    [{ id: '12' }, false],
-  ])('user %j is a guest: %s', (user, guest) => {
-    const h = harness();
-    h.auth.user = user;
-    expect(h.auth.isGuest()).toBe(guest);
   });
 });

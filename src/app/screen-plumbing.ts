@@ -1,0 +1,126 @@
+/**
+ * What the screens share in the way they open, fetch and give up: only the latest opening draws,
+ * the loading panel spans a request, a refused record sends the member back with the alert, and a
+ * screen of one record finds it in the cache or fetches it.
+ */
+import type { Accepted, RequestResult } from '../api/result';
+import { sanitizeMany } from './markup';
+import type { Navigator } from './navigator';
+import type { Overlays } from './overlays';
+import type { ScreenName } from './routes';
+
+/** The element for `selector` under `root`; the page is broken without it, so it throws. */
+export function requireElement<T extends Element = HTMLElement>(
+  root: ParentNode,
+  selector: string,
+): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`missing ${selector}`);
+  return found;
+}
+
+/**
+ * Numbers a screen's openings. Each call begins one and gives back whether it is still the
+ * latest, so a slow reply to an earlier opening cannot replace what the member moved on to.
+ */
+export function latestOpening(): () => () => boolean {
+  let latest = 0;
+  return () => {
+    latest += 1;
+    const mine = latest;
+    return () => mine === latest;
+  };
+}
+
+/** The loading panel over the screen for as long as `work` runs, closed on every outcome. */
+export async function underLoadingPanel<T>(
+  overlays: Pick<Overlays, 'loading'>,
+  work: () => Promise<T>,
+): Promise<T> {
+  const loading = overlays.loading();
+  try {
+    return await work();
+  } finally {
+    loading.close();
+  }
+}
+
+export interface FallBackApp {
+  navigator: Pick<Navigator, 'changeScreen' | 'previousScreen'>;
+  overlays: Pick<Overlays, 'delayedFailureAlert'>;
+}
+
+/** Back to the previous screen (`otherwise` when there is none), then the failure alert. */
+export function fallBack(app: FallBackApp, error: unknown, otherwise: ScreenName): void {
+  app.navigator.changeScreen(app.navigator.previousScreen() ?? otherwise);
+  app.overlays.delayedFailureAlert(error);
+}
+
+/**
+ * How an opening of a record screen ended: drawn; sent back with the alert; unreached (a
+ * transport failure, already shown, the screen keeps what it showed: the place for a "Try
+ * again"); or superseded by a later opening.
+ */
+export type RecordOutcome = 'shown' | 'fallen-back' | 'unreached' | 'superseded';
+
+export interface RecordScreen<R, P extends object> {
+  cached(id: string): R | undefined;
+  fetch(id: string): Promise<RequestResult<P>>;
+  /** The record of an accepted reply, or null when it carries none. */
+  pick(reply: Accepted<P>): R | null;
+  /** The server texts the record shows, sanitised together as it arrives. */
+  texts(record: R): unknown[];
+  /** Screens that cache keep what came, exactly as it came. */
+  keep?(record: R): void;
+  show(record: R, id: string): void;
+  /** The alert when an accepted reply carries no record, as when the server says it has none. */
+  notFound: string;
+  /** Where to fall back to when there is no previous screen. */
+  otherwise: ScreenName;
+}
+
+export interface RecordApp extends FallBackApp {
+  overlays: Pick<Overlays, 'delayedFailureAlert' | 'loading'>;
+}
+
+/**
+ * The opening of a screen of one record: from the cache, or fetched under the loading panel. A
+ * refusal or a reply without the record sends the member back (only from the latest opening;
+ * the alert comes either way); a transport failure leaves the screen as it was.
+ */
+export function recordOpener<R, P extends object>(
+  app: RecordApp,
+  screen: RecordScreen<R, P>,
+): (id: string) => Promise<RecordOutcome> {
+  const begin = latestOpening();
+  const giveUp = (isLatest: () => boolean, error: unknown): RecordOutcome => {
+    if (!isLatest()) {
+      app.overlays.delayedFailureAlert(error);
+      return 'superseded';
+    }
+    fallBack(app, error, screen.otherwise);
+    return 'fallen-back';
+  };
+  return async (id) => {
+    const isLatest = begin();
+    const cached = screen.cached(id);
+    if (cached !== undefined) {
+      // Texts a list reply brought along were sanitised for their list only.
+      sanitizeMany(screen.texts(cached));
+      screen.show(cached, id);
+      return 'shown';
+    }
+    const result = await underLoadingPanel(app.overlays, () => screen.fetch(id));
+    if (!result.ok) {
+      if (result.refused) return giveUp(isLatest, result.error);
+      return isLatest() ? 'unreached' : 'superseded';
+    }
+    const record = screen.pick(result);
+    if (record === null) return giveUp(isLatest, screen.notFound);
+    sanitizeMany(screen.texts(record));
+    screen.keep?.(record);
+    if (!isLatest()) return 'superseded';
+    screen.show(record, id);
+    return 'shown';
+  };
+}

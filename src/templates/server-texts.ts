@@ -1,0 +1,43 @@
+import {
+  isObject,
+  records,
+  type Card,
+  type EventPageRef,
+  type EventRecord,
+  type PollOption,
+} from '../api/records';
+
+/**
+ * The server texts each template shows, so that a screen can hand a reply's texts to the markup
+ * gate together as the reply arrives; the templates then only look them up.
+ */
+
+function pollTexts(poll: unknown): unknown[] {
+  const record = isObject(poll) ? poll : {};
+  return [record.name, ...records<PollOption>(record.options).map((option) => option.name)];
+}
+
+/** A card's texts in the card list view. */
+export function cardEntryTexts(card: Card): unknown[] {
+  return [card.title, card.summary, ...pollTexts(card.poll)];
+}
+
+/** A card's texts on the card screen. */
+export function cardTexts(card: Card): unknown[] {
+  return [card.title, card.content, ...pollTexts(card.poll)];
+}
+
+/** An event's texts in an event list row. */
+export function eventRowTexts(event: EventRecord): unknown[] {
+  return [event.name, event.friendlyDateString];
+}
+
+/** An event's texts on the event screen and the detail screen, its cards' included. */
+export function eventTexts(event: EventRecord): unknown[] {
+  return [
+    event.name,
+    event.description,
+    ...records<EventPageRef>(event.pages).map((page) => page.name),
+    ...records<Card>(event.cards).flatMap(cardEntryTexts),
+  ];
+}
