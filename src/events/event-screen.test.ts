@@ -284,12 +284,18 @@ describe('event screens: from the cache or fetched', () => {
     expect(booted.sent(ONE_EVENT)).toEqual([]);
   });
 
-  it.each(['event-view', 'event-view-detail'])(
-    'a refused fetch on %s goes back to the previous screen and alerts 500 ms later',
-    async (screenName) => {
+  it.each([
+    ['event-view', 'a refused fetch', '99999'],
+    ['event-view-detail', 'a refused fetch', '99999'],
+    ['event-view', 'a reply that carries no event', '500'],
+    ['event-view-detail', 'a reply that carries no event', '500'],
+  ])(
+    'on %s, %s goes back to the previous screen and alerts 500 ms later',
+    async (screenName, _case, id) => {
       const booted = await bootEvents({ now: NOW });
+      booted.script((path) => (path === ONE_EVENT && id === '500' ? { success: true } : undefined));
       await booted.open('#!blog');
-      await booted.open(`#!${screenName}/99999`);
+      await booted.open(`#!${screenName}/${id}`);
       expect(panelOpen('loading-panel')).toBe(false);
       await advance(1);
       expect(booted.shown()).toBe('blog');
@@ -300,6 +306,7 @@ describe('event screens: from the cache or fetched', () => {
       expect(panelTitle('alert-panel')).toBe('There was a problem');
       expect(panelText('alert-panel')).toBe("Sorry, we couldn't find that event.");
       expect(booted.activity()).toEqual([]);
+      expect(booted.app.cache.events.has(id)).toBe(false);
     },
   );
 
