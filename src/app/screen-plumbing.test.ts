@@ -150,7 +150,7 @@ describe('recordOpener', () => {
         const reply = replies.shift()!;
         if (!given.late) return Promise.resolve(reply);
         // Held until both openings have asked, then answered in the order they asked.
-        return new Promise((resolve) => answers.push(() => resolve(reply)));
+        return new Promise<NoteResult>((resolve) => answers.push(() => resolve(reply)));
       },
       pick: (reply) => (reply.note === null ? null : (reply.note as Note)),
       texts: (record) => [record.text],
