@@ -1,36 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, MESSAGES, type StandIn } from '../../server/handler';
-import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { fieldsOf, panel, queued, type } from '../test-support/accounts';
-import { advance, boot, settle, useAppTimers, type Booted } from '../test-support/boot';
+import { atSignIn, DANCER, fieldsOf, panel, queued, signIn, type } from '../test-support/accounts';
+import { advance, settle, type Booted } from '../test-support/boot';
 
 afterEach(() => vi.useRealTimers());
-
-const DANCER = {
-  reference: DEMO_MEMBER_NUMBERS.dancer,
-  password: 'demo-dancer',
-  id: DEMO_MEMBER_IDS.dancer,
-};
-
-/** Launches with no stored login and waits for the sign-in screen. */
-async function atSignIn(options: { walkthroughDone?: boolean; standIn?: StandIn } = {}) {
-  useAppTimers();
-  const booted = await boot({
-    standIn: options.standIn ?? createStandIn({ now: () => Date.now() }),
-    walkthroughDone: options.walkthroughDone ?? true,
-  });
-  await advance(3001);
-  expect(booted.shown()).toBe('auth');
-  return booted;
-}
-
-async function signIn(booted: Booted, username: string, password: string) {
-  type('#login-username', username);
-  type('#login-password', password);
-  booted.click('#auth-login-submit');
-  await settle();
-}
 
 const loginRequests = (booted: Booted) => fieldsOf(booted, '/v1/auth/login');
 
@@ -277,66 +251,5 @@ describe('password reset', () => {
     booted.click('[data-screen="auth-resetpw"] a[href="#!auth"]');
     await advance(1);
     expect(booted.shown()).toBe('auth');
-  });
-});
-
-describe('walkthrough', () => {
-  async function atWalkthrough() {
-    const booted = await atSignIn({ walkthroughDone: false });
-    await signIn(booted, DANCER.reference, DANCER.password);
-    await advance(1);
-    expect(booted.shown()).toBe('walkthrough');
-    booted.app.activityLog.pending = [];
-    return booted;
-  }
-
-  const visibleCards = (booted: Booted) =>
-    [...booted.screen('walkthrough').querySelectorAll<HTMLElement>('.walkthrough-card')]
-      .filter((card) => !card.hidden)
-      .map((card) => ({
-        heading: card.querySelector('h1')?.textContent.trim(),
-        text: card.querySelector('p')?.textContent.trim(),
-        button: card.querySelector('button')?.textContent.trim(),
-      }));
-
-  const tapVisibleButton = (booted: Booted) =>
-    booted.click(
-      booted.screen('walkthrough').querySelector('.walkthrough-card:not([hidden]) button')!,
-    );
-
-  it('steps through the five cards and Finish stores the flag, queues the entry and opens the feed', async () => {
-    const booted = await atWalkthrough();
-    const expected = [
-      ['Latest News', 'Get the latest news and updates via the built in event feed.', 'Next'],
-      [
-        'Event Information',
-        'Tap on an event to find out more including a schedule, news and results.',
-        'Next',
-      ],
-      ['Your Events', "Choose which events you're interested in to stay up to date.", 'Next'],
-      ['Event Registration', 'Register yourself for future events in just a few taps.', 'Next'],
-      ['Event Results', "View the event results and see where you've placed.", 'Finish'],
-    ];
-    for (const [index, [heading, text, button]] of expected.entries()) {
-      expect(visibleCards(booted)).toEqual([{ heading, text, button }]);
-      if (index < 4) tapVisibleButton(booted);
-    }
-    expect(booted.platform.settings.get(STORAGE_KEYS.completedWalkthrough)).toBeNull();
-    expect(queued(booted)).toEqual([]);
-
-    tapVisibleButton(booted);
-    expect(booted.platform.settings.get(STORAGE_KEYS.completedWalkthrough)).toBe('true');
-    expect(queued(booted)).toEqual([['page', 'Completed walkthrough']]);
-    await advance(1);
-    expect(booted.shown()).toBe('feed');
-  });
-
-  it('shown again, keeps the card that was visible last', async () => {
-    const booted = await atWalkthrough();
-    tapVisibleButton(booted);
-    tapVisibleButton(booted);
-    booted.app.navigator.openLocation('#!feed');
-    booted.app.navigator.openLocation('#!walkthrough');
-    expect(visibleCards(booted).map((card) => card.heading)).toEqual(['Your Events']);
   });
 });

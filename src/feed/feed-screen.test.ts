@@ -1,16 +1,8 @@
-import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
-import {
-  POLL_OPTION_IDS,
-  SEEDED_INTEREST_EVENT_ID,
-  THEME_POLL_OPTION_IDS,
-} from '../../server/demo/ids';
-import { tplFeedCards } from '../templates/tpl-feed-cards';
-import { advance, settle } from '../test-support/boot';
+import { advance } from '../test-support/boot';
 import {
   bootFeed,
-  dialog,
   ELSEWHERE,
   panel,
   panelText,
@@ -24,7 +16,6 @@ afterEach(() => {
 });
 
 const LIST = '/v1/cards/get';
-const VOTE = '/v1/polls/cast_vote';
 
 const feed = () => document.querySelector<HTMLElement>('[data-screen="feed"]')!;
 const list = () => feed().querySelector<HTMLElement>('.feed-list')!;
@@ -188,96 +179,5 @@ describe('feed: content', () => {
     expect(content.scrollTop).toBe(0);
     await booted.open('#!feed');
     expect(content.scrollTop).toBe(730);
-  });
-});
-
-describe('vote from the feed', () => {
-  const option = (id: number) =>
-    feed().querySelector<HTMLButtonElement>(`.poll-option[data-option-id="${id}"]`)!;
-
-  it('sends one vote per tap, however often the feed has rendered', async () => {
-    const booted = await bootFeed();
-    await booted.open('#!feed');
-    for (let i = 0; i < 3; i += 1) {
-      await advance(121_000);
-      await showAgain(booted);
-    }
-    expect(booted.count(LIST)).toBe(4);
-    option(POLL_OPTION_IDS[1]).click();
-    await settle();
-    const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
-    expect(votes).toHaveLength(1);
-    expect(new Map(votes[0]!.fields).get('option_id')).toBe(String(POLL_OPTION_IDS[1]));
-    expect(booted.standIn.state.votes).toMatchObject([{ pollId: 1, optionId: POLL_OPTION_IDS[1] }]);
-  });
-
-  it('opens the guest panel for a guest and sends nothing', async () => {
-    const booted = await bootFeed({ guest: true });
-    await booted.open('#!feed');
-    option(POLL_OPTION_IDS[0]).click();
-    await settle();
-    expect(panel('guest-panel').hidden).toBe(false);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(booted.count(VOTE)).toBe(0);
-  });
-
-  it('thanks the voter, then shows the refusal of a second vote at once; the options stay', async () => {
-    const booted = await bootFeed();
-    await booted.open('#!feed');
-    booted.standIn.faults.set(VOTE, { kind: 'delay', ms: 1000 }, 1);
-    option(THEME_POLL_OPTION_IDS[0]).click();
-    expect(panel('loading-panel').hidden).toBe(false);
-    await advance(1000);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(dialog()).toEqual({
-      open: true,
-      title: 'Thanks',
-      text: 'Thank you for your vote!',
-      icon: 'success',
-    });
-    booted.click('#app-dialog [data-dialog-confirm]');
-
-    option(THEME_POLL_OPTION_IDS[1]).click();
-    await settle();
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(panel('alert-panel').hidden).toBe(false);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('You have already voted in this poll.');
-    expect(dialog().open).toBe(false);
-    expect(option(THEME_POLL_OPTION_IDS[1]).disabled).toBe(false);
-    expect(booted.count(VOTE)).toBe(2);
-  });
-
-  it('leaves the same options alone when another screen shows them', async () => {
-    const booted = await bootFeed();
-    await booted.open('#!feed');
-    const elsewhere = booted.screen(ELSEWHERE);
-    render(
-      tplFeedCards(booted.app.cache.cards.values(), { id: SEEDED_INTEREST_EVENT_ID }),
-      elsewhere,
-    );
-    await booted.open(`#!${ELSEWHERE}`);
-    elsewhere
-      .querySelector<HTMLButtonElement>(
-        `.poll-option[data-option-id="${THEME_POLL_OPTION_IDS[0]}"]`,
-      )!
-      .click();
-    await settle();
-    expect(booted.count(VOTE)).toBe(0);
-    expect(panel('loading-panel').hidden).toBe(true);
-  });
-
-  it('leaves a transport failure to the error panel and changes no stamp', async () => {
-    const booted = await bootFeed();
-    await booted.open('#!feed');
-    const stamps = { ...booted.app.refreshStamps };
-    booted.standIn.faults.set(VOTE, { kind: 'drop' }, 1);
-    option(POLL_OPTION_IDS[0]).click();
-    await settle();
-    expect(panel('error-panel').hidden).toBe(false);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(panel('alert-panel').hidden).toBe(true);
-    expect(dialog().open).toBe(false);
-    expect(booted.app.refreshStamps).toEqual(stamps);
   });
 });

@@ -1,5 +1,7 @@
+import { expect } from 'vitest';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { createStandIn, type DemoMemberKey, type StandIn } from '../../server/handler';
-import type { Booted } from './boot';
+import { advance, boot, settle, useAppTimers, type Booted } from './boot';
 
 /** A fresh stand-in and a stored login that it accepts, as a previous launch would have left. */
 export function standInWithSession(key: DemoMemberKey = 'dancer'): {
@@ -43,4 +45,30 @@ export function fieldsOf(booted: Booted, path: string): Record<string, string>[]
   return booted.standIn.requests
     .filter((request) => request.path === path)
     .map((request) => Object.fromEntries(request.fields));
+}
+
+/** The demo dancer's sign-in. */
+export const DANCER = {
+  reference: DEMO_MEMBER_NUMBERS.dancer,
+  password: 'demo-dancer',
+  id: DEMO_MEMBER_IDS.dancer,
+};
+
+/** Launches with no stored login and waits for the sign-in screen. */
+export async function atSignIn(options: { walkthroughDone?: boolean; standIn?: StandIn } = {}) {
+  useAppTimers();
+  const booted = await boot({
+    standIn: options.standIn ?? createStandIn({ now: () => Date.now() }),
+    walkthroughDone: options.walkthroughDone ?? true,
+  });
+  await advance(3001);
+  expect(booted.shown()).toBe('auth');
+  return booted;
+}
+
+export async function signIn(booted: Booted, username: string, password: string) {
+  type('#login-username', username);
+  type('#login-password', password);
+  booted.click('#auth-login-submit');
+  await settle();
 }
