@@ -11,7 +11,9 @@ export function onFrameworkReady(app: App): void {
     void app.auth.logout(() => app.navigator.changeScreen('auth'));
   });
   sideMenu.setPinned([]);
-  void app.events.get({ app_pinned: 1 }, (result) => {
+  // A refusal leaves the list empty; a transport failure has been shown by the request layer.
+  void app.events.get({ app_pinned: 1 }).then((result) => {
+    if (!result.ok) return;
     const events = pinnedEvents(result.events);
     if (events.length > 0) sideMenu.setPinned(events);
   });
