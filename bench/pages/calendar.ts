@@ -10,7 +10,12 @@ import '../../src/styles/screens.css';
 import '../../src/styles/events.css';
 import { records, type EventRecord } from '../../src/api/records';
 import { createCache } from '../../src/app/cache';
-import { drawMonth, loadMonthCalendar, renderCalendar } from '../../src/events/calendar-screen';
+import {
+  drawMonth,
+  loadMonthCalendar,
+  receiveEvents,
+  renderCalendar,
+} from '../../src/events/calendar-screen';
 
 const host = document.getElementById('host') as HTMLElement;
 // Loaded the way the screen loads it, before any reply arrives.
@@ -90,9 +95,7 @@ const noDate = () => {};
 /** What the screen does with a reply: read it, fill the cache, render the list, draw the month. */
 function appRender(container: HTMLElement, reply: Reply): void {
   const body = JSON.parse(reply.text) as { events: unknown };
-  const events = records<EventRecord>(body.events);
-  const cache = createCache();
-  for (const event of events) cache.events.set(event);
+  const events = receiveEvents(createCache(), body.events);
   renderCalendar(container, events);
   drawMonth(container, events, monthCalendar, noDate);
 }

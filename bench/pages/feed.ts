@@ -9,6 +9,8 @@ import '../../src/styles/screens.css';
 import '../../src/styles/feed.css';
 import { render } from 'lit-html';
 import type { Card } from '../../src/api/records';
+import { sanitizeMany } from '../../src/app/markup';
+import { cardEntryTexts } from '../../src/templates/server-texts';
 import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
 
 export interface RenderOptions {
@@ -92,9 +94,11 @@ const bench = {
   app(count: number, options: RenderOptions = {}): number {
     const cards = cardsFor(count, options.fresh ?? false);
     const container = mount();
-    return timed(container, options.layout ?? false, () =>
-      render(tplFeedCards(cards, false), container),
-    );
+    return timed(container, options.layout ?? false, () => {
+      // What the feed does with a list as it arrives: its texts sanitised together, then drawn.
+      sanitizeMany(cards.flatMap(cardEntryTexts));
+      render(tplFeedCards(cards, false), container);
+    });
   },
   innerHTML(count: number, options: RenderOptions = {}): number {
     const markup = markupFor(count);

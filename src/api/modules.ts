@@ -4,16 +4,16 @@ import { identityFields, withCriteria, type Criteria, type Requester } from './r
 import type { FormField } from './transport';
 
 /** List and record payloads stay exactly as the server sent them; screens read them as they draw. */
-export type CardsResult = RequestResult<{ cards: unknown }>;
-export type CardResult = RequestResult<{ card: unknown }>;
-export type EventsResult = RequestResult<{ events: unknown }>;
-export type EventResult = RequestResult<{ event: unknown }>;
-export type PagesResult = RequestResult<{ pages: unknown }>;
-export type PageResult = RequestResult<{ page: unknown }>;
-export type PostsResult = RequestResult<{ posts: unknown }>;
-export type PostResult = RequestResult<{ post: unknown }>;
+type CardsResult = RequestResult<{ cards: unknown }>;
+type CardResult = RequestResult<{ card: unknown }>;
+type EventsResult = RequestResult<{ events: unknown }>;
+type EventResult = RequestResult<{ event: unknown }>;
+type PagesResult = RequestResult<{ pages: unknown }>;
+type PageResult = RequestResult<{ page: unknown }>;
+type PostsResult = RequestResult<{ posts: unknown }>;
+type PostResult = RequestResult<{ post: unknown }>;
 /** Requests whose success carries nothing. */
-export type DoneResult = RequestResult;
+type DoneResult = RequestResult;
 
 const nothing = () => ({});
 
@@ -128,12 +128,12 @@ export interface AccountHolder {
   becomeUser(user: UserRecord): void;
 }
 
-export type LoginResult = RequestResult<{ token: unknown; tokenExpiry: unknown }>;
+type LoginResult = RequestResult<{ token: unknown; tokenExpiry: unknown }>;
 
-export interface RegistrationRefused extends Refused {
+interface RegistrationRefused extends Refused {
   readonly validationErrors: ValidationError[];
 }
-export type RegisterResult = RequestResult<{ user: UserRecord }, RegistrationRefused>;
+type RegisterResult = RequestResult<{ user: UserRecord }, RegistrationRefused>;
 
 const userOf = (reply: Record<string, unknown>): UserRecord | null =>
   isObject(reply.user) ? reply.user : null;

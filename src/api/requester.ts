@@ -27,7 +27,7 @@ export interface RequestContext {
 
 export type Criteria = Readonly<Record<string, unknown>>;
 
-export interface SendOptions<P extends object> {
+interface SendOptions<P extends object> {
   key: EndpointKey;
   fields: readonly FormField[];
   /** The payload fields of an accepted reply. */
@@ -39,7 +39,7 @@ export interface SendOptions<P extends object> {
 }
 
 /** Every value travels as text; absent values as the empty text, the same in every request. */
-export function fieldValue(value: unknown): string {
+function fieldValue(value: unknown): string {
   return text(value);
 }
 

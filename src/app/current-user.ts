@@ -5,7 +5,7 @@ import { deviceToken, storedLogin } from '../platform/storage-keys';
 import type { Platform } from '../platform/types';
 
 /** A fresh guest: no id, no token. */
-export function guestRecord(): UserRecord {
+function guestRecord(): UserRecord {
   return { id: null, token: null };
 }
 

@@ -84,9 +84,15 @@ let inert: Document | null = null;
  * text can reach outside its holder; the results land in the memo that rendering reads.
  */
 export function sanitizeMany(values: readonly unknown[]): void {
-  const pending = [...new Set(values.map(text))].filter(
-    (raw) => raw.includes('<') && !memo.has(raw),
-  );
+  // Most texts of a list that arrives again are known or plain: they are passed over at once.
+  const pending: string[] = [];
+  const taken = new Set<string>();
+  for (const value of values) {
+    const raw = text(value);
+    if (!raw.includes('<') || memo.has(raw) || taken.has(raw)) continue;
+    taken.add(raw);
+    pending.push(raw);
+  }
   if (pending.length < 2) return;
   configure();
   inert ??= document.implementation.createHTMLDocument('');

@@ -17,7 +17,7 @@ export const INTEREST_DONE = {
   title: 'Great!',
   text: 'You should start to see updates from this event very soon!',
 };
-export const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
+const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
 
 interface OneEventScreen {
   /** The event screen keeps what it fetched; the detail screen does not. */

@@ -8,7 +8,7 @@ import { tplViewCard } from '../templates/tpl-view-card';
 import { bindVoteAction } from './vote';
 
 export const CARD_ACTIVITY_PREFIX = 'View card: ';
-export const CARD_NOT_FOUND = "Sorry, we couldn't find that news item.";
+const CARD_NOT_FOUND = "Sorry, we couldn't find that news item.";
 
 /** The card screen: one card in full, from the cache when the feed has it, else fetched once. */
 export function cardScreen(app: App, screen: ScreenHandle): void {

@@ -19,7 +19,7 @@ export const FEED_ACTIVITY_TITLE = 'View feed';
  * A card list as it arrives: each card goes into the cache as it came, and the texts the list
  * view shows are sanitised together.
  */
-export function receiveCards(cache: Cache, reply: unknown): Card[] {
+function receiveCards(cache: Cache, reply: unknown): Card[] {
   const cards = records<Card>(reply);
   for (const card of cards) cache.cards.set(card);
   sanitizeMany(cards.flatMap(cardEntryTexts));
