@@ -22,6 +22,9 @@ export default defineConfig(() => {
       __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
       __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
     },
+    // Tests load the plugins' ES modules as the build does (their CommonJS copies would share one
+    // Capacitor runtime across tests).
+    ...(process.env.VITEST ? { resolve: { mainFields: ['module', 'main'] } } : {}),
     plugins: [cspPlugin(contentSecurityPolicy(settings))],
     build: {
       target: 'es2022',
@@ -33,6 +36,9 @@ export default defineConfig(() => {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      // The Capacitor packages run through Vitest's own loader, so each native adapter test gets
+      // a fresh copy that reads its fake native side.
+      server: { deps: { inline: [/@capacitor\//, /@aparajita\/capacitor-secure-storage/] } },
       ...(process.env.QEL_REPORT_DIR
         ? {
             reporters: ['default', 'json'],

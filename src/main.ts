@@ -6,12 +6,50 @@ import './styles/base.css';
 import './styles/chrome.css';
 import './styles/screens.css';
 import { createApp, startApp } from './app/app';
+import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
 import { MAGAZINE_URL, ROOT_DOMAIN } from './settings';
 
-const app = createApp({
-  platform: webPlatform(),
-  rootDomain: ROOT_DOMAIN,
-  magazineUrl: MAGAZINE_URL,
-});
-startApp(app);
+interface ShellWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * The native shell defines `window.Capacitor` before any script of the page runs; a browser never
+ * does. Asking it directly keeps the Capacitor runtime itself out of the web build's first load.
+ */
+function insideNativeShell(): boolean {
+  return (window as ShellWindow).Capacitor?.isNativePlatform?.() === true;
+}
+
+function afterFirstDraw(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
+function boot(platform: Platform) {
+  const app = createApp({ platform, rootDomain: ROOT_DOMAIN, magazineUrl: MAGAZINE_URL });
+  startApp(app);
+  return app;
+}
+
+/** Picks the platform once: the native adapters inside the shell, the web ones everywhere else. */
+async function main(): Promise<void> {
+  if (!insideNativeShell()) {
+    boot(webPlatform());
+    return;
+  }
+  let shell: Awaited<ReturnType<typeof import('./platform/native').nativeShell>>;
+  try {
+    const { nativeShell } = await import('./platform/native');
+    shell = await nativeShell();
+  } catch (error) {
+    // Better a working app on the web view's own storage than a splash that never goes.
+    console.log(`Native services failed to start: ${String(error)}`);
+    boot(webPlatform());
+    return;
+  }
+  boot(shell.platform);
+  afterFirstDraw(() => shell.started());
+}
+
+void main();

@@ -1,4 +1,4 @@
-import type { CredentialStore, Platform, SettingsStore } from './types';
+import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
 
 export class MemorySettings implements SettingsStore {
   readonly values = new Map<string, string>();
@@ -33,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   credentials: MemoryCredentials;
   opened: string[];
   messages: string[];
+  shared: SharedFile[];
   logLines: string[];
   /** Fires the device-ready event, as the native shell would once its plug-ins load. */
   fireDeviceReady(): void;
@@ -46,9 +47,14 @@ export function memoryPlatform(fetchImpl: typeof fetch, platformName = 'browser'
     device: { platform: platformName },
     opened: [],
     messages: [],
+    shared: [],
     logLines: [],
     openExternal: (url) => platform.opened.push(url),
     messageBox: (text) => platform.messages.push(text),
+    shareFile: (file) => {
+      platform.shared.push(file);
+      return Promise.resolve();
+    },
     onDeviceReady: (callback) => readyCallbacks.push(callback),
     fireDeviceReady: () => {
       for (const callback of readyCallbacks.splice(0)) callback();

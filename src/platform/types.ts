@@ -25,6 +25,16 @@ export interface DeviceInfo {
   readonly platform: string;
 }
 
+/** A file the member hands to another app (mail, messages, files). */
+export interface SharedFile {
+  /** File name with its extension; anything that would leave the folder is dropped. */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title; the file name when absent. */
+  title?: string;
+}
+
 export interface Platform {
   settings: SettingsStore;
   credentials: CredentialStore;
@@ -33,6 +43,11 @@ export interface Platform {
   openExternal(url: string): void;
   /** The system's own plain message box. */
   messageBox(text: string): void;
+  /**
+   * Hands a file to the system's share sheet; where there is none, saves it as a download.
+   * Resolves once handed over (or the sheet was closed), rejects when the file could not be made.
+   */
+  shareFile(file: SharedFile): Promise<void>;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;
   /** The HTTP client used for every request to the web interface. */
