@@ -5,6 +5,7 @@ import {
   installFakeNativeSide,
   type FakeNativeSide,
 } from '../test-support/native-bridge';
+import { advance, boot, useAppTimers } from '../test-support/boot';
 import { STORAGE_KEYS, storedLogin, walkthroughFlag } from './storage-keys';
 
 let native: FakeNativeSide;
@@ -29,6 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   native.uninstall();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('native credentials', () => {
@@ -172,6 +174,20 @@ describe('native device services', () => {
     await flush();
     expect(back).toHaveBeenCalledTimes(1);
     expect(native.callsTo('App').filter((call) => call.method === 'exitApp')).toHaveLength(1);
+  });
+});
+
+describe('the hardware back button in the app', () => {
+  it('returns to the screen before and appends it to the history list, as the browser back does', async () => {
+    useAppTimers();
+    const { app } = await boot();
+    app.navigator.openLocation('#!feed');
+    app.navigator.openLocation('#!calendar');
+    await loadShell();
+    native.emit('App', 'backButton', { canGoBack: true });
+    await advance(50);
+    expect(app.navigator.currentLocation).toBe('#!feed');
+    expect(app.backHistory).toEqual(['#!loading', '#!feed', '#!calendar', '#!feed']);
   });
 });
 
