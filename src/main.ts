@@ -1,6 +1,3 @@
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/chrome.css';

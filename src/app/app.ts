@@ -18,6 +18,7 @@ import { BottomNav, SideMenu, TopBar } from './chrome';
 import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handlers';
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
+import { fillIconSlots } from './icons';
 import { Navigator } from './navigator';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { emptyScreen, withTitle, type ScreenSetups } from './screens';
@@ -67,6 +68,7 @@ export function createApp(options: AppOptions): App {
 
   // The shell's pieces that the navigator and request layer lean on exist before the members.
   const overlays = new Overlays(doc, new Dialog(element<HTMLDialogElement>(doc, 'app-dialog')));
+  fillIconSlots(doc.body);
   mountScreens(element(doc, 'screens'));
   const navigator = new Navigator({
     doc,

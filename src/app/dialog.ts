@@ -4,6 +4,9 @@
  */
 import { requireElement } from './screen-plumbing';
 
+import { render } from 'lit-html';
+import { icon as glyph } from './icons';
+
 export type DialogIcon = 'success' | 'warning';
 
 export interface NoticeOptions {
@@ -101,7 +104,7 @@ export class Dialog {
     this.title.textContent = title;
     this.text.textContent = text;
     this.icon.dataset.icon = icon;
-    this.icon.className = `app-dialog-icon fas ${icon === 'success' ? 'fa-check-circle' : 'fa-exclamation-triangle'}`;
+    render(glyph(icon), this.icon);
     this.confirmButton.textContent = confirmText;
     this.cancelButton.textContent = CANCEL_TEXT;
     this.cancelButton.hidden = !behaviour.cancellable;

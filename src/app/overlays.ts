@@ -3,6 +3,7 @@ import type { TransportFailure } from '../api/transport';
 import { text } from '../api/records';
 import type { Dialog } from './dialog';
 import { cover } from './inert';
+import { icon } from './icons';
 import { markup } from './markup';
 import { requireElement } from './screen-plumbing';
 
@@ -19,9 +20,7 @@ export const FAILURE_ALERT_DELAY_MS = 500;
 
 export const defaultTransportFailureContent = (): TemplateResult => html`
   <p>It looks like something went wrong! Please check your network connection and try again.</p>
-  <p class="error-panel-icon">
-    <i class="fas fa-exclamation-triangle" aria-hidden="true"></i>
-  </p>
+  <p class="error-panel-icon">${icon('warning')}</p>
 `;
 
 const rendered = new WeakSet<Element>();

@@ -1,9 +1,10 @@
 import { idText, isObject, records, text, type Card, type EventRecord } from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
+import { loadIconFont } from '../app/icon-font';
 import type { App, ScreenSetup } from '../app/types';
 import { eventTexts } from '../templates/server-texts';
-import { tplEventView } from '../templates/tpl-event-view';
+import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { createCountdown } from './countdown';
@@ -87,6 +88,7 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   const cards = records<Card>(event.cards);
   const cardsView = cards.length > 0 ? tplFeedCards(cards, event) : null;
   renderAfresh(tplEventView(event, cardsView, app.auth.user), screen.content);
+  if (eventNeedsIconFont(event)) void loadIconFont();
   const block = screen.content.querySelector<HTMLElement>('[data-countdown]');
   // Without a block (no future event) the last countdown still ends: its block is gone.
   let countdown = countdowns.get(app);

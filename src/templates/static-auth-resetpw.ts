@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../app/icons';
 import { href } from '../app/routes';
 import { membershipNumberField } from './static-auth';
 
@@ -17,9 +18,7 @@ export const staticAuthResetpw = () => html`
       </button>
     </form>
     <p class="account-link">
-      <a href=${href.screen('auth')}
-        ><i class="fas fa-angle-left" aria-hidden="true"></i> Go Back</a
-      >
+      <a href=${href.screen('auth')}>${icon('angle-left')} Go Back</a>
     </p>
   </div>
 `;

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon } from '../app/icons';
 import { href, type ScreenName } from '../app/routes';
 
 const KINDS: readonly { screen: ScreenName; label: string }[] = [
@@ -18,7 +19,7 @@ export const staticJoin = () => html`
         ({ screen, label }) => html`
           <li>
             <a class="join-tile" href=${href.screen(screen)}
-              ><i class="fas fa-user" aria-hidden="true"></i><span>${label}</span></a
+              >${icon('user')}<span>${label}</span></a
             >
           </li>
         `,
@@ -26,7 +27,7 @@ export const staticJoin = () => html`
     </ul>
     <p class="account-link">
       <a class="button button-secondary" href=${href.screen('auth')}
-        ><i class="fas fa-angle-left" aria-hidden="true"></i> Go Back</a
+        >${icon('angle-left')} Go Back</a
       >
     </p>
   </div>

@@ -1,9 +1,10 @@
 import { html } from 'lit-html';
+import { icon, type IconName } from '../app/icons';
 
 export interface WalkthroughCard {
   heading: string;
-  /** Icon font classes of the card's large picture. */
-  icon: string;
+  /** The card's large picture. */
+  icon: IconName;
   text: string;
   button: 'Next' | 'Finish';
 }
@@ -11,31 +12,31 @@ export interface WalkthroughCard {
 export const WALKTHROUGH_CARDS: readonly WalkthroughCard[] = [
   {
     heading: 'Latest News',
-    icon: 'fas fa-newspaper',
+    icon: 'newspaper',
     text: 'Get the latest news and updates via the built in event feed.',
     button: 'Next',
   },
   {
     heading: 'Event Information',
-    icon: 'fas fa-info-circle',
+    icon: 'info-circle',
     text: 'Tap on an event to find out more including a schedule, news and results.',
     button: 'Next',
   },
   {
     heading: 'Your Events',
-    icon: 'far fa-star',
+    icon: 'star',
     text: "Choose which events you're interested in to stay up to date.",
     button: 'Next',
   },
   {
     heading: 'Event Registration',
-    icon: 'fas fa-calendar-alt',
+    icon: 'calendar',
     text: 'Register yourself for future events in just a few taps.',
     button: 'Next',
   },
   {
     heading: 'Event Results',
-    icon: 'fas fa-chart-bar',
+    icon: 'chart-bar',
     text: "View the event results and see where you've placed.",
     button: 'Finish',
   },
@@ -54,10 +55,10 @@ export const staticWalkthrough = (cards: readonly WalkthroughCard[] = WALKTHROUG
         <h1 class="walkthrough-heading" id="walkthrough-heading-${index}" tabindex="-1">
           ${card.heading}
         </h1>
-        <i class="walkthrough-icon ${card.icon}" aria-hidden="true"></i>
+        ${icon(card.icon, 'walkthrough-icon')}
         <p class="walkthrough-text">${card.text}</p>
         <button class="button button-primary button-block walkthrough-button" type="button">
-          ${card.button} <i class="fas fa-angle-right" aria-hidden="true"></i>
+          ${card.button} ${icon('angle-right')}
         </button>
       </section>
     `,

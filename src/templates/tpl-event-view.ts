@@ -9,21 +9,31 @@ import {
   type EventRecord,
   type UserRecord,
 } from '../api/records';
+import { icon, serverGlyph } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 import { cssImageUrl, outsideLink } from '../app/safe-address';
 
 const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
-export const FALLBACK_PAGE_ICON = 'fa-file-alt';
 
 /**
  * The glyph classes of an event page tile: the icon font's solid style and the page's icon. The
- * icon is a server text, so only an icon-font class name is taken; anything else (several
- * classes, the app's own layout classes) shows a plain page glyph.
+ * icon is a server text, so only an icon-font class name is taken; for anything else (several
+ * classes, the app's own layout classes) null, and the tile shows the plain page glyph.
  */
-export function pageIconClass(icon: unknown): string {
-  const name = text(icon).trim();
-  return `fas ${ICON_NAME.test(name) ? name : FALLBACK_PAGE_ICON}`;
+export function pageIconClass(name: unknown): string | null {
+  const trimmed = text(name).trim();
+  return ICON_NAME.test(trimmed) ? `fas ${trimmed}` : null;
+}
+
+/** Whether any of the event's page tiles shows a glyph of the icon font. */
+export function eventNeedsIconFont(event: EventRecord): boolean {
+  return records<EventPageRef>(event.pages).some((page) => pageIconClass(page.icon) !== null);
+}
+
+function pageGlyph(name: unknown): TemplateResult {
+  const iconClass = pageIconClass(name);
+  return iconClass === null ? icon('page') : serverGlyph(iconClass);
 }
 
 /** Whether the Register tile is offered: to dancers, while the event's registration is open. */
@@ -32,10 +42,10 @@ export function offersRegistration(event: EventRecord, user: UserRecord): boolea
 }
 
 /** `label`: a fixed text of the app, or a server text already given to `markup()`. */
-const tile = (location: string, iconClass: string, label: unknown) =>
+const tile = (location: string, glyph: TemplateResult, label: unknown) =>
   html`<li>
     <a class="event-tile" href=${location}>
-      <i class=${iconClass} aria-hidden="true"></i>
+      ${glyph}
       <span class="event-tile-label">${label}</span>
     </a>
   </li>`;
@@ -85,20 +95,20 @@ export function tplEventView(
       class="button button-primary button-block event-interest"
       ?hidden=${isPresent(event.hasInterest)}
     >
-      <i class="fas fa-bell" aria-hidden="true"></i>Receive Event Updates
+      ${icon('bell')}Receive Event Updates
     </button>
     <nav class="event-tiles-nav" aria-label="About this event">
       <ul class="event-tiles tile-grid">
-        ${tile(href.eventDetail(id), 'fas fa-info-circle', 'Details')}
-        ${tile(href.eventSchedule(id), 'fas fa-clock', 'Schedule')}
+        ${tile(href.eventDetail(id), icon('info-circle'), 'Details')}
+        ${tile(href.eventSchedule(id), icon('clock'), 'Schedule')}
         ${
           offersRegistration(event, user)
-            ? tile(href.eventRegister(id), 'fas fa-arrow-circle-right', 'Register')
+            ? tile(href.eventRegister(id), icon('arrow-circle-right'), 'Register')
             : nothing
         }
-        ${tile(href.eventResults(id), 'fas fa-chart-line', 'Results')}
+        ${tile(href.eventResults(id), icon('chart-line'), 'Results')}
         ${pages.map((page) =>
-          tile(href.page(idText(page.id)), pageIconClass(page.icon), markup(page.name)),
+          tile(href.page(idText(page.id)), pageGlyph(page.icon), markup(page.name)),
         )}
       </ul>
     </nav>

@@ -10,6 +10,7 @@ import {
   type EventRecord,
   type PollOption,
 } from '../api/records';
+import { icon } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 
@@ -50,9 +51,7 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
   const event = viewingEvent === false ? eventId(card) : '';
   return html`<article class="feed-card">
     <h2 class="feed-card-title">
-      <a href=${route}
-        ><i class="fas fa-newspaper" aria-hidden="true"></i> <span>${markup(card.title)}</span></a
-      >
+      <a href=${route}>${icon('newspaper')} <span>${markup(card.title)}</span></a>
     </h2>
     ${
       isPresent(card.image)
@@ -65,15 +64,13 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
     ${isPresent(card.poll) ? tplPoll(card.poll) : nothing}
     <div class="feed-card-actions">
       <a class="button button-primary" href=${route}
-        ><i class="fas fa-arrow-right" aria-hidden="true"></i> Read<span class="visually-hidden"
-          >: ${markup(card.title)}</span
-        ></a
+        >${icon('arrow-right')} Read<span class="visually-hidden">: ${markup(card.title)}</span></a
       >
       ${
         event === ''
           ? nothing
           : html`<a class="button button-secondary" href=${href.event(event)}
-              ><i class="fas fa-calendar-alt" aria-hidden="true"></i> View Event</a
+              >${icon('calendar')} View Event</a
             >`
       }
     </div>
