@@ -80,7 +80,7 @@ describe('transport failures', () => {
       const content = panelContent('error-panel');
       if (serverText === null) {
         expect(content.querySelector('p')?.textContent.trim()).toBe(DEFAULT_TEXT);
-        expect(content.querySelector('.fa-exclamation-triangle')).not.toBeNull();
+        expect(content.querySelector('svg[data-icon="warning"]')).not.toBeNull();
       } else {
         expect(content.textContent.trim()).toBe(serverText);
         expect(content.querySelector('p')).toBeNull();
@@ -115,7 +115,7 @@ describe('transport failures', () => {
       useAppTimers();
       const { app } = await boot();
       app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error } });
-      expect(panelContent('error-panel').querySelector('.fa-exclamation-triangle')).not.toBeNull();
+      expect(panelContent('error-panel').querySelector('svg[data-icon="warning"]')).not.toBeNull();
     },
   );
 

@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import {
+  demoMember,
+  expectScreen,
+  gotoApp,
+  resetServer,
+  screen,
+  signInToFeed,
+} from './support/app-page';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test("the first screens draw the app's glyphs without a font; a server-named tile glyph brings the icon font", async ({
+  page,
+  request,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'font' || /\.(woff2?|ttf)(\?|$)/.test(sent.url())) {
+      fonts.push(sent.url());
+    }
+  });
+  await gotoApp(page);
+  await signInToFeed(page, await demoMember(request, 'dancer'));
+
+  // The bars' glyphs are drawn at once, as SVG of their own size.
+  const navGlyphs = page.locator('#bottom-nav svg.icon');
+  await expect(navGlyphs).toHaveCount(4);
+  for (const glyph of await navGlyphs.all()) {
+    const box = await glyph.boundingBox();
+    expect(box?.width).toBeGreaterThan(10);
+    expect(box?.height).toBeGreaterThan(10);
+  }
+  await expect(screen(page, 'feed').locator('.feed-card svg.icon').first()).toBeVisible();
+  expect(fonts).toEqual([]);
+
+  await page.locator('#bottom-nav [data-item="calendar"]').click();
+  await expectScreen(page, 'calendar');
+  await screen(page, 'calendar')
+    .locator('.event-list-row', { hasText: 'QEL National Championships' })
+    .click();
+  await expectScreen(page, 'event-view');
+  const hotels = screen(page, 'event-view').locator('.event-tile', { hasText: 'Hotels' });
+  const named = hotels.locator('.server-glyph > i');
+  await expect(named).toHaveClass('fas fa-hotel');
+  await expect(page.locator('html')).toHaveClass(/\bicon-font-ready\b/);
+  await expect(named).toBeVisible();
+  await expect(hotels.locator('.server-glyph > svg')).toBeHidden();
+  expect(fonts).toEqual([expect.stringMatching(/fa-solid-900-[\w-]+\.woff2$/)]);
+  const drawn = await named.evaluate(async (element) => {
+    await document.fonts.ready;
+    return {
+      glyph: getComputedStyle(element, '::before').content,
+      loaded: document.fonts.check('900 1em "Font Awesome 6 Free"'),
+      width: element.getBoundingClientRect().width,
+    };
+  });
+  expect(drawn.glyph).not.toMatch(/^(none|normal|"")$/);
+  expect(drawn.loaded).toBe(true);
+  expect(drawn.width).toBeGreaterThan(10);
+  // The fixed tiles keep their own glyphs.
+  await expect(
+    screen(page, 'event-view').locator('.event-tile', { hasText: 'Details' }).locator('svg.icon'),
+  ).toBeVisible();
+});
