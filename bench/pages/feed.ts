@@ -94,9 +94,11 @@ const bench = {
   app(count: number, options: RenderOptions = {}): number {
     const cards = cardsFor(count, options.fresh ?? false);
     const container = mount();
+    const arrived = options.fresh ?? false;
     return timed(container, options.layout ?? false, () => {
-      // What the feed does with a list as it arrives: its texts sanitised together, then drawn.
-      sanitizeMany(cards.flatMap(cardEntryTexts));
+      // A list that has just arrived has its texts sanitised together first, as the feed does;
+      // cards shown again were sanitised when they came.
+      if (arrived) sanitizeMany(cards.flatMap(cardEntryTexts));
       render(tplFeedCards(cards, false), container);
     });
   },
