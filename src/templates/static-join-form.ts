@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from '../app/icons';
 import { href } from '../app/routes';
 
 /** The four join forms share every row; each form's own word names its elements. */
@@ -234,9 +235,7 @@ export const staticJoinForm = (view: JoinFormView) => html`
       </button>
     </form>
     <p class="account-link">
-      <a href=${href.screen('join')}
-        ><i class="fas fa-angle-left" aria-hidden="true"></i> Go Back</a
-      >
+      <a href=${href.screen('join')}>${icon('angle-left')} Go Back</a>
     </p>
   </div>
 `;
