@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './build/precompress.ts';
 import { contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
 
 function cspPlugin(policy: string): Plugin {
@@ -25,7 +26,7 @@ export default defineConfig(() => {
     // Tests load the plugins' ES modules as the build does (their CommonJS copies would share one
     // Capacitor runtime across tests).
     ...(process.env.VITEST ? { resolve: { mainFields: ['module', 'main'] } } : {}),
-    plugins: [cspPlugin(contentSecurityPolicy(settings))],
+    plugins: [cspPlugin(contentSecurityPolicy(settings)), precompressPlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

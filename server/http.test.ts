@@ -6,15 +6,20 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './handler';
 import type { StandIn } from './handler';
+import { precompressFolder } from '../build/precompress';
 import { createHttpServer } from './http';
 import { MESSAGES } from './messages';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
 
 const LIMIT = 64 * 1024;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+const HASHED_JS = 'index-Ab12Cd34.js';
+const BUNDLE = 'export const greeting = "hello";\n'.repeat(200);
 
 let standIn: StandIn;
 let server: Server;
@@ -31,6 +36,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app");');
   writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(folder, 'secret.txt'), 'SECRET');
+  writeFileSync(join(dist, 'assets', HASHED_JS), BUNDLE);
+  writeFileSync(join(dist, 'assets', 'logo-Zy98Xw76.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await precompressFolder(dist);
 
   standIn = createStandIn({ baseUrl: 'http://127.0.0.1' });
   server = createHttpServer(standIn, { distDir: dist, bodyLimitBytes: LIMIT });
@@ -204,6 +212,65 @@ describe('the built app and the demo pages', () => {
     const reply = await raw(path);
     expect([400, 404]).toContain(reply.status);
     expect(reply.body).not.toContain('SECRET');
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  /** Without the client's own decoding, so the bytes on the wire can be checked. */
+  function get(path: string, acceptEncoding?: string) {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      const req = rawRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    none: (body) => body,
+    gzip: gunzipSync,
+    br: brotliDecompressSync,
+  };
+
+  it.each([
+    [undefined, 'none'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0, br;q=0', 'none'],
+    ['identity', 'none'],
+    ['deflate', 'none'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+  ])('Accept-Encoding %j gets %s, and says it varies by it', async (accept, coding) => {
+    const { headers, body } = await get(`/assets/${HASHED_JS}`, accept);
+    expect(headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(headers['content-length']).toBe(String(body.length));
+    expect(decode[coding]!(body).toString('utf8')).toBe(BUNDLE);
+    if (coding !== 'none') expect(body.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it('sends a file without compressed copies as it is, with no Vary', async () => {
+    const { headers } = await get('/assets/logo-Zy98Xw76.png', 'gzip, br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers.vary).toBeUndefined();
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    [`/assets/${HASHED_JS}`, 'public, max-age=31536000, immutable'],
+    ['/assets/logo-Zy98Xw76.png', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=300'],
+  ])('caches %s with %j', async (path, cache) => {
+    expect((await get(path, 'br')).headers['cache-control']).toBe(cache);
   });
 });
 

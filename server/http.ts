@@ -5,11 +5,12 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
 import type { StandIn } from './handler';
 import type { StandInReply } from './protocol';
+import { staticFile } from './static-files';
 
 export interface HttpServerOptions {
   /** Where the built app lives; `/` serves its index.html. */
@@ -268,14 +269,13 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
       const file = await findFile(distDir, path);
       if (file) {
         const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-        const cache = type.startsWith('text/html') ? 'no-cache' : 'max-age=300';
-        return send(
-          res,
-          200,
-          { 'Content-Type': type, 'Cache-Control': cache },
-          await readFile(file),
-          method === 'HEAD',
+        const { headers, body } = await staticFile(
+          file,
+          path,
+          type,
+          req.headers['accept-encoding'],
         );
+        return send(res, 200, headers, body, method === 'HEAD');
       }
       if (path === '/')
         return send(res, 503, { 'Content-Type': 'text/html; charset=utf-8' }, NOT_BUILT_PAGE);
