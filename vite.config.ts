@@ -37,6 +37,8 @@ export default defineConfig(() => {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-support/setup.ts'],
+      // Each file boots the whole app and hashes the demo passwords: a busy machine needs headroom.
+      testTimeout: 20_000,
       // The Capacitor packages run through Vitest's own loader, so each native adapter test gets
       // a fresh copy that reads its fake native side.
       server: { deps: { inline: [/@capacitor\//, /@aparajita\/capacitor-secure-storage/] } },
