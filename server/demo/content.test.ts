@@ -133,6 +133,44 @@ describe('demo season', () => {
     ).toBe(true);
   });
 
+  it('has a championship-sized event: three stages, three days, ~600 entries, 300+ categories', async () => {
+    const s = standIn();
+    const big = await event(s, s.demo.bigEventId);
+    const stages = rooms(big);
+    expect(stages).toHaveLength(3);
+    const perDay = stages.map((room) =>
+      datesOf(room).map((date) => date.times.flatMap((t) => t.items).length),
+    );
+    expect(perDay.every((days) => days.length === 3)).toBe(true);
+    expect(perDay.flat().every((n) => n >= 60 && n <= 80)).toBe(true);
+    const total = perDay.flat().reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThanOrEqual(550);
+    expect(total).toBeLessThanOrEqual(650);
+    const names = stages.flatMap((room) =>
+      datesOf(room).flatMap((date) => date.times.flatMap((t) => t.items.map((i) => i.name))),
+    );
+    expect(
+      names.every((name) => /^[UO]\d+ [A-Z][a-z]+.* &mdash; \d{3}(, \d{3})+$/.test(name)),
+    ).toBe(true);
+    expect(big.raw_schedules).toHaveLength(total);
+
+    const categories = big.resultCategories;
+    expect(categories.length).toBeGreaterThanOrEqual(300);
+    expect(depth(categories)).toBe(3);
+    const leaves = categories.filter((c) => !categories.some((d) => d.parent_id === c.id));
+    expect(leaves.every((c) => c.content.includes('<table>'))).toBe(true);
+    const placings = leaves.map((c) => (c.content.match(/<tr>/g) ?? []).length - 1);
+    expect(Math.max(...placings)).toBe(50);
+  });
+
+  it('has a schedule with a room whose dates are not out yet', async () => {
+    const s = standIn();
+    const withEmpty = await event(s, s.demo.emptyRoomEventId);
+    const counts = rooms(withEmpty).map((room) => datesOf(room).length);
+    expect(counts).toContain(0);
+    expect(counts.some((n) => n > 0)).toBe(true);
+  });
+
   it('has a bare event: no map, pages, cards, schedules or results', async () => {
     const s = standIn();
     const bare = await event(s, s.demo.bareEventId);

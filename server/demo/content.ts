@@ -11,10 +11,12 @@ import { buildEvents } from './events';
 import type { EventDef } from './events';
 import {
   BARE_EVENT_ID,
+  BIG_EVENT_ID,
   CLOSED_EVENT_ID,
   DEEP_RESULTS_EVENT_ID,
   DUPLICATE_SCHEDULE_ITEM_ID,
   EMPTY_POLL_CARD_ID,
+  EMPTY_ROOM_EVENT_ID,
   EVENT_ONLY_CARD_IDS,
   EVENT_ONLY_PAGE_IDS,
   FEED_CARD_IDS,
@@ -59,6 +61,10 @@ export interface DemoIds {
   flatResultsEventId: number;
   /** No schedules, no results, no cards, no map, no pages. */
   bareEventId: number;
+  /** Three stages over three days, ~600 entries; ~350 result categories three levels deep. */
+  bigEventId: number;
+  /** Has a room whose `dates` list is empty, besides rooms with times. */
+  emptyRoomEventId: number;
   feedCardIds: number[];
   /** Cards that belong to an event but are not in the feed. */
   eventOnlyCardIds: number[];
@@ -127,6 +133,8 @@ export function buildDemoContent(nowMs: number, baseUrl: string): DemoContent {
       deepResultsEventId: DEEP_RESULTS_EVENT_ID,
       flatResultsEventId: FLAT_RESULTS_EVENT_ID,
       bareEventId: BARE_EVENT_ID,
+      bigEventId: BIG_EVENT_ID,
+      emptyRoomEventId: EMPTY_ROOM_EVENT_ID,
       feedCardIds: [...FEED_CARD_IDS],
       eventOnlyCardIds: [...EVENT_ONLY_CARD_IDS],
       pollCardId: POLL_CARD_ID,

@@ -11,8 +11,10 @@ import type {
   RoomSchedule,
   ScheduleItem,
 } from '../records';
+import { buildBigResults, buildBigSchedule } from './big-event';
 import {
   BARE_EVENT_ID,
+  BIG_EVENT_ID,
   CLOSED_EVENT_ID,
   DEEP_RESULTS_EVENT_ID,
   DUPLICATE_SCHEDULE_ITEM_ID,
@@ -271,6 +273,21 @@ export function buildEvents(
     ),
   });
 
+  const grand = onOrAfter(today - 40 * DAY, 5);
+  const grandSchedule = buildBigSchedule(grand, 10001);
+  events.push({
+    ...base(BIG_EVENT_ID, 'Great Northern Championships', 170),
+    ...days(grand, '09:00', 3),
+    ...closedPast,
+    ...withMap(BIG_EVENT_ID, 'The Corn Exchange', 170, cornExchange),
+    description:
+      '<p>Three stages, three days and more than six hundred competitions: the biggest ' +
+      'championships of the season.</p>',
+    schedules: grandSchedule.schedules,
+    raw_schedules: grandSchedule.raw,
+    resultCategories: buildBigResults(1),
+  });
+
   const exams = onOrAfter(today - 60 * DAY, 6);
   events.push({
     ...base(104, 'Autumn Grade Exams', 30),
@@ -494,6 +511,8 @@ export function buildEvents(
         roomName: 'Committee Room',
         dates: [[{ at: '13:00', minutes: 120, items: ['Adjudication standards seminar'] }]],
       },
+      // The exhibitors' times are not out yet.
+      { key: '33', roomName: 'Exhibition Foyer', dates: [] },
     ],
     5001,
   );

@@ -26,6 +26,13 @@ export const DEEP_RESULTS_EVENT_ID = 102;
 export const FLAT_RESULTS_EVENT_ID = 103;
 /** No schedules, no results, no cards, no map, no pages. */
 export const BARE_EVENT_ID = 112;
+/**
+ * Championship-sized, held a few weeks ago: three stages over three days with about 600
+ * entries, and a results tree of some 350 categories three levels deep.
+ */
+export const BIG_EVENT_ID = 113;
+/** Its schedule has a room with no dates yet besides rooms with times. */
+export const EMPTY_ROOM_EVENT_ID = CLOSED_EVENT_ID;
 
 /** The feed, in its order. */
 export const FEED_CARD_IDS: readonly number[] = [2, 1, 3, 4, 5, 6, 7, 8];
