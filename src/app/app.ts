@@ -20,6 +20,7 @@ import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
 import { Navigator } from './navigator';
+import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { emptyScreen, withTitle, type ScreenSetups } from './screens';
 import type { App } from './types';
@@ -123,6 +124,7 @@ export function createApp(options: AppOptions): App {
       target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
     },
     activityLog,
+    tabs: createTabs(),
     auth,
     accounts: createAccounts(requester, auth),
     cards: createCards(requester),

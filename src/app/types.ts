@@ -15,6 +15,7 @@ import type { BottomNav, SideMenu, TopBar } from './chrome';
 import type { RefreshStamps } from './refresh-stamps';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
+import type { Tabs } from './tabs';
 
 /** A navigation to carry out later (set by a notification that launched the app). */
 export type PostLoad = (() => void) | null;
@@ -33,6 +34,7 @@ export interface App {
   backHistory: string[];
   triggerEvent: (element: Element, type: string) => void;
   activityLog: ActivityLog;
+  tabs: Tabs;
   auth: Auth;
   accounts: AccountsModule;
   cards: CardsModule;

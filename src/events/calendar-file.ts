@@ -1,0 +1,119 @@
+/**
+ * "Add to calendar": one event as an iCalendar file (RFC 5545), written in memory. The event is an
+ * all-day one over the days the month calendar draws it on; the file depends only on the event,
+ * the organisation's domain and the clock it is given, so the same event at the same moment always
+ * gives the same file and a calendar that imports it twice keeps one entry (same UID).
+ */
+import type { DateArray, EventAttributes } from 'ics';
+import { idText, isObject, text, type EventRecord } from '../api/records';
+import { eventDate } from './calendar-entries';
+
+export interface CalendarEventTexts {
+  /** The event's name and date line as plain text (they arrive as markup). */
+  name: string;
+  friendlyDate: string;
+  /** The event's web address for its location, when it has a usable one. */
+  locationLink: string | null;
+}
+
+export interface CalendarFile {
+  fileName: string;
+  mimeType: 'text/calendar';
+  text: string;
+}
+
+const DAY_MS = 86_400_000;
+
+const dateArray = (date: Date): DateArray => [
+  date.getFullYear(),
+  date.getMonth() + 1,
+  date.getDate(),
+];
+
+/** The first day and the day after the last, as the month calendar draws the event. */
+export function allDaySpan(event: EventRecord): { start: DateArray; end: DateArray } | null {
+  const start = eventDate(event.startDateObject);
+  if (!start) return null;
+  const end = eventDate(event.endDateObject);
+  // Midday keeps a day's arithmetic clear of clock changes.
+  const nextDay = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 12);
+  nextDay.setTime(nextDay.getTime() + DAY_MS);
+  const after = end && end.getTime() > start.getTime() ? end : nextDay;
+  return { start: dateArray(start), end: dateArray(after) };
+}
+
+/** The host of the organisation's web interface, for the UID. */
+export function organisationDomain(rootDomain: string): string {
+  try {
+    return new URL(rootDomain).hostname;
+  } catch {
+    return 'qel.invalid';
+  }
+}
+
+/** The writer takes the DTSTAMP as `timestamp`, which its type declarations leave out. */
+export type StampedAttributes = EventAttributes & { timestamp: number };
+
+/** The event's attributes for the writer; null when the event has no readable first day. */
+export function calendarAttributes(
+  event: EventRecord,
+  texts: CalendarEventTexts,
+  domain: string,
+  nowMs: number,
+): StampedAttributes | null {
+  const span = allDaySpan(event);
+  const id = idText(event.id);
+  if (!span || id === '') return null;
+  const description = [texts.friendlyDate, texts.locationLink ?? '']
+    .filter((line) => line !== '')
+    .join('\n');
+  return {
+    uid: `event-${id}@${domain}`,
+    productId: '-//QEL//Members app//EN',
+    title: texts.name,
+    start: span.start,
+    startInputType: 'local',
+    end: span.end,
+    endInputType: 'local',
+    timestamp: nowMs,
+    ...(description === '' ? {} : { description }),
+  };
+}
+
+/** A file name that every file system takes: the event's name in plain letters. */
+export function calendarFileName(name: string, id: string): string {
+  const base = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${base === '' ? `event-${id}` : base}.ics`;
+}
+
+/**
+ * Writes the file. The writer is its own chunk, fetched the first time a member asks for a file.
+ * Resolves to null when the event has no usable dates or the writer refuses it.
+ */
+export async function calendarFile(
+  event: EventRecord,
+  texts: CalendarEventTexts,
+  domain: string,
+  nowMs: number,
+): Promise<CalendarFile | null> {
+  const attributes = calendarAttributes(event, texts, domain, nowMs);
+  if (!attributes) return null;
+  const { createEvent } = await import('ics');
+  const written = createEvent(attributes);
+  if (written.error || !written.value) return null;
+  return {
+    fileName: calendarFileName(texts.name, idText(event.id)),
+    mimeType: 'text/calendar',
+    text: written.value,
+  };
+}
+
+/** Whether an event can go into a calendar at all (it has a readable first day). */
+export function canAddToCalendar(event: EventRecord): boolean {
+  return isObject(event.startDateObject) && allDaySpan(event) !== null && text(event.name) !== '';
+}

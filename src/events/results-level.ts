@@ -1,0 +1,68 @@
+import { isObject, isPresent, list, wholeNumber, type ResultCategory } from '../api/records';
+
+/**
+ * The parent category id of the route: its leading decimal digits as a whole number. A missing or
+ * empty parameter is the top of the tree (0); one that starts with no digit names no category
+ * (null).
+ */
+export function parentIdOf(param: string | undefined): number | null {
+  if (param === undefined || param === '') return 0;
+  const digits = /^\d+/.exec(param)?.[0];
+  if (digits === undefined) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function categoriesOf(value: unknown): ResultCategory[] {
+  return list(value).filter(isObject) as ResultCategory[];
+}
+
+export type ResultsLevel =
+  | { kind: 'children'; parent: ResultCategory | null; children: ResultCategory[] }
+  /** The top of the tree holds nothing. */
+  | { kind: 'no-event-results' }
+  | { kind: 'content'; parent: ResultCategory }
+  /** A category without children or results, or an id that names no category. */
+  | { kind: 'no-category-results'; parent: ResultCategory | null };
+
+/** One level of the tree: the children of `parentId`, or else what the category itself holds. */
+export function resultsLevel(
+  categories: readonly ResultCategory[],
+  parentId: number | null,
+): ResultsLevel {
+  const parent =
+    parentId !== null && parentId > 0
+      ? (categories.find((category) => wholeNumber(category.id) === parentId) ?? null)
+      : null;
+  const children =
+    parentId === null
+      ? []
+      : categories.filter((category) => wholeNumber(category.parent_id) === parentId);
+  if (children.length > 0) return { kind: 'children', parent, children };
+  if (parentId === 0) return { kind: 'no-event-results' };
+  if (parent && isPresent(parent.content)) return { kind: 'content', parent };
+  return { kind: 'no-category-results', parent };
+}
+
+/**
+ * The categories from the top of the tree down to `parentId` (itself included), for the path
+ * shown above a level. A broken chain (a parent that is missing, or a loop) ends the path there.
+ */
+export function resultsPath(
+  categories: readonly ResultCategory[],
+  parentId: number | null,
+): ResultCategory[] {
+  const path: ResultCategory[] = [];
+  const seen = new Set<number>();
+  let id = parentId;
+  while (id !== null && id > 0 && !seen.has(id)) {
+    seen.add(id);
+    const wanted = id;
+    const category = categories.find((each) => wholeNumber(each.id) === wanted);
+    if (!category) break;
+    path.unshift(category);
+    const up = wholeNumber(category.parent_id);
+    id = Number.isNaN(up) ? null : up;
+  }
+  return path;
+}
