@@ -261,8 +261,11 @@ export const href = {
   eventSchedule: (id: string | number): string => locationOf('event-view-schedule', id),
   scheduleItem: (eventId: string | number, itemId: string | number): string =>
     locationOf('event-view-schedule-detail', eventId, itemId),
-  eventResults: (eventId: string | number, parentId: string | number = 0): string =>
-    locationOf('event-view-results', eventId, parentId),
+  /** One level of an event's results; without a category, the top level (as the lists link it). */
+  eventResults: (eventId: string | number, parentId?: string | number): string =>
+    parentId === undefined
+      ? locationOf('event-view-results', eventId)
+      : locationOf('event-view-results', eventId, parentId),
   eventRegister: (id: string | number): string => locationOf('event-view-register', id),
   calendarDate: (date: string): string => locationOf('calendar-date', date),
   page: (id: string | number): string => locationOf('extra-page', id),

@@ -1,19 +1,19 @@
 import { html, render } from 'lit-html';
-import { records, type EventRecord } from '../api/records';
-import type { Cache } from '../app/cache';
-import { sanitizeMany } from '../app/markup';
+import type { EventRecord } from '../api/records';
 import { nowSeconds } from '../app/refresh-stamps';
 import { href } from '../app/routes';
 import { latestOpening } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
-import { eventRowTexts } from '../templates/server-texts';
 import { tplCalendar } from '../templates/tpl-calendar';
 import { tplCalendarDate } from '../templates/tpl-calendar-date';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { routeDateText, startDateCriterion } from './calendar-dates';
 import { calendarEntries } from './calendar-entries';
 import type { MonthCalendar } from './month-calendar';
+import { receiveEvents } from './event-shared';
 import { renderAfresh } from './render-afresh';
+
+export { receiveEvents };
 
 export type MonthCalendarModule = typeof import('./month-calendar');
 
@@ -54,17 +54,6 @@ export function drawMonth(
 /** Renders a calendar reply: the empty message, or the calendar area and the event list. */
 export function renderCalendar(content: HTMLElement, events: readonly EventRecord[]): void {
   renderAfresh(tplCalendar(events), content);
-}
-
-/**
- * A list of events as it arrives: each goes into the cache as it came, and the texts of its rows
- * are sanitised together.
- */
-export function receiveEvents(cache: Cache, reply: unknown): EventRecord[] {
-  const events = records<EventRecord>(reply);
-  for (const event of events) cache.events.set(event);
-  sanitizeMany(events.flatMap(eventRowTexts));
-  return events;
 }
 
 /** The calendar: this year's and last year's events, as a month calendar and a list. */

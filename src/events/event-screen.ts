@@ -8,7 +8,10 @@ import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { createCountdown } from './countdown';
+import { EVENT_NOT_FOUND } from './event-shared';
 import { renderAfresh } from './render-afresh';
+
+export { EVENT_NOT_FOUND };
 
 export const INTEREST_CONFIRM = {
   title: 'Express Event Interest',
@@ -18,7 +21,6 @@ export const INTEREST_DONE = {
   title: 'Great!',
   text: 'You should start to see updates from this event very soon!',
 };
-const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
 
 interface OneEventScreen {
   /** The event screen keeps what it fetched; the detail screen does not. */

@@ -1,4 +1,7 @@
 import { isObject, isPresent, list, wholeNumber, type ResultCategory } from '../api/records';
+import type { ResultsLevel } from '../templates/tpl-event-view-results';
+
+export type { ResultsLevel };
 
 /**
  * The parent category id of the route: its leading decimal digits as a whole number. A missing or
@@ -14,16 +17,8 @@ export function parentIdOf(param: string | undefined): number | null {
 }
 
 export function categoriesOf(value: unknown): ResultCategory[] {
-  return list(value).filter(isObject) as ResultCategory[];
+  return list(value).filter(isObject);
 }
-
-export type ResultsLevel =
-  | { kind: 'children'; parent: ResultCategory | null; children: ResultCategory[] }
-  /** The top of the tree holds nothing. */
-  | { kind: 'no-event-results' }
-  | { kind: 'content'; parent: ResultCategory }
-  /** A category without children or results, or an id that names no category. */
-  | { kind: 'no-category-results'; parent: ResultCategory | null };
 
 /** One level of the tree: the children of `parentId`, or else what the category itself holds. */
 export function resultsLevel(

@@ -29,7 +29,7 @@ export function scheduleRooms(event: EventRecord): ScheduleRoomView[] {
         index,
         tabName: tabName(key, index),
         dateName: (date as ScheduleDate).dateName,
-        times: timesOf(date as ScheduleDate).map((slot) => ({
+        times: timesOf(date).map((slot) => ({
           timeName: slot.timeName,
           entries: entriesOf(slot),
         })),
@@ -51,7 +51,7 @@ export function tabName(roomKey: string, dateIndex: string): string {
 }
 
 export function timesOf(date: ScheduleDate): TimeSlot[] {
-  return list(date.times).filter(isObject) as TimeSlot[];
+  return list(date.times).filter(isObject);
 }
 
 /** A slot's entries: those that can be opened (they carry an id). */

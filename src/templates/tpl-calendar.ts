@@ -5,13 +5,19 @@ import { href } from '../app/routes';
 
 export const NO_UPCOMING_EVENTS = "There aren't any upcoming events.";
 
-/** An event list: one row per event, its name over its date line, each opening its event. */
-export function tplEventList(events: readonly EventRecord[]): TemplateResult {
+/**
+ * An event list: one row per event, its name over its date line, each opening its event (or the
+ * location `open` gives for it).
+ */
+export function tplEventList(
+  events: readonly EventRecord[],
+  open: (id: string) => string = href.event,
+): TemplateResult {
   return html`<ul class="event-list">
     ${events.map(
       (event) =>
         html`<li>
-          <a class="event-list-row" href=${href.event(idText(event.id))}>
+          <a class="event-list-row" href=${open(idText(event.id))}>
             <span class="event-list-name">${markup(event.name)}</span>
             <span class="event-list-date">${markup(event.friendlyDateString)}</span>
           </a>

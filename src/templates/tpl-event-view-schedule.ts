@@ -116,10 +116,10 @@ export function tplEventViewSchedule(
   return html`<div class="event-schedule">
     <h2 class="event-schedule-name">${markup(event.name)}</h2>
     <div class="schedule-search" role="search">
-      <label class="field-label" for="schedule-search-field">${SEARCH_LABEL}</label>
+      <label class="schedule-search-label" for="schedule-search-field">${SEARCH_LABEL}</label>
       <input
         id="schedule-search-field"
-        class="field-input"
+        class="schedule-search-field"
         type="search"
         autocomplete="off"
         enterkeyhint="search"

@@ -106,7 +106,7 @@ export function tplEventView(
             ? tile(href.eventRegister(id), icon('arrow-circle-right'), 'Register')
             : nothing
         }
-        ${tile(href.eventResults(id), icon('chart-line'), 'Results')}
+        ${tile(href.eventResults(id, 0), icon('chart-line'), 'Results')}
         ${pages.map((page) =>
           tile(href.page(idText(page.id)), pageGlyph(page.icon), markup(page.name)),
         )}

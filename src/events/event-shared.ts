@@ -1,0 +1,75 @@
+/**
+ * What the event screens share: receiving a list of events, the lists of events that have a
+ * schedule or results, and reading the event out of a single-event reply.
+ */
+import type { TemplateResult } from 'lit-html';
+import { isObject, records, type EventRecord } from '../api/records';
+import type { Accepted } from '../api/result';
+import type { Cache } from '../app/cache';
+import { sanitizeMany } from '../app/markup';
+import { claimRefresh } from '../app/refresh-stamps';
+import { latestOpening } from '../app/screen-plumbing';
+import type { ScreenSetup } from '../app/types';
+import { eventRowTexts } from '../templates/server-texts';
+import { tplLoadingContent } from '../templates/tpl-loading-content';
+import { renderAfresh } from './render-afresh';
+
+/** The alert when a single-event reply carries no event. */
+export const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
+
+/**
+ * A list of events as it arrives: each goes into the cache as it came, and the texts of its rows
+ * are sanitised together.
+ */
+export function receiveEvents(cache: Cache, reply: unknown): EventRecord[] {
+  const events = records<EventRecord>(reply);
+  for (const event of events) cache.events.set(event);
+  sanitizeMany(events.flatMap(eventRowTexts));
+  return events;
+}
+
+/** The event of a single-event reply, or null when it carries none. */
+export function pickEvent(reply: Accepted<{ event: unknown }>): EventRecord | null {
+  return isObject(reply.event) ? (reply.event as unknown as EventRecord) : null;
+}
+
+export interface EventListScreen {
+  /** Which events the list shows. */
+  keep: (event: EventRecord) => boolean;
+  /** The activity entry's title at each showing, or null for none. */
+  activity: string | null;
+  render: (events: readonly EventRecord[]) => TemplateResult;
+}
+
+/**
+ * A list of events (the schedules list, the results list): requested at most once in 120 seconds,
+ * a window shared with the calendar; inside it, every cached event in ascending id order. Every
+ * reply fills the cache; only the latest opening draws.
+ */
+export function eventListScreen(list: EventListScreen): ScreenSetup {
+  return (app, screen) => {
+    const begin = latestOpening();
+    const draw = (events: readonly EventRecord[]) => {
+      renderAfresh(list.render(events.filter(list.keep)), screen.content);
+    };
+    screen.onReady = () => {
+      const isLatest = begin();
+      if (list.activity !== null) app.activityLog.record('page', '', list.activity);
+      if (!claimRefresh(app.refreshStamps, 'eventsLastRefresh')) {
+        const cached = app.cache.events.values();
+        sanitizeMany(cached.filter(list.keep).flatMap(eventRowTexts));
+        draw(cached);
+        return;
+      }
+      renderAfresh(tplLoadingContent(), screen.content);
+      void app.events.get({}).then((result) => {
+        if (!result.ok) {
+          if (result.refused) app.overlays.failureAlert(result.error);
+          return;
+        }
+        const events = receiveEvents(app.cache, result.events);
+        if (isLatest()) draw(events);
+      });
+    };
+  };
+}

@@ -1,0 +1,462 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EventRecord, RoomSchedule } from '../api/records';
+import { advance } from '../test-support/boot';
+import {
+  bootEvents,
+  EVENTS_LIST,
+  ONE_EVENT,
+  panelOpen,
+  panelText,
+  panelTitle,
+  type EventsBoot,
+} from '../test-support/events-boot';
+import { findScheduleItem, scheduleRooms } from './schedule-model';
+import { textsMatching } from './schedule-view';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NOW = Date.UTC(2026, 5, 15, 10, 0);
+
+const entry = (id: number, name: string, friendlyTime = `Sat, ${id}`) => ({
+  id,
+  name,
+  friendlyTime,
+});
+
+/** A room with one time slot a date, each holding the given entry names. */
+const room = (
+  roomName: string,
+  stw: number,
+  dates: string[][],
+  names: string[] = [],
+): RoomSchedule => ({
+  roomName,
+  stw,
+  dates: dates.map((entries, index) => ({
+    dateName: names[index] ?? `Day ${index + 1}`,
+    times: [
+      { timeName: '09:00', items: entries.map((name, i) => entry(index * 100 + i + 1, name)) },
+    ],
+  })),
+});
+
+/** Three rooms with three, three and two dates, keyed as the server keys them. */
+const threeRooms = (): EventRecord => ({
+  id: 500,
+  name: 'Spring Feis',
+  cards: [],
+  schedules: {
+    main: room('Main Hall', 33, [['U12 Reel &mdash; 212, 215'], ['U14 Hornpipe'], ['Senior']]),
+    studio: room(
+      'Studio',
+      33,
+      [['U9 Light Jig'], ['U11 Slip Jig'], ['Adults']],
+      ['Fri', 'Sat', 'Sun'],
+    ),
+    tent: room('Tent', 50, [['Céilí Teams'], ['Parade']], ['Sat', 'Sun']),
+  },
+  raw_schedules: [
+    {
+      id: 1,
+      name: 'U12 Reel',
+      friendlyTime: 'Sat 09:00',
+      roomName: 'Main Hall',
+      content: '<p>Old</p>',
+    },
+    {
+      id: 1,
+      name: 'U12 Reel &ndash; amended',
+      friendlyTime: 'Sat 09:15',
+      roomName: 'Main Hall',
+      content: '<p>Bring <em>numbers</em><script>x()</script></p>',
+    },
+  ],
+});
+
+const content = () => document.querySelector<HTMLElement>('[data-screen="event-view-schedule"]')!;
+const tabRows = () => [...content().querySelectorAll<HTMLElement>('[role="tablist"]')];
+const tabsOf = (row: number) => [...tabRows()[row]!.querySelectorAll<HTMLElement>('[role="tab"]')];
+/** The active date index of each room, in screen order. */
+const activeDates = () =>
+  tabRows().map((row) =>
+    tabsOf(tabRows().indexOf(row)).findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
+  );
+/** The entry names shown in each room's open panel. */
+const shownEntries = () =>
+  [...content().querySelectorAll<HTMLElement>('[role="tabpanel"]:not([hidden])')].map((panel) =>
+    [...panel.querySelectorAll<HTMLElement>('[data-entry]:not([hidden]) strong')].map(
+      (name) => name.textContent,
+    ),
+  );
+
+async function openSchedule(event: EventRecord = threeRooms()): Promise<EventsBoot> {
+  const booted = await bootEvents({ now: NOW });
+  booted.app.cache.events.set(event);
+  await booted.open(`#!event-view-schedule/${String(event.id)}`);
+  return booted;
+}
+
+describe('event schedule: rooms and their date tabs', () => {
+  it.each([
+    [
+      'an object, whole-number keys first',
+      { b: room('B', 50, [[]]), 10: room('Ten', 50, [[]]), a: room('A', 50, [[]]) },
+      ['10', 'b', 'a'],
+      ['Ten', 'B', 'A'],
+    ],
+    [
+      'a list, positions as keys',
+      [room('First', 50, [[]]), room('Second', 50, [[]])],
+      ['0', '1'],
+      ['First', 'Second'],
+    ],
+    ['an empty object', {}, [], []],
+    ['an empty list', [], [], []],
+    ['absent', undefined, [], []],
+  ])('reads schedules sent as %s', (_case, schedules, keys, names) => {
+    const rooms = scheduleRooms({ id: 1, schedules });
+    expect(rooms.map((r) => r.key)).toEqual(keys);
+    expect(rooms.map((r) => r.roomName)).toEqual(names);
+  });
+
+  it('draws each room under its heading with named, sized tabs, every room on its first date', async () => {
+    await openSchedule();
+    expect(
+      [...content().querySelectorAll('.schedule-room-name')].map((h) => h.textContent),
+    ).toEqual(['Main Hall', 'Studio', 'Tent']);
+    expect(
+      tabsOf(1).map((tab) => [tab.dataset.tabName, tab.textContent.trim(), tab.style.flexBasis]),
+    ).toEqual([
+      ['tab_studio_0', 'Fri', '33%'],
+      ['tab_studio_1', 'Sat', '33%'],
+      ['tab_studio_2', 'Sun', '33%'],
+    ]);
+    expect(activeDates()).toEqual([0, 0, 0]);
+    expect(shownEntries()).toEqual([['U12 Reel — 212, 215'], ['U9 Light Jig'], ['Céilí Teams']]);
+    const panel = content().querySelector<HTMLElement>('[role="tabpanel"]:not([hidden])')!;
+    expect(panel.dataset.tabName).toBe('tab_main_0');
+    const link = panel.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('#!event-view-schedule-detail/500/1');
+  });
+
+  it.each([
+    [
+      'the third date of the first room moves the second; the third keeps its date',
+      [[0, 2]],
+      [2, 2, 0],
+    ],
+    [
+      'then the first date of the third room brings the others back',
+      [
+        [0, 2],
+        [2, 0],
+      ],
+      [0, 0, 0],
+    ],
+    ['the second date of the short room moves every room', [[2, 1]], [1, 1, 1]],
+    [
+      'the already active tab of the third room brings the others onto it',
+      [
+        [0, 2],
+        [2, 0],
+      ],
+      [0, 0, 0],
+    ],
+    [
+      'the already active tab changes nothing in its own room',
+      [
+        [1, 1],
+        [1, 1],
+      ],
+      [1, 1, 1],
+    ],
+    ['rooms line up by position, not by date name', [[1, 2]], [2, 2, 0]],
+  ])('a tap on %s', async (_case, taps, expected) => {
+    await openSchedule();
+    for (const [row, tab] of taps as [number, number][]) tabsOf(row)[tab]!.click();
+    expect(activeDates()).toEqual(expected);
+    // Exactly the active tab's panel shows in each room.
+    for (const [row, active] of expected.entries()) {
+      const shown = [
+        ...tabRows()
+          [row]!.closest('[data-tab-group]')!
+          .querySelectorAll<HTMLElement>('[role="tabpanel"]'),
+      ].filter((p) => !p.hidden);
+      expect(shown.map((p) => p.dataset.tabName)).toEqual([tabsOf(row)[active]!.dataset.tabName]);
+    }
+  });
+
+  it('starts every room on its first date when opened again', async () => {
+    const booted = await openSchedule();
+    tabsOf(0)[2]!.click();
+    await booted.open('#!blog');
+    await booted.open('#!event-view-schedule/500');
+    expect(activeDates()).toEqual([0, 0, 0]);
+  });
+
+  it('says a room has no times yet while the other rooms work', async () => {
+    const event = threeRooms();
+    (event.schedules as Record<string, RoomSchedule>).studio = {
+      roomName: 'Studio',
+      stw: 33,
+      dates: [],
+    };
+    await openSchedule(event);
+    const studio = content().querySelector('[data-room="studio"]')!;
+    expect(studio.textContent).toContain('No times yet for this room.');
+    expect(studio.querySelector('[role="tablist"]')).toBeNull();
+    tabsOf(0)[1]!.click();
+    expect(activeDates()).toEqual([1, 1]);
+    expect(panelOpen('loading-panel')).toBe(false);
+  });
+
+  it('says when an event has no schedule', async () => {
+    await openSchedule({ id: 500, name: 'Bare', schedules: [] });
+    expect(content().textContent).toContain(
+      "Sorry, we don't have any schedule details available yet.",
+    );
+  });
+
+  it('records the activity, from the cache or fetched (and not cached)', async () => {
+    const booted = await openSchedule();
+    const id = booted.standIn.demo.listScheduleEventId;
+    await booted.open(`#!event-view-schedule/${id}`);
+    expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
+    expect(booted.app.cache.events.has(id)).toBe(false);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(tabRows()).toHaveLength(3);
+    expect(booted.activity()).toEqual([
+      'View event schedule: Spring Feis',
+      'View event schedule: Regional Qualifiers &ndash; North',
+    ]);
+  });
+
+  it.each([
+    [
+      'a refused fetch',
+      (b: EventsBoot) =>
+        b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
+      'No such event',
+    ],
+    [
+      'a reply without an event',
+      (b: EventsBoot) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
+      "Sorry, we couldn't find that event.",
+    ],
+  ])(
+    'after %s goes back to the previous screen and alerts 500 ms later',
+    async (_case, arrange, message) => {
+      const booted = await bootEvents({ now: NOW });
+      arrange(booted);
+      await booted.open('#!blog');
+      await booted.open('#!event-view-schedule/777');
+      expect(panelOpen('loading-panel')).toBe(false);
+      await advance(1);
+      expect(booted.shown()).toBe('blog');
+      await advance(499);
+      expect(panelTitle('alert-panel')).toBe('There was a problem');
+      expect(panelText('alert-panel')).toBe(message);
+      expect(booted.activity()).toEqual([]);
+    },
+  );
+});
+
+describe('find in this schedule', () => {
+  const names = [
+    'U12 Reel Novice — 212, 215, 231',
+    'U12 Slip Jig Beginner — 118, 212',
+    'U14 Reel Prizewinner — 431, 502',
+    'O18 Céilí Teams — 601',
+    'Sat 14 Jun, 09:15 – 09:30',
+  ];
+  it.each([
+    ['', names],
+    ['   ', names],
+    ['u12', names.slice(0, 2)],
+    ['REEL', [names[0], names[2]]],
+    ['reel u12', [names[0]]],
+    ['212', names.slice(0, 2)],
+    ['ceili', [names[3]]],
+    ['CÉILÍ', [names[3]]],
+    ['09:15', [names[4]]],
+    ['hornpipe', []],
+    ['u12 hornpipe', []],
+  ])('"%s" keeps %j', (query, kept) => {
+    expect(textsMatching(names, query)).toEqual(kept);
+  });
+
+  it('narrows every room and date, counts matches on the tabs, and clearing restores the rooms', async () => {
+    const booted = await openSchedule();
+    const field = content().querySelector<HTMLInputElement>('#schedule-search-field')!;
+    const status = content().querySelector<HTMLElement>('#schedule-search-status')!;
+    const type = (value: string) => {
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+    };
+    tabsOf(0)[1]!.click();
+    type('u1');
+    expect(tabsOf(0).map((tab) => tab.querySelector('[data-tab-count]')!.textContent)).toEqual([
+      '1',
+      '1',
+      '0',
+    ]);
+    expect(tabsOf(1).map((tab) => tab.querySelector('[data-tab-count]')!.textContent)).toEqual([
+      '0',
+      '1',
+      '0',
+    ]);
+    expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], []]);
+    expect(
+      content()
+        .querySelector('[data-tab-name="tab_tent_1"] [data-no-match]')!
+        .hasAttribute('hidden'),
+    ).toBe(false);
+    expect(status.textContent).toBe('3 entries match');
+    type('zz top');
+    expect(status.textContent).toBe('No entries match');
+    type('');
+    expect(status.textContent).toBe('');
+    expect(activeDates()).toEqual([1, 1, 1]);
+    expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], ['Parade']]);
+    expect(content().querySelectorAll('[data-entry][hidden], [data-slot][hidden]')).toHaveLength(0);
+    expect(tabsOf(0).map((tab) => tab.querySelector('[data-tab-count]')!.textContent)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(booted.sent(ONE_EVENT)).toEqual([]);
+  });
+});
+
+describe('schedule item', () => {
+  it.each([
+    ['one match', [{ id: 7, name: 'A' }], '7', 'A'],
+    [
+      'two with the same id: the later',
+      [
+        { id: 7, name: 'A' },
+        { id: '7', name: 'B' },
+      ],
+      '7',
+      'B',
+    ],
+    ['a number matched by its text', [{ id: 12, name: 'Twelve' }], '12', 'Twelve'],
+    ['none', [{ id: 7, name: 'A' }], '8', null],
+    ['no raw_schedules', undefined, '7', null],
+  ])('looks up %s', (_case, raw, id, expected) => {
+    const found = findScheduleItem({ id: 1, raw_schedules: raw }, id);
+    expect(found ? found.name : null).toBe(expected);
+  });
+
+  it('shows the later of two items with its time, room and sanitised description', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.app.cache.events.set(threeRooms());
+    await booted.open('#!event-view-schedule-detail/500/1');
+    const screen = booted.screen('event-view-schedule-detail');
+    expect(screen.querySelector('h2')!.textContent).toBe('U12 Reel – amended');
+    expect(
+      screen.querySelector('.schedule-detail-when')!.textContent.replace(/\s+/g, ' ').trim(),
+    ).toBe('When: Sat 09:15Where: Main Hall');
+    expect(screen.querySelector('.rich-text em')!.textContent).toBe('numbers');
+    expect(screen.querySelector('script')).toBeNull();
+    expect(booted.activity()).toEqual(['View event schedule detail: Spring Feis']);
+  });
+
+  it("tells of an item missing from a cached event in the system's message box", async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.app.cache.events.set(threeRooms());
+    await booted.open('#!event-view-schedule-detail/500/99');
+    expect(booted.platform.messages).toEqual(["Can't find that item, sorry!"]);
+    expect(panelOpen('alert-panel')).toBe(false);
+    expect(booted.activity()).toEqual([]);
+    expect(booted.sent(ONE_EVENT)).toEqual([]);
+  });
+
+  it('tells of an item missing from a fetched event with the "Not Found" alert', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open(`#!event-view-schedule-detail/${booted.standIn.demo.listScheduleEventId}/99`);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panelTitle('alert-panel')).toBe('Not Found');
+    expect(panelText('alert-panel')).toBe("Can't find that item");
+    expect(booted.platform.messages).toEqual([]);
+    expect(booted.activity()).toEqual([]);
+  });
+
+  it('finds the newer copy of an amended item in a fetched event, and caches nothing', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const { listScheduleEventId: id, duplicateScheduleItemId: item } = booted.standIn.demo;
+    await booted.open(`#!event-view-schedule-detail/${id}/${item}`);
+    const screen = booted.screen('event-view-schedule-detail');
+    expect(screen.querySelector('.rich-text')!.textContent).not.toContain('superseded');
+    expect(booted.app.cache.events.has(id)).toBe(false);
+    expect(booted.activity()).toEqual([
+      'View event schedule detail: Regional Qualifiers &ndash; North',
+    ]);
+  });
+});
+
+/** The list requests of the screens (the side menu asks for its pinned events on its own). */
+const listRequests = (booted: EventsBoot) =>
+  booted.sent(EVENTS_LIST).filter((fields) => fields.app_pinned === undefined);
+
+describe('schedules list', () => {
+  const listed = () =>
+    [...document.querySelectorAll('[data-screen="schedules"] .event-list-row')].map((row) =>
+      row.getAttribute('href'),
+    );
+
+  it('lists only events with a room, and records its activity under its own title', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open('#!schedules');
+    const rows = listed();
+    const { bareEventId, bigEventId, deepResultsEventId } = booted.standIn.demo;
+    expect(rows).toContain(`#!event-view-schedule/${bigEventId}`);
+    expect(rows).toContain(`#!event-view-schedule/${deepResultsEventId}`);
+    expect(rows).not.toContain(`#!event-view-schedule/${bareEventId}`);
+    expect(booted.activity()).toEqual(['View page: Results']);
+    expect(booted.app.cache.events.has(bareEventId)).toBe(true);
+  });
+
+  it('asks again only once the stamp is more than 120 seconds old, showing the cache in id order meanwhile', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open('#!schedules');
+    booted.app.cache.events.set({
+      id: 3,
+      name: 'Cached three',
+      schedules: { a: room('A', 100, [[]]) },
+    });
+    booted.app.cache.events.set({ id: 2, name: 'No rooms', schedules: {} });
+    await booted.open('#!blog');
+    await advance(120_000);
+    await booted.open('#!schedules');
+    expect(listRequests(booted)).toHaveLength(1);
+    expect(listed()[0]).toBe('#!event-view-schedule/3');
+    expect(listed()).not.toContain('#!event-view-schedule/2');
+    await booted.open('#!blog');
+    await advance(1000);
+    await booted.open('#!schedules');
+    expect(listRequests(booted)).toHaveLength(2);
+  });
+
+  it('says when no event has a schedule', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.script((path) =>
+      path === EVENTS_LIST ? { success: true, events: [{ id: 1, schedules: [] }] } : undefined,
+    );
+    await booted.open('#!schedules');
+    expect(booted.screen('schedules').textContent).toContain(
+      "Sorry, we don't have any schedule information available yet.",
+    );
+  });
+
+  it('shows a refusal at once and keeps the placeholder; the stamp stays', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(EVENTS_LIST, { kind: 'refuse', error: 'Try later' }, 1);
+    await booted.open('#!schedules');
+    expect(panelText('alert-panel')).toBe('Try later');
+    expect(booted.screen('schedules').querySelector('.loading-content')).not.toBeNull();
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(Math.floor(NOW / 1000));
+  });
+});
