@@ -10,12 +10,8 @@ import '../../src/styles/screens.css';
 import '../../src/styles/events.css';
 import { records, type EventRecord } from '../../src/api/records';
 import { createCache } from '../../src/app/cache';
-import {
-  drawMonth,
-  loadMonthCalendar,
-  receiveEvents,
-  renderCalendar,
-} from '../../src/events/calendar-screen';
+import { drawMonth, loadMonthCalendar, renderCalendar } from '../../src/events/calendar-screen';
+import { receiveEvents } from '../../src/events/event-shared';
 
 const host = document.getElementById('host') as HTMLElement;
 // Loaded the way the screen loads it, before any reply arrives.

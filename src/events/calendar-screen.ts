@@ -13,8 +13,6 @@ import type { MonthCalendar } from './month-calendar';
 import { receiveEvents } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
-export { receiveEvents };
-
 export type MonthCalendarModule = typeof import('./month-calendar');
 
 /**

@@ -11,8 +11,6 @@ import { createCountdown } from './countdown';
 import { EVENT_NOT_FOUND } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
-export { EVENT_NOT_FOUND };
-
 export const INTEREST_CONFIRM = {
   title: 'Express Event Interest',
   text: 'You can choose to receive updates and information about this event.',

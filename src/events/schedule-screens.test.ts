@@ -179,11 +179,10 @@ describe('event schedule: rooms and their date tabs', () => {
     expect(activeDates()).toEqual(expected);
     // Exactly the active tab's panel shows in each room.
     for (const [row, active] of expected.entries()) {
-      const shown = [
-        ...tabRows()
-          [row]!.closest('[data-tab-group]')!
-          .querySelectorAll<HTMLElement>('[role="tabpanel"]'),
-      ].filter((p) => !p.hidden);
+      const group = tabRows()[row]!.closest('[data-tab-group]')!;
+      const shown = [...group.querySelectorAll<HTMLElement>('[role="tabpanel"]')].filter(
+        (p) => !p.hidden,
+      );
       expect(shown.map((p) => p.dataset.tabName)).toEqual([tabsOf(row)[active]!.dataset.tabName]);
     }
   });
