@@ -95,8 +95,9 @@ describe('calendar', () => {
     expect(listed.length).toBeGreaterThan(5);
     expect(listed.map(([, href]) => href)).toContain(`#!event-view/${soonEventId}`);
     expect(listed.map(([, href]) => href)).not.toContain(`#!event-view/${olderThanAYearEventId}`);
+    // The cache holds every listed event, in ascending id order whatever the reply's order.
     expect(booted.app.cache.events.values().map((event) => event.id)).toEqual(
-      reply.events.map((event) => event.id),
+      reply.events.map((event) => Number(event.id)).sort((a, b) => a - b),
     );
     expect(root.querySelector('.calendar-area .mc-title')!.textContent).toBe('June 2026');
     // The soon event starts today: it shows on today's cell.
