@@ -1,4 +1,38 @@
+import '../styles/account.css';
+import { nothing, render } from 'lit-html';
 import type { ScreenSetups } from '../app/screens';
+import type { ScreenSetup } from '../app/types';
+import { ACCOUNT_SETTINGS_PATH, tplAccount } from '../templates/tpl-account';
+
+export const ACCOUNT_ACTIVITY_TITLE = 'View page: My Account';
+
+/**
+ * The member's own details, built afresh at every showing from the current user (no request), so
+ * it always shows whoever signed in last. Guests are sent to sign in; what an earlier member's
+ * showing left is cleared first, so no one else's number stays in the page.
+ */
+export const accountScreen: ScreenSetup = (app, screen) => {
+  screen.onReady = () => {
+    // Recorded first; the log drops it for a guest.
+    app.activityLog.record('page', '', ACCOUNT_ACTIVITY_TITLE);
+    render(nothing, screen.content);
+    if (app.auth.isGuest()) {
+      app.navigator.changeScreen('auth');
+      return;
+    }
+    render(tplAccount(app.auth.user, app.root_domain + ACCOUNT_SETTINGS_PATH), screen.content);
+    const logout = screen.content.querySelector<HTMLButtonElement>('.account-logout');
+    logout?.addEventListener(
+      'click',
+      () => {
+        // One tap signs out once, however fast the next one comes.
+        logout.disabled = true;
+        void app.auth.logout(() => app.navigator.changeScreen('auth'));
+      },
+      { once: true },
+    );
+  };
+};
 
 /** The member's own account screen. */
-export const accountScreens: ScreenSetups = {};
+export const accountScreens: ScreenSetups = { account: accountScreen };

@@ -1,3 +1,179 @@
+import '../styles/info.css';
+import { nothing, render } from 'lit-html';
+import { idText, isObject, records, text, type BlogPost, type InfoPage } from '../api/records';
+import type { StampName } from '../api/requester';
+import type { Accepted, RequestResult } from '../api/result';
+import { loadIconFont } from '../app/icon-font';
+import { sanitizeMany } from '../app/markup';
+import type { ScreenHandle } from '../app/navigator';
+import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
+import { latestOpening, recordOpener } from '../app/screen-plumbing';
 import type { ScreenSetups } from '../app/screens';
+import type { App, ScreenSetup } from '../app/types';
+import { pageTexts, postTexts } from '../templates/server-texts';
+import { pagesNeedIconFont } from '../templates/tiles';
+import { tplBlog } from '../templates/tpl-blog';
+import { tplExtra } from '../templates/tpl-extra';
+import { tplExtraPage } from '../templates/tpl-extra-page';
+import { tplListFailed } from '../templates/tpl-list-failed';
+import { tplLoadingContent } from '../templates/tpl-loading-content';
+import { tplMagazine } from '../templates/tpl-magazine';
+import { magazineSandbox, outsideAddress } from './addresses';
 
-export const infoScreens: ScreenSetups = {};
+export const HUB_ACTIVITY_TITLE = 'View page: Information';
+export const BLOG_ACTIVITY_TITLE = 'View page: Blog';
+export const MAGAZINE_ACTIVITY_TITLE = 'View page: Magazine';
+export const PAGE_ACTIVITY_PREFIX = 'View page: ';
+export const PAGE_NOT_FOUND = "Sorry, we couldn't find that page.";
+/** The spinner over the magazine goes when its page has loaded, or after this long regardless. */
+export const MAGAZINE_SPINNER_MS = 10_000;
+
+interface ListKind<P extends object> {
+  stamp: StampName;
+  activityTitle: string;
+  request(app: App): Promise<RequestResult<P>>;
+  /** Stores the list's records and renders them. */
+  show(app: App, content: HTMLElement, reply: Accepted<P>): void;
+}
+
+/**
+ * A list screen under the refresh rule: it asks when its stamp is older than the window and keeps
+ * what it shows otherwise. A list that could not be had (refused, or lost in transport) says so
+ * with "Try again" rather than leaving the spinner turning; the refusal's alert still shows at
+ * once, and the request layer has shown a transport failure in the error panel.
+ */
+function listScreen<P extends object>(kind: ListKind<P>): ScreenSetup {
+  return (app, screen) => {
+    const begin = latestOpening();
+
+    const showFailed = (): void => {
+      render(tplListFailed(), screen.content);
+      const retry = screen.content.querySelector<HTMLButtonElement>('.list-retry');
+      retry?.addEventListener(
+        'click',
+        () => {
+          // Asked for at once, whatever the window says; stamped as any request is.
+          app.refreshStamps[kind.stamp] = nowSeconds();
+          void ask();
+        },
+        { once: true },
+      );
+    };
+
+    const ask = async (): Promise<void> => {
+      const isLatest = begin();
+      render(tplLoadingContent(), screen.content);
+      const result = await kind.request(app);
+      if (!result.ok && result.refused) app.overlays.failureAlert(result.error);
+      if (!isLatest()) return;
+      if (result.ok) kind.show(app, screen.content, result);
+      else showFailed();
+    };
+
+    screen.onReady = () => {
+      app.activityLog.record('page', '', kind.activityTitle);
+      if (claimRefresh(app.refreshStamps, kind.stamp)) void ask();
+    };
+  };
+}
+
+export const hubScreen = listScreen<{ pages: unknown }>({
+  stamp: 'pagesLastRefresh',
+  activityTitle: HUB_ACTIVITY_TITLE,
+  request: (app) => app.pages.get(),
+  show: (app, content, reply) => {
+    const pages = records<InfoPage>(reply.pages);
+    for (const page of pages) app.cache.pages.set(page);
+    sanitizeMany(pages.map((page) => page.name));
+    render(tplExtra(pages), content);
+    if (pagesNeedIconFont(pages)) void loadIconFont();
+  },
+});
+
+export const blogScreen = listScreen<{ posts: unknown }>({
+  stamp: 'blogLastRefresh',
+  activityTitle: BLOG_ACTIVITY_TITLE,
+  request: (app) => app.blog.get(),
+  show: (app, content, reply) => {
+    const posts = records<BlogPost>(reply.posts);
+    for (const post of posts) app.cache.blogPosts.set(post);
+    sanitizeMany(posts.flatMap(postTexts));
+    render(tplBlog(posts), content);
+  },
+});
+
+/**
+ * Links in a page's content lead out of the app, through the device's handler for web pages;
+ * whatever a link names, it never replaces the page screen. Links that name nothing outside (a
+ * fragment, an address the sanitiser emptied) do nothing.
+ */
+function sendLinksOutside(app: App, screen: ScreenHandle): void {
+  screen.content.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    if (!link || !link.closest('.info-page-content')) return;
+    event.preventDefault();
+    const address = outsideAddress(link.getAttribute('href'), link.ownerDocument.baseURI);
+    if (address) app.platform.openExternal(address);
+  });
+}
+
+/** One information page: from the cache when the hub or an earlier visit has it, else fetched. */
+export const pageScreen: ScreenSetup = (app, screen) => {
+  const open = recordOpener(app, {
+    cached: (id) => app.cache.pages.get(id),
+    fetch: (id) => app.pages.getOne({ id }),
+    pick: (reply) => (isObject(reply.page) ? (reply.page as unknown as InfoPage) : null),
+    texts: pageTexts,
+    // Kept under the id the server gave it, whatever was asked for.
+    keep: (page) => {
+      if (idText(page.id) !== '') app.cache.pages.set(page);
+    },
+    show: (page) => {
+      app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
+      render(tplExtraPage(page), screen.content);
+      screen.content.scrollTop = 0;
+    },
+    notFound: PAGE_NOT_FOUND,
+    otherwise: 'extra',
+  });
+  sendLinksOutside(app, screen);
+  screen.onParams = ([id = ''] = []) => void open(id);
+};
+
+/**
+ * The magazine: its page in a frame made at each showing and removed when the screen is left, so
+ * every visit loads it afresh and nothing of it runs behind other screens.
+ */
+export const magazineScreen: ScreenSetup = (app, screen) => {
+  let spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const removeFrame = () => {
+    clearTimeout(spinnerTimer);
+    render(nothing, screen.content);
+  };
+
+  screen.onReady = () => {
+    app.activityLog.record('page', '', MAGAZINE_ACTIVITY_TITLE);
+    removeFrame();
+    const sandbox = magazineSandbox(app.magazineUrl, screen.content.ownerDocument.baseURI);
+    render(tplMagazine(app.magazineUrl, sandbox), screen.content);
+    const frame = screen.content.querySelector('iframe');
+    const spinner = screen.content.querySelector<HTMLElement>('.magazine-loading');
+    const loaded = () => {
+      clearTimeout(spinnerTimer);
+      if (spinner) spinner.hidden = true;
+    };
+    frame?.addEventListener('load', loaded, { once: true });
+    spinnerTimer = setTimeout(loaded, MAGAZINE_SPINNER_MS);
+  };
+  screen.onClose = removeFrame;
+};
+
+export const infoScreens: ScreenSetups = {
+  extra: hubScreen,
+  'extra-page': pageScreen,
+  blog: blogScreen,
+  magazine: magazineScreen,
+};

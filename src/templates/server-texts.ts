@@ -1,5 +1,7 @@
 import {
   isObject,
+  type BlogPost,
+  type InfoPage,
   records,
   type Card,
   type EventPageRef,
@@ -40,4 +42,14 @@ export function eventTexts(event: EventRecord): unknown[] {
     ...records<EventPageRef>(event.pages).map((page) => page.name),
     ...records<Card>(event.cards).flatMap(cardEntryTexts),
   ];
+}
+
+/** An information page's texts: its tile on the hub, and the page itself. */
+export function pageTexts(page: InfoPage): unknown[] {
+  return [page.name, page.content];
+}
+
+/** A blog post's texts in the blog list. */
+export function postTexts(post: BlogPost): unknown[] {
+  return [post.title];
 }

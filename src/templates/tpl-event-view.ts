@@ -9,31 +9,17 @@ import {
   type EventRecord,
   type UserRecord,
 } from '../api/records';
-import { icon, serverGlyph } from '../app/icons';
+import { icon } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 import { cssImageUrl, outsideLink } from '../app/safe-address';
+import { pageGlyph, pagesNeedIconFont, tplTile } from './tiles';
 
-const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
-/**
- * The glyph classes of an event page tile: the icon font's solid style and the page's icon. The
- * icon is a server text, so only an icon-font class name is taken; for anything else (several
- * classes, the app's own layout classes) null, and the tile shows the plain page glyph.
- */
-export function pageIconClass(name: unknown): string | null {
-  const trimmed = text(name).trim();
-  return ICON_NAME.test(trimmed) ? `fas ${trimmed}` : null;
-}
+export { pageIconClass } from './tiles';
 
 /** Whether any of the event's page tiles shows a glyph of the icon font. */
 export function eventNeedsIconFont(event: EventRecord): boolean {
-  return records<EventPageRef>(event.pages).some((page) => pageIconClass(page.icon) !== null);
-}
-
-function pageGlyph(name: unknown): TemplateResult {
-  const iconClass = pageIconClass(name);
-  return iconClass === null ? icon('page') : serverGlyph(iconClass);
+  return pagesNeedIconFont(event.pages);
 }
 
 /** Whether the Register tile is offered: to dancers, while the event's registration is open. */
@@ -41,14 +27,8 @@ export function offersRegistration(event: EventRecord, user: UserRecord): boolea
   return text(user.type) === 'dancer' && isPresent(event.registrationOpen);
 }
 
-/** `label`: a fixed text of the app, or a server text already given to `markup()`. */
 const tile = (location: string, glyph: TemplateResult, label: unknown) =>
-  html`<li>
-    <a class="event-tile" href=${location}>
-      ${glyph}
-      <span class="event-tile-label">${label}</span>
-    </a>
-  </li>`;
+  tplTile(location, glyph, label, 'event-tile');
 
 /**
  * The event screen: heading band, countdown block (future events), "Receive Event Updates", the
