@@ -311,7 +311,8 @@ describe('event screens: from the cache or fetched', () => {
       await advance(1);
       expect(panelTitle('alert-panel')).toBe('There was a problem');
       expect(panelText('alert-panel')).toBe("Sorry, we couldn't find that event.");
-      expect(booted.activity()).toEqual([]);
+      // The blog's own showings, going there and coming back; nothing of the event.
+      expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
       expect(booted.app.cache.events.has(id)).toBe(false);
     },
   );

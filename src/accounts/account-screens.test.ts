@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
+import type { DemoMemberKey } from '../../server/handler';
+import type { UserRecord } from '../api/records';
+import { STORAGE_KEYS } from '../platform/storage-keys';
+import { advance } from '../test-support/boot';
+import { bootEvents } from '../test-support/events-boot';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const root = () => document.querySelector<HTMLElement>('[data-screen="account"]')!;
+const SETTINGS = 'http://localhost:8080/gb_en/account/settings';
+
+/** The boxes as value and label, and the entries' texts and addresses. */
+function shown() {
+  return {
+    boxes: [...root().querySelectorAll('.account-box')].map((box) => [
+      box.querySelector('.account-box-value')!.textContent,
+      box.querySelector('.account-box-label')!.textContent,
+    ]),
+    entries: [...root().querySelectorAll<HTMLElement>('.account-action')].map((entry) => [
+      entry.querySelector('span')!.textContent,
+      entry.getAttribute('href'),
+    ]),
+  };
+}
+
+const ENTRIES = [
+  ['Update Profile', SETTINGS],
+  ['Change Password', SETTINGS],
+  ['Logout', null],
+];
+
+describe('account screen', () => {
+  it.each<[string, DemoMemberKey, string[][]]>([
+    [
+      'a dancer sees the number, the age group and the division',
+      'dancer',
+      [
+        [DEMO_MEMBER_NUMBERS.dancer, 'QEL Membership Number'],
+        ['Under 12', 'Age Group'],
+        ['Novice', 'Division'],
+      ],
+    ],
+    [
+      'a teacher sees the number alone',
+      'teacher',
+      [[DEMO_MEMBER_NUMBERS.teacher, 'QEL Membership Number']],
+    ],
+    [
+      'a parent sees the number alone',
+      'parent',
+      [[DEMO_MEMBER_NUMBERS.parent, 'QEL Membership Number']],
+    ],
+  ])('%s', async (_case, key, boxes) => {
+    const booted = await bootEvents({ user: key });
+    const before = booted.paths().length;
+    await booted.open('#!account');
+    expect(document.getElementById('top-bar-title')!.textContent).toBe('My Account');
+    expect(shown()).toEqual({ boxes, entries: ENTRIES });
+    expect(booted.paths().slice(before)).toEqual([]);
+    expect(booted.activity()).toEqual(['View page: My Account']);
+  });
+
+  it('shows a field the record lacks as an empty box, and server markup as text', async () => {
+    const booted = await bootEvents({ user: 'dancer' });
+    const user: UserRecord = {
+      id: 1,
+      token: 't',
+      type: 'dancer',
+      reference: '<b>7</b><script>x</script>',
+    };
+    booted.app.auth.user = user;
+    await booted.open('#!account');
+    expect(shown().boxes).toEqual([
+      ['7', 'QEL Membership Number'],
+      ['', 'Age Group'],
+      ['', 'Division'],
+    ]);
+    expect(root().querySelector('script')).toBeNull();
+  });
+
+  it('sends a guest to sign in, queues no entry, and leaves no earlier member on the page', async () => {
+    const booted = await bootEvents({ user: 'dancer' });
+    await booted.open('#!account');
+    await booted.app.auth.logout(() => undefined);
+    await booted.open('#!account');
+    expect(root().querySelector('.account-box')).toBeNull();
+    await advance(1);
+    expect(booted.shown()).toBe('auth');
+    expect(booted.app.activityLog.pending.map((entry) => entry.title)).toEqual([
+      'View page: My Account',
+    ]);
+  });
+
+  it('shows the new member after a sign-in as someone else', async () => {
+    const booted = await bootEvents({ user: 'dancer' });
+    await booted.open('#!account');
+    booted.app.auth.user = { ...booted.standIn.signIn('teacher') };
+    await booted.open('#!feed');
+    await booted.open('#!account');
+    expect(shown().boxes).toEqual([[DEMO_MEMBER_NUMBERS.teacher, 'QEL Membership Number']]);
+  });
+
+  it('opens the web site outside for the profile and the password, and stays', async () => {
+    const booted = await bootEvents({ user: 'dancer' });
+    await booted.open('#!account');
+    for (const link of root().querySelectorAll('a.account-action')) booted.click(link);
+    await advance(10);
+    expect(booted.platform.opened).toEqual([SETTINGS, SETTINGS]);
+    expect(booted.shown()).toBe('account');
+  });
+
+  it('Logout, bound once per showing, signs out once and ends on the sign-in screen', async () => {
+    const booted = await bootEvents({ user: 'dancer' });
+    await booted.platform.credentials.set(STORAGE_KEYS.loginId, '5101');
+    await booted.platform.credentials.set(STORAGE_KEYS.loginToken, 'stored');
+    const logout = vi.spyOn(booted.app.auth, 'logout');
+    // Several showings, each rebuilding the content: still one sign-out per tap.
+    await booted.open('#!account');
+    await booted.open('#!feed');
+    await booted.open('#!account');
+    const button = root().querySelector<HTMLButtonElement>('.account-logout')!;
+    booted.click(button);
+    booted.click(button);
+    await advance(1);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(await booted.platform.credentials.get(STORAGE_KEYS.loginToken)).toBeNull();
+    expect(booted.shown()).toBe('auth');
+  });
+});
