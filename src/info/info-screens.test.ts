@@ -214,7 +214,7 @@ describe('information page', () => {
     expect(booted.activity()).toEqual(['View page: ']);
   });
 
-  it.each([
+  it.each<[string, Fault | null, string]>([
     ['refused', { kind: 'refuse', error: 'No such page.' }, 'No such page.'],
     ['answered without a page', null, "Sorry, we couldn't find that page."],
   ])('%s: back to the previous screen, the alert 500 ms later', async (_case, fault, alert) => {
