@@ -26,7 +26,7 @@ const tiles = () =>
   [...content('extra').querySelectorAll<HTMLAnchorElement>('.tile')].map((tile) => [
     tile.textContent.trim(),
     tile.getAttribute('href'),
-    tile.querySelector('i')!.className,
+    tile.querySelector('.server-glyph i')?.className ?? tile.querySelector('svg')!.dataset.icon,
   ]);
 const state = (name: string) => {
   const root = content(name);
@@ -44,8 +44,8 @@ describe('information hub', () => {
     expect(topBarTitle()).toBe('Information');
     const shown = tiles();
     expect(shown.slice(0, 2)).toEqual([
-      ['Magazine', '#!magazine', 'fas fa-book-open'],
-      ['Blog', '#!blog', 'far fa-newspaper'],
+      ['Magazine', '#!magazine', 'book-open'],
+      ['Blog', '#!blog', 'newspaper-regular'],
     ]);
     expect(shown.slice(2).map(([, location]) => location)).toEqual(
       HUB_PAGE_IDS.map((id) => `#!extra-page/${id}`),
@@ -68,9 +68,9 @@ describe('information hub', () => {
         { id: 9, name: 'None' },
       ],
       [
-        ['Two', '#!extra-page/7', 'fas fa-file-alt'],
-        ['Layout', '#!extra-page/8', 'fas fa-file-alt'],
-        ['None', '#!extra-page/9', 'fas fa-file-alt'],
+        ['Two', '#!extra-page/7', 'page'],
+        ['Layout', '#!extra-page/8', 'page'],
+        ['None', '#!extra-page/9', 'page'],
       ],
     ],
   ])('with %s', async (_case, pages, expected) => {

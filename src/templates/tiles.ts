@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { records, text } from '../api/records';
+import { records, text, type EventPageRef } from '../api/records';
 import { icon, serverGlyph } from '../app/icons';
 
 const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -17,7 +17,7 @@ export function pageIconClass(name: unknown): string | null {
 
 /** Whether any of these page references shows a glyph of the icon font. */
 export function pagesNeedIconFont(pages: unknown): boolean {
-  return records<{ icon?: unknown }>(pages).some((page) => pageIconClass(page.icon) !== null);
+  return records<EventPageRef>(pages).some((page) => pageIconClass(page.icon) !== null);
 }
 
 /** The glyph of a page's tile: the one its icon names, or the plain page glyph. */

@@ -20,7 +20,6 @@ export function tplAccount(user: UserRecord, settingsUrl: string): TemplateResul
   const outside = (label: string, glyph: IconName) =>
     html`<li>
       <a class="account-action" href=${settingsUrl} target="_blank" rel="noopener noreferrer"
-        
         >${icon(glyph)}<span>${label}</span
         ><span class="visually-hidden"> (opens outside the app)</span></a
       >

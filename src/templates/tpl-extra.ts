@@ -15,12 +15,7 @@ export function tplExtra(pages: readonly InfoPage[]): TemplateResult {
       ${tplTile(href.screen('magazine'), icon('book-open'), 'Magazine', 'info-tile')}
       ${tplTile(href.screen('blog'), icon('newspaper-regular'), 'Blog', 'info-tile')}
       ${pages.map((page) =>
-        tplTile(
-          href.page(idText(page.id)),
-          pageGlyph(page.icon),
-          markup(page.name),
-          'info-tile',
-        ),
+        tplTile(href.page(idText(page.id)), pageGlyph(page.icon), markup(page.name), 'info-tile'),
       )}
     </ul>
   </nav>`;
