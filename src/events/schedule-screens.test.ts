@@ -257,7 +257,8 @@ describe('event schedule: rooms and their date tabs', () => {
       await advance(499);
       expect(panelTitle('alert-panel')).toBe('There was a problem');
       expect(panelText('alert-panel')).toBe(message);
-      expect(booted.activity()).toEqual([]);
+      // The blog's own showings, going there and coming back; nothing of the event.
+      expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
     },
   );
 });
