@@ -8,6 +8,9 @@ import { chromiumPath } from './build/chromium-path.ts';
 process.env.E2E_PORT ??= String(4200 + (process.pid % 2000));
 export const E2E_PORT = Number(process.env.E2E_PORT);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The stand-in's magazine, on a port (an origin) of its own. */
+export const E2E_MAGAZINE_PORT = E2E_PORT + 1;
+export const E2E_MAGAZINE_URL = `http://127.0.0.1:${E2E_MAGAZINE_PORT}/magazine/`;
 
 const reportDir = process.env.QEL_REPORT_DIR;
 
@@ -52,7 +55,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       QEL_ROOT_DOMAIN: E2E_ORIGIN,
-      QEL_MAGAZINE_URL: `${E2E_ORIGIN}/magazine/`,
+      QEL_MAGAZINE_URL: E2E_MAGAZINE_URL,
+      QEL_MAGAZINE_PORT: String(E2E_MAGAZINE_PORT),
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),
       QEL_PUBLIC_URL: E2E_ORIGIN,

@@ -6,7 +6,7 @@ describe('build settings', () => {
   it('defaults to the stand-in server', () => {
     expect(readBuildSettings({})).toEqual({
       rootDomain: 'http://localhost:8080',
-      magazineUrl: 'http://localhost:8080/magazine/',
+      magazineUrl: 'http://localhost:8081/magazine/',
     });
   });
 
@@ -30,6 +30,25 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ QEL_MAGAZINE_URL: 'http://mag.example/' })).toThrow(
       /QEL_MAGAZINE_URL/,
     );
+  });
+
+  it.each([
+    ["the web interface's origin", { QEL_MAGAZINE_URL: 'http://localhost:8080/magazine/' }],
+    [
+      "the app's own origin",
+      { QEL_APP_ORIGIN: 'https://app.qel.example', QEL_MAGAZINE_URL: 'https://app.qel.example/m/' },
+    ],
+  ])('refuses a magazine on %s', (_case, env) => {
+    expect(() => readBuildSettings(env)).toThrow(
+      /QEL_MAGAZINE_URL must be on an origin of its own/,
+    );
+  });
+
+  it.each([
+    ['another port', { QEL_MAGAZINE_URL: 'http://localhost:8081/magazine/' }],
+    ['another host', { QEL_MAGAZINE_URL: 'https://magazine.qel.example/' }],
+  ])('takes a magazine on %s', (_case, env) => {
+    expect(readBuildSettings(env).magazineUrl).toBe(env.QEL_MAGAZINE_URL);
   });
 
   it('builds a policy from the settings', () => {

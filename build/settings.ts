@@ -8,7 +8,8 @@ export interface BuildSettings {
 }
 
 export const DEMO_ROOT_DOMAIN = 'http://localhost:8080';
-export const DEMO_MAGAZINE_URL = 'http://localhost:8080/magazine/';
+/** The stand-in serves its magazine on a port of its own: the frame must be of another origin. */
+export const DEMO_MAGAZINE_URL = 'http://localhost:8081/magazine/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -43,7 +44,16 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   if (root.pathname !== '/' || root.search || root.hash) {
     throw new Error(`QEL_ROOT_DOMAIN must be a scheme and host only, got "${rootDomain}"`);
   }
-  parseAddress('QEL_MAGAZINE_URL', magazineUrl);
+  const magazine = parseAddress('QEL_MAGAZINE_URL', magazineUrl);
+  // The frame is given same-origin rights inside its sandbox, which a page of the app's own origin
+  // could use to lift the sandbox and act as the app. The app is served beside its web interface
+  // (as the stand-in does) unless QEL_APP_ORIGIN says otherwise.
+  const appOrigin = env.QEL_APP_ORIGIN ?? root.origin;
+  if (magazine.origin === appOrigin || magazine.origin === root.origin) {
+    throw new Error(
+      `QEL_MAGAZINE_URL must be on an origin of its own, not the app's (${magazine.origin}), got "${magazineUrl}"`,
+    );
+  }
   return { rootDomain, magazineUrl };
 }
 

@@ -5,6 +5,7 @@ describe('start-up settings', () => {
   it('starts on 8080 at 127.0.0.1 with the demo defaults', () => {
     expect(readSettings([], {})).toEqual({
       port: 8080,
+      magazinePort: 8081,
       host: '127.0.0.1',
       distDir: 'dist',
       baseUrl: 'http://localhost:8080',
@@ -38,6 +39,7 @@ describe('start-up settings', () => {
     );
     expect(settings).toMatchObject({
       port: 9001,
+      magazinePort: 9002,
       host: '0.0.0.0',
       baseUrl: 'https://qel.test',
       passwords: { teacher: 'hornpipe-42', dancer: 'demo-dancer' },
@@ -57,5 +59,16 @@ describe('start-up settings', () => {
     [[], { QEL_PUBLIC_URL: 'not an address' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env)).toThrow();
+  });
+
+  it.each([
+    [{ PORT: '0' }, 0],
+    [{ QEL_MAGAZINE_PORT: '9100' }, 9100],
+  ])('takes the magazine port from %j', (env, expected) => {
+    expect(readSettings([], env).magazinePort).toBe(expected);
+  });
+
+  it.each([['8080'], ['70000'], ['x']])('refuses the magazine port %s', (value) => {
+    expect(() => readSettings([], { QEL_MAGAZINE_PORT: value })).toThrow(/QEL_MAGAZINE_PORT/);
   });
 });

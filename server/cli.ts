@@ -8,6 +8,8 @@ import type { Fault } from './faults';
 
 export interface Settings {
   port: number;
+  /** The magazine's own port (its own origin), next to the main one unless set. */
+  magazinePort: number;
   host: string;
   distDir: string;
   baseUrl: string;
@@ -22,7 +24,8 @@ export const USAGE = `Usage: tsx server/main.ts [--port N] [--host H] [--dist DI
                        refuse:<text>  status:<code>[:<text>]  not-json  delay:<ms>  drop
                        PATH is an endpoint such as /v1/cards/get, or * for all of them.
 
-Environment: PORT (8080), HOST (127.0.0.1), QEL_PUBLIC_URL (http://localhost:<port>),
+Environment: PORT (8080), QEL_MAGAZINE_PORT (PORT + 1; the magazine's own origin), HOST (127.0.0.1),
+QEL_PUBLIC_URL (http://localhost:<port>),
 QEL_DEMO_PASSWORD_DANCER, _PARENT, _TEACHER, _MEMBER (the demo members' passwords).`;
 
 export function readSettings(
@@ -55,6 +58,13 @@ export function readSettings(
   if (!/^\d+$/.test(portText) || port > 65535)
     throw new Error(`port must be a number from 0 to 65535, got "${portText}"`);
 
+  const magazineText = env.QEL_MAGAZINE_PORT ?? (port === 0 ? '0' : String(port + 1));
+  const magazinePort = Number(magazineText);
+  if (!/^\d+$/.test(magazineText) || magazinePort > 65535 || (port !== 0 && magazinePort === port))
+    throw new Error(
+      `QEL_MAGAZINE_PORT must be a number from 0 to 65535 other than the port, got "${magazineText}"`,
+    );
+
   const passwords = { ...DEFAULT_DEMO_PASSWORDS };
   for (const key of DEMO_MEMBER_KEYS) {
     const given = env[`QEL_DEMO_PASSWORD_${key.toUpperCase()}`];
@@ -70,6 +80,7 @@ export function readSettings(
 
   return {
     port,
+    magazinePort,
     host: last('host') ?? env.HOST ?? '127.0.0.1',
     distDir: last('dist') ?? 'dist',
     baseUrl,

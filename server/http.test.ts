@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './handler';
 import type { StandIn } from './handler';
 import { precompressFolder } from '../build/precompress';
-import { createHttpServer } from './http';
+import { createHttpServer, createMagazineServer } from './http';
 import { MESSAGES } from './messages';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
 
@@ -380,5 +380,35 @@ describe('development endpoints', () => {
 
     expect((await fetch(`${base}/_dev/reset`, { method: 'POST' })).status).toBe(200);
     expect(await (await fetch(`${base}/_dev/activity`)).json()).toEqual([]);
+  });
+});
+
+describe('the magazine on an origin of its own', () => {
+  it('answers the magazine page and nothing of the app or the web interface', async () => {
+    const magazine = createMagazineServer(standIn);
+    await new Promise<void>((done) => magazine.listen(0, '127.0.0.1', done));
+    const at = `http://127.0.0.1:${(magazine.address() as AddressInfo).port}`;
+    try {
+      const page = await fetch(`${at}/magazine/?issue=1`);
+      expect([page.status, page.headers.get('content-type')]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+      ]);
+      expect(await page.text()).toContain('QEL Magazine');
+      for (const [method, path] of [
+        ['GET', '/'],
+        ['GET', '/index.html'],
+        ['GET', '/_dev/state'],
+        ['POST', '/v1/pages/get'],
+        ['GET', '/blog/caring-for-shoes/'],
+        ['GET', '/magazine/../_dev/state'],
+      ] as const) {
+        const reply = await fetch(`${at}${path}`, { method });
+        expect([method, path, reply.status]).toEqual([method, path, 404]);
+      }
+    } finally {
+      magazine.closeAllConnections();
+      await new Promise((done) => magazine.close(done));
+    }
   });
 });

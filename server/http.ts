@@ -297,3 +297,36 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
   });
   return server;
 }
+
+/** The path the magazine lives under on its own origin. */
+export const MAGAZINE_PATH = '/magazine/';
+
+/**
+ * The magazine's own origin: the app frames it with same-origin rights inside the sandbox, which is
+ * safe only for a page of another origin, as the organisation's magazine is. This server answers
+ * the magazine's page and nothing else, so nothing of the app or the web interface is reachable
+ * from inside the frame under its origin.
+ */
+export function createMagazineServer(standIn: StandIn): Server {
+  const server = createServer((req, res) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = (req.url ?? '/').replace(/[?#].*$/s, '');
+    const found =
+      (method === 'GET' || method === 'HEAD') && path.startsWith(MAGAZINE_PATH)
+        ? standIn.page(MAGAZINE_PATH)
+        : undefined;
+    if (path === MAGAZINE_PATH && found && !('dropped' in found)) {
+      res.writeHead(found.status, {
+        ...found.headers,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(method === 'HEAD' ? undefined : found.body);
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found.');
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+  return server;
+}

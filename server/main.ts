@@ -8,7 +8,7 @@ import { readSettings, USAGE } from './cli';
 import type { Settings } from './cli';
 import { describeFault } from './faults';
 import { createStandIn } from './handler';
-import { createHttpServer } from './http';
+import { createHttpServer, createMagazineServer, MAGAZINE_PATH } from './http';
 
 /** A free port, for `--port 0` when the public address has to name it before we listen. */
 function freePort(host: string): Promise<number> {
@@ -40,11 +40,22 @@ async function main(): Promise<void> {
     if (process.env.QEL_PUBLIC_URL === undefined)
       settings.baseUrl = `http://localhost:${settings.port}`;
   }
+  if (settings.magazinePort === 0) settings.magazinePort = await freePort(settings.host);
 
   const standIn = createStandIn({ baseUrl: settings.baseUrl, passwords: settings.passwords });
   for (const { path, fault } of settings.faults) standIn.faults.set(path, fault);
   const distDir = resolve(settings.distDir);
   const server = createHttpServer(standIn, { distDir });
+  const magazine = createMagazineServer(standIn);
+  const magazineUrl = `http://${settings.host}:${settings.magazinePort}${MAGAZINE_PATH}`;
+  magazine.on('error', (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${settings.magazinePort} (the magazine's) is already in use. Set QEL_MAGAZINE_PORT to another port.`
+        : `The magazine server could not start: ${error.message}`,
+    );
+    process.exit(1);
+  });
 
   server.on('error', (error: NodeJS.ErrnoException) => {
     console.error(
@@ -55,6 +66,7 @@ async function main(): Promise<void> {
     process.exit(1);
   });
 
+  await new Promise<void>((done) => magazine.listen(settings.magazinePort, settings.host, done));
   server.listen(settings.port, settings.host, () => {
     const lines = [
       `QEL stand-in web interface listening on http://${settings.host}:${settings.port}/`,
@@ -64,6 +76,7 @@ async function main(): Promise<void> {
         ? `                (served from ${distDir})`
         : `                (no build in ${distDir} yet: run npm start to build and serve it)`,
       `  Endpoints:     ${settings.baseUrl}/v1/…   Dev state: ${settings.baseUrl}/_dev/state`,
+      `  Magazine:      ${magazineUrl}   (an origin of its own)`,
       '',
       '  Demo members   QEL number   password',
       ...standIn.demo.members.map(
@@ -81,6 +94,8 @@ async function main(): Promise<void> {
 
   const stop = (signal: string): void => {
     console.log(`\n${signal}: stopping the stand-in.`);
+    magazine.close();
+    magazine.closeAllConnections();
     server.close(() => process.exit(0));
     server.closeAllConnections();
     // Connections that will not close must not keep the process alive.

@@ -6,8 +6,10 @@ import { build } from 'vite';
 
 const port = process.env.PORT ?? '8080';
 const origin = `http://localhost:${port}`;
+// The magazine comes from a port of its own, so the app frames a page of another origin.
+process.env.QEL_MAGAZINE_PORT ??= String(Number(port) + 1);
 process.env.QEL_ROOT_DOMAIN ??= origin;
-process.env.QEL_MAGAZINE_URL ??= `${origin}/magazine/`;
+process.env.QEL_MAGAZINE_URL ??= `http://localhost:${process.env.QEL_MAGAZINE_PORT}/magazine/`;
 
 console.log(`Building the app for ${process.env.QEL_ROOT_DOMAIN} …`);
 await build({ logLevel: 'warn' });

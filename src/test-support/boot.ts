@@ -9,7 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 
 export const TEST_ROOT_DOMAIN = 'http://localhost:8080';
-export const TEST_MAGAZINE_URL = 'http://localhost:8080/magazine/';
+export const TEST_MAGAZINE_URL = 'http://localhost:8081/magazine/';
 
 const INDEX_HTML = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 const BODY = (/<body>([\s\S]*)<\/body>/.exec(INDEX_HTML)?.[1] ?? '').replace(
