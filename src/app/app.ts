@@ -22,6 +22,7 @@ import { fillIconSlots } from './icons';
 import { Navigator } from './navigator';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
+import { requireElement } from './screen-plumbing';
 import { emptyScreen, withTitle, type ScreenSetups } from './screens';
 import type { App } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
@@ -55,12 +56,6 @@ const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = 
   info: () => import('../info/info-screens').then((module) => module.infoScreens),
 };
 
-function element<T extends HTMLElement>(doc: Document, id: string): T {
-  const found = doc.getElementById(id);
-  if (!found) throw new Error(`missing #${id}`);
-  return found as T;
-}
-
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */
 export function createApp(options: AppOptions): App {
   const doc = options.doc ?? document;
@@ -68,9 +63,12 @@ export function createApp(options: AppOptions): App {
   const { platform } = options;
 
   // The shell's pieces that the navigator and request layer lean on exist before the members.
-  const overlays = new Overlays(doc, new Dialog(element<HTMLDialogElement>(doc, 'app-dialog')));
+  const overlays = new Overlays(
+    doc,
+    new Dialog(requireElement<HTMLDialogElement>(doc, '#app-dialog')),
+  );
   fillIconSlots(doc.body);
-  mountScreens(element(doc, 'screens'));
+  mountScreens(requireElement(doc, '#screens'));
   const navigator = new Navigator({
     doc,
     win,

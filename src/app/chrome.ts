@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { idText, records, type EventRecord } from '../api/records';
 import { cover } from './inert';
 import { markup } from './markup';
+import { requireElement } from './screen-plumbing';
 import { href, routeOf, type Bars, type BottomItem, type ScreenName } from './routes';
 
 export type { BottomItem };
@@ -12,12 +13,6 @@ export function screenGroup(name: ScreenName): { bars: Bars; item: BottomItem | 
   return { bars, item };
 }
 
-function byId<T extends HTMLElement>(doc: Document, id: string): T {
-  const element = doc.getElementById(id);
-  if (!element) throw new Error(`missing #${id}`);
-  return element as T;
-}
-
 export class TopBar {
   readonly element: HTMLElement;
   readonly title: HTMLElement;
@@ -25,10 +20,10 @@ export class TopBar {
   readonly backButton: HTMLButtonElement;
 
   constructor(doc: Document) {
-    this.element = byId(doc, 'top-bar');
-    this.title = byId(doc, 'top-bar-title');
-    this.menuButton = byId(doc, 'top-bar-menu');
-    this.backButton = byId(doc, 'top-bar-back');
+    this.element = requireElement(doc, '#top-bar');
+    this.title = requireElement(doc, '#top-bar-title');
+    this.menuButton = requireElement(doc, '#top-bar-menu');
+    this.backButton = requireElement(doc, '#top-bar-back');
   }
 
   setTitle(title: string): void {
@@ -49,7 +44,7 @@ export class BottomNav {
   readonly element: HTMLElement;
 
   constructor(doc: Document) {
-    this.element = byId(doc, 'bottom-nav');
+    this.element = requireElement(doc, '#bottom-nav');
   }
 
   set shown(shown: boolean) {
@@ -93,12 +88,12 @@ export class SideMenu {
     private readonly doc: Document,
     private readonly menuButton: HTMLButtonElement,
   ) {
-    this.element = byId(doc, 'side-menu');
-    this.backdrop = byId(doc, 'side-menu-backdrop');
-    this.closeButton = byId(doc, 'side-menu-close');
-    this.logoutButton = byId(doc, 'side-menu-logout');
-    this.pinned = byId(doc, 'side-menu-pinned');
-    this.covered = ['top-bar', 'screens', 'bottom-nav'].map((id) => byId(doc, id));
+    this.element = requireElement(doc, '#side-menu');
+    this.backdrop = requireElement(doc, '#side-menu-backdrop');
+    this.closeButton = requireElement(doc, '#side-menu-close');
+    this.logoutButton = requireElement(doc, '#side-menu-logout');
+    this.pinned = requireElement(doc, '#side-menu-pinned');
+    this.covered = ['top-bar', 'screens', 'bottom-nav'].map((id) => requireElement(doc, `#${id}`));
     this.backdrop.addEventListener('click', () => this.hide());
     // On the document: with the focus on the page itself, Escape still closes the menu.
     doc.addEventListener(
