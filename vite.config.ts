@@ -1,7 +1,9 @@
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress.ts';
 import { contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
+import { webAppOptions } from './build/web-app.ts';
 
 function cspPlugin(policy: string): Plugin {
   return {
@@ -26,7 +28,13 @@ export default defineConfig(() => {
     // Tests load the plugins' ES modules as the build does (their CommonJS copies would share one
     // Capacitor runtime across tests).
     ...(process.env.VITEST ? { resolve: { mainFields: ['module', 'main'] } } : {}),
-    plugins: [cspPlugin(contentSecurityPolicy(settings)), precompressPlugin()],
+    // The service worker and manifest are written when the bundle closes; the compressed copies
+    // are made after them (see precompressPlugin), so they include both.
+    plugins: [
+      cspPlugin(contentSecurityPolicy(settings)),
+      VitePWA(webAppOptions),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',

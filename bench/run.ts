@@ -68,6 +68,15 @@ function startScreenSizes(print: (line: string) => void): void {
     const path = join(APP_DIST, 'assets', file);
     print(`lazy chunk ${file}: ${kb(statSync(path).size)} (${kb(gzip(path))} gzip)`);
   }
+  // The web app's service worker: its own file, fetched after the first screen, never inside
+  // the native shell (nor are the native adapters, which are among the lazy chunks above).
+  const worker = join(APP_DIST, 'sw.js');
+  if (existsSync(worker)) {
+    const entries = (readFileSync(worker, 'utf8').match(/"url":"/g) ?? []).length;
+    print(
+      `service worker sw.js: ${kb(statSync(worker).size)} (${kb(gzip(worker))} gzip), ${entries} precached files`,
+    );
+  }
 }
 
 function serve(dir: string): Promise<{ server: Server; origin: string }> {

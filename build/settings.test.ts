@@ -66,6 +66,13 @@ describe('build settings', () => {
     expect(directives['connect-src']).toBe('https://api.qel.example');
     expect(directives['frame-src']).toBe('https://magazine.example');
     expect(directives['object-src']).toBe("'none'");
+    expect(directives['worker-src']).toBe("'self'");
+    expect(directives['manifest-src']).toBe("'self'");
+    // Nothing admits the native shell's scheme, or any scheme wholesale, for scripts or requests.
+    expect(policy).not.toMatch(/capacitor:/);
+    expect(`${directives['script-src']} ${directives['connect-src']}`).not.toMatch(
+      /(^| )https?:( |$)/,
+    );
     expect(directives['base-uri']).toBe("'none'");
   });
 });

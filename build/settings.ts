@@ -69,6 +69,11 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     `img-src 'self' data: https: ${api}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
+    // The web app's service worker and manifest are our own files. Inside the native shell the
+    // page's origin (https://localhost, capacitor://localhost) is 'self', which is all it needs:
+    // its bridge talks to the device through the web view, not over any scheme of its own.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

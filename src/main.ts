@@ -33,6 +33,14 @@ function boot(platform: Platform) {
 async function main(): Promise<void> {
   if (!insideNativeShell()) {
     boot(webPlatform());
+    // The service worker is the installable web app's; the shell has its own files on the device.
+    if ('serviceWorker' in navigator) {
+      afterFirstDraw(() => {
+        void import('./app/web-app')
+          .then(({ registerWebApp }) => registerWebApp())
+          .catch(() => undefined);
+      });
+    }
     return;
   }
   let shell: Awaited<ReturnType<typeof import('./platform/native').nativeShell>>;

@@ -15,6 +15,7 @@ import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
+import { ConnectionBanner } from './connection-banner';
 import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handlers';
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
@@ -135,6 +136,7 @@ export function createApp(options: AppOptions): App {
       bottomNav: new BottomNav(doc),
       topBar,
       sideMenu: new SideMenu(doc, topBar.menuButton),
+      connection: new ConnectionBanner(doc, win),
     },
     postLoad: null,
     overlays,
@@ -190,6 +192,7 @@ function registerScreens(app: App, overrides: ScreenSetups): void {
 export function disposeApp(app: App): void {
   app.navigator.stop();
   app.ui.sideMenu.stop();
+  app.ui.connection.stop();
   app.activityLog.stopTimer();
 }
 
@@ -198,6 +201,7 @@ export function disposeApp(app: App): void {
  * code is fetched while the app is idle, so a member on a weak signal rarely waits for it later.
  */
 export function startApp(app: App): void {
+  app.ui.connection.start();
   app.navigator.start();
   if (app.navigator.allRegistered) return;
   const whenIdle = (run: () => void) => {

@@ -12,6 +12,7 @@ import type {
 import type { Platform } from '../platform/types';
 import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
+import type { ConnectionBanner } from './connection-banner';
 import type { RefreshStamps } from './refresh-stamps';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
@@ -43,7 +44,7 @@ export interface App {
   events: EventsModule;
   polls: PollsModule;
   refreshStamps: RefreshStamps;
-  ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu };
+  ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu; connection: ConnectionBanner };
   postLoad: PostLoad;
   overlays: Overlays;
   push: unknown;

@@ -1,0 +1,43 @@
+/**
+ * The installable web app: its manifest and the service worker's precache list. Everything is
+ * relative, so a build served from any path installs and starts there.
+ */
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { BRAND } from './artwork.ts';
+
+export const WEB_APP_MANIFEST = {
+  id: './',
+  name: 'QEL',
+  short_name: 'QEL',
+  description: "QEL members' app: news, events, results and membership",
+  lang: 'en-GB',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: BRAND,
+  background_color: BRAND,
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+} as const;
+
+export const webAppOptions: Partial<VitePWAOptions> = {
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  // Registered by the app itself, on the web only and never inside the native shell.
+  injectRegister: false,
+  manifest: { ...WEB_APP_MANIFEST, icons: [...WEB_APP_MANIFEST.icons] },
+  includeManifestIcons: true,
+  injectManifest: {
+    // The app shell, every feature's chunk, styles, fonts and icons: the app starts offline.
+    // Font Awesome also ships .ttf copies that browsers with .woff2 never fetch.
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
+    globIgnores: ['sw.js'],
+    maximumFileSizeToCacheInBytes: 512 * 1024,
+  },
+};

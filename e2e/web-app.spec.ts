@@ -1,0 +1,197 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromiumPath } from '../build/chromium-path';
+import { E2E_ORIGIN, E2E_PORT } from '../playwright.config';
+import { expectScreen, gotoApp, resetServer, screen } from './support/app-page';
+
+const DIST = `dist-e2e/${E2E_PORT}`;
+
+/** Builds the app into the folder the stand-in serves, as a deployment would. */
+function buildInto(magazineUrl: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
+    stdio: 'pipe',
+    env: { ...process.env, QEL_ROOT_DOMAIN: E2E_ORIGIN, QEL_MAGAZINE_URL: magazineUrl },
+  });
+}
+
+/** Waits until the service worker has taken charge of this page's origin. */
+async function serviceWorkerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker) return 'none';
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
+      });
+    }
+    return new URL(worker.scriptURL).pathname;
+  });
+}
+
+const appOrError = (page: Page) =>
+  page.locator(
+    '[data-screen="loading"]:not([hidden]), [data-screen="auth"]:not([hidden]), #error-panel:not([hidden])',
+  );
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the manifest is linked and describes an installable app', async ({ page, request }) => {
+  await gotoApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('./manifest.webmanifest');
+  const response = await request.get(href!);
+  expect(response.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await response.json()) as {
+    name: string;
+    short_name: string;
+    display: string;
+    start_url: string;
+    scope: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'QEL',
+    short_name: 'QEL',
+    display: 'standalone',
+    start_url: './',
+    scope: './',
+    theme_color: '#5b2a86',
+    background_color: '#5b2a86',
+  });
+  for (const purpose of ['any', 'maskable']) {
+    expect(manifest.icons.filter((icon) => icon.purpose === purpose).map((i) => i.sizes)).toEqual([
+      '192x192',
+      '512x512',
+    ]);
+  }
+  for (const icon of manifest.icons) {
+    const image = await request.get(icon.src);
+    expect(image.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('the browser reports the page installable once its service worker is active', async () => {
+  // A default test context counts as incognito, where nothing is installable: a real profile.
+  const profile = mkdtempSync(join(tmpdir(), 'qel-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('./');
+    await expectScreen(page, 'loading');
+    expect(await serviceWorkerActive(page)).toMatch(/\/sw\.js$/);
+    const cdp = await context.newCDPSession(page);
+    let errors: unknown[] = ['not asked yet'];
+    await expect
+      .poll(
+        async () => {
+          const reply = (await cdp.send('Page.getInstallabilityErrors')) as {
+            installabilityErrors: unknown[];
+          };
+          errors = reply.installabilityErrors;
+          return errors;
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('with the network cut a reload still shows the app, with the offline banner', async ({
+  page,
+  context,
+}) => {
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  await serviceWorkerActive(page);
+  await expect(page.locator('#offline-banner')).toBeHidden();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(appOrError(page).first()).toBeVisible();
+  await expect(page.locator('#offline-banner')).toBeVisible();
+  await expect(page.locator('#offline-banner')).toHaveText("You're offline");
+  // The app's own page, not the browser's offline page: its screens and chrome are there.
+  await expect(page.locator('#screens')).toBeAttached();
+
+  await context.setOffline(false);
+  await expect(page.locator('#offline-banner')).toBeHidden();
+});
+
+test("the service worker keeps the app's files and none of the web interface's replies", async ({
+  page,
+}) => {
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  await serviceWorkerActive(page);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+  expect(cached.filter((path) => /^\/(v1|_dev|magazine)\//.test(path))).toEqual([]);
+});
+
+test.describe('a new version', () => {
+  const original = `${E2E_ORIGIN}/magazine/`;
+  test.afterAll(() => buildInto(original));
+
+  test('served over the old one shows the update notice, and reloads only on "Reload"', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await gotoApp(page);
+    await serviceWorkerActive(page);
+    // Controlled by the first version from here on.
+    await page.reload();
+    await expectScreen(page, 'auth', 10_000);
+    const firstScript = await page.locator('script[type="module"]').getAttribute('src');
+
+    buildInto(`${E2E_ORIGIN}/magazine/?edition=2`);
+    const newScript = /src="(\.\/assets\/index-[^"]+\.js)"/.exec(
+      readFileSync(join(DIST, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(newScript).not.toBe(firstScript);
+
+    await page.reload();
+    await expectScreen(page, 'auth', 10_000);
+    // Still the version the service worker keeps, until the member chooses otherwise.
+    expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(firstScript);
+    const notice = page.locator('#update-notice');
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(notice).toContainText('A new version is available');
+
+    // Half-way through a form: no reload happens by itself.
+    await page.locator('#login-username').fill('12345');
+    await page.waitForTimeout(1500);
+    await expect(page.locator('#login-username')).toHaveValue('12345');
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect
+      .poll(() => page.locator('script[type="module"]').getAttribute('src'), { timeout: 15_000 })
+      .toBe(newScript);
+    await expect(screen(page, 'loading').or(screen(page, 'auth')).first()).toBeVisible();
+    await expect(page.locator('#update-notice')).toBeHidden();
+  });
+});
