@@ -69,11 +69,10 @@ export function precompressPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // Last and alone: other plugins (the service worker's) still write files when the bundle
-    // closes, and a copy made while one is being written would be served broken.
+    // Last: other plugins (the service worker's) still write files when the bundle closes, and a
+    // copy made before one is written would be missing or served stale.
     closeBundle: {
       order: 'post',
-      sequential: true,
       async handler() {
         await precompressFolder(outDir);
       },
