@@ -1,4 +1,4 @@
-import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
+import type { CredentialStore, Platform, SettingsStore } from './types';
 
 export class LocalStorageSettings implements SettingsStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -151,31 +151,6 @@ export class WebCryptoCredentials implements CredentialStore {
   }
 }
 
-/** The browser's share sheet where it takes files (phones), a download everywhere else. */
-export async function shareFileOnWeb(file: SharedFile, win: Window = window): Promise<void> {
-  const shared = new File([file.text], file.name, { type: file.mimeType });
-  const nav = win.navigator;
-  if (typeof nav.canShare === 'function' && nav.canShare({ files: [shared] })) {
-    try {
-      await nav.share({ files: [shared], title: file.title ?? file.name });
-      return;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      // Refused (no user gesture, policy): fall back to a download below.
-    }
-  }
-  const url = URL.createObjectURL(shared);
-  const link = win.document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  win.document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has started from the click; the address is not needed after this turn.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
-
 export function webPlatform(): Platform {
   return {
     settings: new LocalStorageSettings(),
@@ -187,7 +162,8 @@ export function webPlatform(): Platform {
     messageBox: (text) => {
       window.alert(text);
     },
-    shareFile: (file) => shareFileOnWeb(file),
+    // Rarely used, so fetched when first needed rather than with the first screen.
+    shareFile: (file) => import('./web-share').then(({ shareFileOnWeb }) => shareFileOnWeb(file)),
     onDeviceReady: (callback) => {
       // A browser has no plug-ins to wait for: ready as soon as the page has loaded.
       if (document.readyState === 'complete') queueMicrotask(callback);

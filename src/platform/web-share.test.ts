@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shareFileOnWeb } from './web';
+import { shareFileOnWeb } from './web-share';
 
 const FILE = { name: 'results.csv', mimeType: 'text/csv', text: 'place,name\n1,Ada' };
 

@@ -1,0 +1,26 @@
+import type { SharedFile } from './types';
+
+/** The browser's share sheet where it takes files (phones), a download everywhere else. */
+export async function shareFileOnWeb(file: SharedFile, win: Window = window): Promise<void> {
+  const shared = new File([file.text], file.name, { type: file.mimeType });
+  const nav = win.navigator;
+  if (typeof nav.canShare === 'function' && nav.canShare({ files: [shared] })) {
+    try {
+      await nav.share({ files: [shared], title: file.title ?? file.name });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused (no user gesture, policy): fall back to a download below.
+    }
+  }
+  const url = URL.createObjectURL(shared);
+  const link = win.document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  win.document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has started from the click; the address is not needed after this turn.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
