@@ -80,6 +80,39 @@ export function calendarAttributes(
   };
 }
 
+const encoder = new TextEncoder();
+
+/**
+ * Folds every content line at 75 octets, as RFC 5545 asks. The writer folds by characters, so a
+ * line with accents or dashes (several octets each) would run past the limit; its folds are undone
+ * and made again by octet, never inside a character.
+ */
+export function foldByOctets(text: string): string {
+  const unfolded = text.replace(/\r\n[ \t]/g, '');
+  return unfolded
+    .split('\r\n')
+    .map((line) => {
+      const parts: string[] = [];
+      let current = '';
+      let octets = 0;
+      for (const char of line) {
+        const size = encoder.encode(char).length;
+        // Continuation lines begin with a space, which counts towards their 75.
+        const limit = parts.length === 0 ? 75 : 74;
+        if (octets + size > limit) {
+          parts.push(current);
+          current = '';
+          octets = 0;
+        }
+        current += char;
+        octets += size;
+      }
+      parts.push(current);
+      return parts.join('\r\n ');
+    })
+    .join('\r\n');
+}
+
 /** A file name that every file system takes: the event's name in plain letters. */
 export function calendarFileName(name: string, id: string): string {
   const base = name
@@ -109,7 +142,7 @@ export async function calendarFile(
   return {
     fileName: calendarFileName(texts.name, idText(event.id)),
     mimeType: 'text/calendar',
-    text: written.value,
+    text: foldByOctets(written.value),
   };
 }
 

@@ -2,12 +2,15 @@ import { idText, isObject, records, text, type Card, type EventRecord } from '..
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
 import { loadIconFont } from '../app/icon-font';
+import { plainText } from '../app/markup';
+import { outsideLink } from '../app/safe-address';
 import type { App, ScreenSetup } from '../app/types';
 import { eventTexts } from '../templates/server-texts';
 import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { createCountdown } from './countdown';
+import { calendarFile, organisationDomain } from './calendar-file';
 import { EVENT_NOT_FOUND } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
@@ -99,6 +102,52 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   if (block) countdown(event.startDate, block);
   const button = screen.content.querySelector<HTMLButtonElement>('.event-interest');
   if (button) bindInterest(app, button, idText(event.id));
+  const addToCalendar = screen.content.querySelector<HTMLButtonElement>('[data-add-calendar]');
+  if (addToCalendar) bindAddToCalendar(app, addToCalendar, event);
+}
+
+export const CALENDAR_FILE_PROBLEM = {
+  title: 'Add to calendar',
+  text: "This event couldn't be added to your calendar. Please try again.",
+};
+
+/**
+ * "Add to calendar": the event as an iCalendar file handed to the device (a download on the web,
+ * the share sheet in the native shell). A tap while the file is on its way adds nothing more.
+ */
+function bindAddToCalendar(app: App, button: HTMLButtonElement, event: EventRecord): void {
+  let busy = false;
+  button.addEventListener('click', () => {
+    if (busy) return;
+    busy = true;
+    const texts = {
+      name: plainText(event.name),
+      friendlyDate: plainText(event.friendlyDateString),
+      locationLink: outsideLink(event.locationLink),
+    };
+    const handOver = async (): Promise<void> => {
+      const file = await calendarFile(
+        event,
+        texts,
+        organisationDomain(app.root_domain),
+        Date.now(),
+      );
+      if (!file) throw new Error('no calendar file for this event');
+      await app.platform.shareFile({
+        name: file.fileName,
+        mimeType: file.mimeType,
+        text: file.text,
+        title: texts.name,
+      });
+    };
+    handOver()
+      .catch(() => {
+        app.overlays.dialog.notice({ ...CALENDAR_FILE_PROBLEM, icon: 'warning' });
+      })
+      .finally(() => {
+        busy = false;
+      });
+  });
 }
 
 export const eventViewScreen = oneEventScreen({

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import {
   idText,
+  isObject,
   isPresent,
   records,
   text,
@@ -77,6 +78,17 @@ export function tplEventView(
     >
       ${icon('bell')}Receive Event Updates
     </button>
+    ${
+      isObject(event.startDateObject)
+        ? html`<button
+            type="button"
+            class="button button-secondary button-block event-add-calendar"
+            data-add-calendar
+          >
+            ${icon('calendar-plus')}Add to calendar
+          </button>`
+        : nothing
+    }
     <nav class="event-tiles-nav" aria-label="About this event">
       <ul class="event-tiles tile-grid">
         ${tile(href.eventDetail(id), icon('info-circle'), 'Details')}

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EventRecord } from '../api/records';
+import { registrationSentence } from '../templates/tpl-event-view-register';
+import { advance } from '../test-support/boot';
+import {
+  bootEvents,
+  dialogState,
+  ONE_EVENT,
+  panelOpen,
+  panelText,
+  panelTitle,
+  type EventsBoot,
+} from '../test-support/events-boot';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NOW = Date.UTC(2026, 5, 15, 10, 0);
+const REGISTER = '/v1/events/event_registration';
+
+const screen = () => document.querySelector<HTMLElement>('[data-screen="event-view-register"]')!;
+const button = () => screen().querySelector<HTMLButtonElement>('[data-complete-registration]')!;
+
+/** Serves one scripted event in place of the stand-in's. */
+function serve(booted: EventsBoot, event: Partial<EventRecord>): void {
+  booted.script((path) =>
+    path === ONE_EVENT
+      ? { success: true, event: { id: 500, name: 'Spring Feis', ...event } }
+      : undefined,
+  );
+}
+
+describe('event registration: closed and not enabled', () => {
+  it.each<[string, Partial<EventRecord>, 'dancer' | 'guest']>([
+    ['closed', { registrationClosed: true, enableRegistration: true }, 'dancer'],
+    ['not enabled (absent)', { registrationClosed: false }, 'dancer'],
+    ['not enabled (false)', { registrationClosed: false, enableRegistration: false }, 'dancer'],
+    ['closed, for a guest too', { registrationClosed: true, enableRegistration: true }, 'guest'],
+  ])(
+    'says registration is %s and opens the event a quarter second after "OK"',
+    async (_case, flags, user) => {
+      const booted = await bootEvents({ now: NOW, user });
+      serve(booted, flags);
+      await booted.open('#!event-view-register/500');
+      expect(panelOpen('loading-panel')).toBe(false);
+      expect(panelOpen('guest-panel')).toBe(false);
+      const dialog = dialogState();
+      expect([
+        dialog.open,
+        dialog.title,
+        dialog.text,
+        dialog.icon,
+        dialog.confirm.textContent,
+        dialog.cancel.hidden,
+      ]).toEqual([
+        true,
+        'Event Registration',
+        'Sorry, registration for this event is currently closed.',
+        'warning',
+        'OK',
+        true,
+      ]);
+      dialog.confirm.click();
+      await advance(249);
+      expect(booted.shown()).toBe('event-view-register');
+      await advance(1);
+      await advance(1);
+      expect(booted.app.navigator.currentLocation).toBe('#!event-view/500');
+      expect(booted.activity().filter((t) => t.startsWith('Registered'))).toEqual([]);
+    },
+  );
+});
+
+describe('event registration: a dancer registers', () => {
+  it('always asks the server for the event, shows the sentence, confirms and registers once', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const id = booted.standIn.demo.openEventId;
+    booted.app.cache.events.set({ id, name: 'Stale copy', registrationClosed: true });
+    await booted.open(`#!event-view-register/${id}`);
+    expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
+    expect(booted.app.cache.events.get(id)!.name).toBe('Stale copy');
+    const user = booted.app.auth.user;
+    expect(screen().querySelector('h2')!.textContent).toBe('QEL National Championships');
+    expect(screen().querySelector('p')!.textContent).toBe(registrationSentence(user));
+    expect(booted.activity()).toEqual([]);
+
+    button().click();
+    expect(dialogState()).toMatchObject({
+      open: true,
+      title: 'Event Registration',
+      text: 'Are you sure you want to register for this event?',
+      icon: 'warning',
+    });
+    dialogState().cancel.click();
+    await advance(0);
+    expect(booted.sent(REGISTER)).toEqual([]);
+
+    button().click();
+    dialogState().confirm.click();
+    await advance(0);
+    expect(booted.sent(REGISTER).map((f) => f.event_id)).toEqual([String(id)]);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.activity()).toEqual(['Registered for event: QEL National Championships']);
+    const done = dialogState();
+    expect([
+      done.title,
+      done.text,
+      done.icon,
+      done.confirm.textContent,
+      done.cancel.hidden,
+    ]).toEqual([
+      'Event Registration',
+      'Thank you for registering for this event. You should receive a confirmation email shortly.',
+      'success',
+      'OK',
+      true,
+    ]);
+    expect(booted.standIn.state.registrations.map((r) => r.eventId)).toEqual([id]);
+    done.confirm.click();
+    await advance(400);
+    expect(booted.app.navigator.currentLocation).toBe(`#!event-view/${id}`);
+  });
+
+  it('writes the sentence with the division and age group, leaving a missing one empty', () => {
+    expect(registrationSentence({ divisionName: 'Open', ageGroupName: 'Under 12' })).toBe(
+      "Are you sure that you'd like to register for this event. You'll be registered in the Open division in the Under 12 age group.",
+    );
+    expect(registrationSentence({})).toBe(
+      "Are you sure that you'd like to register for this event. You'll be registered in the  division in the  age group.",
+    );
+  });
+
+  it('lets a refused registration be confirmed again, one request per confirmation', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const id = booted.standIn.demo.openEventId;
+    booted.standIn.faults.set(REGISTER, { kind: 'refuse', error: 'The office is closed' }, 1);
+    await booted.open(`#!event-view-register/${id}`);
+    button().click();
+    dialogState().confirm.click();
+    // A second tap while the first is on its way: the dialog has gone, nothing more is sent.
+    dialogState().confirm.click();
+    await advance(0);
+    expect(booted.sent(REGISTER)).toHaveLength(1);
+    expect(panelOpen('loading-panel')).toBe(false);
+    await advance(499);
+    expect(panelOpen('alert-panel')).toBe(false);
+    await advance(1);
+    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panelText('alert-panel')).toBe('The office is closed');
+    expect(booted.shown()).toBe('event-view-register');
+    expect(booted.activity()).toEqual([]);
+
+    button().click();
+    dialogState().confirm.click();
+    await advance(0);
+    expect(booted.sent(REGISTER)).toHaveLength(2);
+    expect(booted.activity()).toEqual(['Registered for event: QEL National Championships']);
+  });
+});
+
+describe('event registration: guests and failures', () => {
+  it('asks a guest to sign in once the open event has come, leaving the screen as it was', async () => {
+    const booted = await bootEvents({ now: NOW, user: 'guest' });
+    const before = screen().innerHTML;
+    await booted.open(`#!event-view-register/${booted.standIn.demo.openEventId}`);
+    expect(booted.sent(ONE_EVENT)).toHaveLength(1);
+    expect(panelOpen('guest-panel')).toBe(true);
+    expect(dialogState().open).toBe(false);
+    expect(screen().innerHTML).toBe(before);
+  });
+
+  it('goes back after a refused fetch and alerts 500 ms later', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1);
+    await booted.open('#!blog');
+    await booted.open('#!event-view-register/777');
+    expect(panelOpen('loading-panel')).toBe(false);
+    await advance(1);
+    expect(booted.shown()).toBe('blog');
+    await advance(499);
+    expect(panelText('alert-panel')).toBe('No such event');
+  });
+
+  it('leaves a failed registration in transport to the error panel, stamp untouched', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open(`#!event-view-register/${booted.standIn.demo.openEventId}`);
+    const stamp = booted.app.refreshStamps.eventsLastRefresh;
+    booted.standIn.faults.set(REGISTER, { kind: 'status', status: 502 }, 1);
+    button().click();
+    dialogState().confirm.click();
+    await advance(0);
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(booted.app.refreshStamps.eventsLastRefresh).toBe(stamp);
+    expect(booted.activity()).toEqual([]);
+  });
+});
