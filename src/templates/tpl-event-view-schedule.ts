@@ -123,7 +123,7 @@ export function tplEventViewSchedule(
         type="search"
         autocomplete="off"
         enterkeyhint="search"
-        placeholder="A dancer's number or a competition, e.g. U12 reel"
+        placeholder="Number or competition, e.g. U12 reel"
         aria-describedby="schedule-search-status"
       />
       <p id="schedule-search-status" class="schedule-search-status" role="status"></p>
