@@ -7,10 +7,11 @@ import { isObject, records, type EventRecord } from '../api/records';
 import type { Accepted } from '../api/result';
 import type { Cache } from '../app/cache';
 import { sanitizeMany } from '../app/markup';
-import { claimRefresh } from '../app/refresh-stamps';
+import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
 import { latestOpening } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
+import { tplListFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { renderAfresh } from './render-afresh';
 
@@ -44,7 +45,7 @@ export interface EventListScreen {
 /**
  * A list of events (the schedules list, the results list): requested at most once in 120 seconds,
  * a window shared with the calendar; inside it, every cached event in ascending id order. Every
- * reply fills the cache; only the latest opening draws.
+ * reply fills the cache; only the latest showing draws.
  */
 export function eventListScreen(list: EventListScreen): ScreenSetup {
   return (app, screen) => {
@@ -52,24 +53,43 @@ export function eventListScreen(list: EventListScreen): ScreenSetup {
     const draw = (events: readonly EventRecord[]) => {
       renderAfresh(list.render(events.filter(list.keep)), screen.content);
     };
-    screen.onReady = () => {
+    const showFailed = () => {
+      renderAfresh(tplListFailed(), screen.content);
+      screen.content.querySelector<HTMLButtonElement>('.list-retry')?.addEventListener(
+        'click',
+        () => {
+          // Asked for at once, whatever the window says; stamped as any request is.
+          app.refreshStamps.eventsLastRefresh = nowSeconds();
+          void ask();
+        },
+        { once: true },
+      );
+    };
+    /**
+     * A list that could not be had (refused, or lost in transport) says so with "Try again"
+     * rather than leaving the spinner turning; a refusal's alert shows at once, and the request
+     * layer has shown a transport failure in the error panel and reset the stamp.
+     */
+    const ask = async (): Promise<void> => {
       const isLatest = begin();
+      renderAfresh(tplLoadingContent(), screen.content);
+      const result = await app.events.get({});
+      if (!result.ok && result.refused) app.overlays.failureAlert(result.error);
+      const events = result.ok ? receiveEvents(app.cache, result.events) : null;
+      if (!isLatest()) return;
+      if (events) draw(events);
+      else showFailed();
+    };
+    screen.onReady = () => {
       if (list.activity !== null) app.activityLog.record('page', '', list.activity);
-      if (!claimRefresh(app.refreshStamps, 'eventsLastRefresh')) {
-        const cached = app.cache.events.values();
-        sanitizeMany(cached.filter(list.keep).flatMap(eventRowTexts));
-        draw(cached);
+      if (claimRefresh(app.refreshStamps, 'eventsLastRefresh')) {
+        void ask();
         return;
       }
-      renderAfresh(tplLoadingContent(), screen.content);
-      void app.events.get({}).then((result) => {
-        if (!result.ok) {
-          if (result.refused) app.overlays.failureAlert(result.error);
-          return;
-        }
-        const events = receiveEvents(app.cache, result.events);
-        if (isLatest()) draw(events);
-      });
+      begin();
+      const cached = app.cache.events.values();
+      sanitizeMany(cached.filter(list.keep).flatMap(eventRowTexts));
+      draw(cached);
     };
   };
 }

@@ -235,7 +235,8 @@ describe('event results', () => {
     await advance(499);
     expect(panelTitle('alert-panel')).toBe('There was a problem');
     expect(panelText('alert-panel')).toBe(message);
-    expect(booted.activity()).toEqual([]);
+    // The blog's own showings, going there and coming back; nothing of the event.
+    expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
   });
 
   it('leaves a transport failure to the error panel and keeps what it showed', async () => {
@@ -297,7 +298,7 @@ describe('results list', () => {
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'drop' }, 1);
     await booted.open('#!results');
     expect(panelOpen('error-panel')).toBe(true);
-    expect(booted.screen('results').querySelector('.loading-content')).not.toBeNull();
+    expect(booted.screen('results').textContent).toContain('This list could not be loaded.');
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     await booted.open('#!blog');
     await booted.open('#!results');

@@ -451,12 +451,19 @@ describe('schedules list', () => {
     );
   });
 
-  it('shows a refusal at once and keeps the placeholder; the stamp stays', async () => {
+  it('shows a refusal at once, keeps the stamp, and offers "Try again", which asks at once', async () => {
     const booted = await bootEvents({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'refuse', error: 'Try later' }, 1);
     await booted.open('#!schedules');
     expect(panelText('alert-panel')).toBe('Try later');
-    expect(booted.screen('schedules').querySelector('.loading-content')).not.toBeNull();
+    const list = booted.screen('schedules');
+    expect(list.querySelector('.loading-content')).toBeNull();
+    expect(list.textContent).toContain('This list could not be loaded.');
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(Math.floor(NOW / 1000));
+    // Within the window a new showing would draw the (empty) cache: the button asks regardless.
+    list.querySelector<HTMLButtonElement>('.list-retry')!.click();
+    await advance(0);
+    expect(listRequests(booted)).toHaveLength(2);
+    expect(listed().length).toBeGreaterThan(3);
   });
 });
