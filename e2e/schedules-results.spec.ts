@@ -5,7 +5,6 @@ import {
   activity,
   demoMember,
   expectScreen,
-  gotoApp,
   resetServer,
   screen,
   signInToFeed,
@@ -101,7 +100,7 @@ test('the big schedule opens from the event screen, a tab moves every stage, the
   await screen(page, 'event-view').getByRole('button', { name: 'Add to calendar' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Great-Northern-Championships.ics');
-  const text = await readFile((await file.path())!, 'utf8');
+  const text = await readFile(await file.path(), 'utf8');
   expect(text).toContain(`UID:event-${BIG_EVENT_ID}@`);
   expect(text).toContain('SUMMARY:Great Northern Championships');
   expect(text).toMatch(/DTSTART;VALUE=DATE:\d{8}\r\nDTEND;VALUE=DATE:\d{8}/);
