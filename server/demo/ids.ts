@@ -51,7 +51,7 @@ export const WORKSHOP_POLL_CARD_ID = 10;
 export const WORKSHOP_POLL_OPTION_IDS = [321, 322] as const;
 
 /** The information hub, in its order. */
-export const HUB_PAGE_IDS: readonly number[] = [1, 2, 3, 4, 5, 6];
+export const HUB_PAGE_IDS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8];
 /** Pages reached only from an event's tiles. */
 export const EVENT_ONLY_PAGE_IDS = [21, 22, 23] as const;
 export const PAGE_WITHOUT_TITLE_ID = 5;

@@ -80,6 +80,30 @@ export function buildPages(baseUrl: string): Map<number, PageRecord> {
         'QEL, 3 Chandlers Yard, Brindlemoor BM1 2QE.</p>',
     },
     {
+      id: 7,
+      name: 'Dress Code',
+      icon: 'fa-tshirt',
+      title: 'Dress code',
+      content:
+        '<p>Dancers compete in the costume of their school or in the plain dress of their grade.</p>' +
+        '<ul><li><strong>Beginner &amp; Novice:</strong> school skirt or plain dress, white socks.</li>' +
+        '<li><strong>Intermediate &amp; Advanced:</strong> solo costume allowed; no make-up under 10.</li>' +
+        '<li>Numbers are worn on the front, clearly visible, for every round.</li></ul>' +
+        '<p>Spectators: please keep the side of the stage clear and photograph only your own dancer.</p>',
+    },
+    {
+      id: 8,
+      name: 'Useful Links',
+      icon: 'fa-link',
+      title: 'Useful links',
+      content:
+        '<p>Other organisations families often ask us about:</p>' +
+        `<ul><li><a href="${baseUrl}/links/teachers-register/">The register of dance teachers</a></li>` +
+        `<li><a href="${baseUrl}/links/costume-exchange/">The costume exchange</a> &ndash; second-hand solo dresses</li>` +
+        `<li><a href="${baseUrl}/links/safe-in-sport/">Safe in Sport</a> &ndash; safeguarding courses for volunteers</li></ul>` +
+        `<p>Our own <a href="${baseUrl}/gb_en/app-privacy-policy">app privacy policy</a>.</p>`,
+    },
+    {
       id: EVENT_ONLY_PAGE_IDS[0],
       name: 'Hotels',
       icon: 'fa-hotel',

@@ -126,6 +126,25 @@ export function addSitePages(
       '&ndash; a parent from Greyfield</p></article>' +
       `<p><a href="${baseUrl}/blog/meet-the-adjudicators/">Read our interview with Mair&eacute;ad Quilty</a></p>`,
   });
+  // The other organisations the Useful Links page points to, so the demo needs no outside address.
+  const partners: [string, string, string][] = [
+    [
+      'teachers-register',
+      'The register of dance teachers',
+      '<p>Every registered teacher has passed the grade examinations and holds a current safeguarding certificate.</p>',
+    ],
+    [
+      'costume-exchange',
+      'The costume exchange',
+      '<p>Second-hand solo dresses, school skirts and shoes, listed by size. Collection at any QEL event.</p>',
+    ],
+    [
+      'safe-in-sport',
+      'Safe in Sport',
+      '<p>Free evening courses for volunteers who look after children at competitions.</p>',
+    ],
+  ];
+  for (const [slug, title, body] of partners) webPages.set(`/links/${slug}/`, { title, body });
   webPages.set('/gb_en/app-privacy-policy', {
     title: 'App privacy policy',
     body:
