@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../build/chromium-path';
-import { E2E_ORIGIN, E2E_PORT } from '../playwright.config';
+import { E2E_MAGAZINE_URL, E2E_ORIGIN, E2E_PORT } from '../playwright.config';
 import { expectScreen, gotoApp, resetServer, screen } from './support/app-page';
 
 const DIST = `dist-e2e/${E2E_PORT}`;
@@ -154,7 +154,7 @@ test("the service worker keeps the app's files and none of the web interface's r
 });
 
 test.describe('a new version', () => {
-  const original = `${E2E_ORIGIN}/magazine/`;
+  const original = E2E_MAGAZINE_URL;
   test.afterAll(() => buildInto(original));
 
   test('served over the old one shows the update notice, and reloads only on "Reload"', async ({
@@ -168,7 +168,7 @@ test.describe('a new version', () => {
     await expectScreen(page, 'auth', 10_000);
     const firstScript = await page.locator('script[type="module"]').getAttribute('src');
 
-    buildInto(`${E2E_ORIGIN}/magazine/?edition=2`);
+    buildInto(`${E2E_MAGAZINE_URL}?edition=2`);
     const newScript = /src="(\.\/assets\/index-[^"]+\.js)"/.exec(
       readFileSync(join(DIST, 'index.html'), 'utf8'),
     )?.[1];

@@ -8,6 +8,7 @@ const workbox = vi.hoisted(() => ({
   listeners: new Map<string, (() => void)[]>(),
   skipWaiting: 0,
   registered: 0,
+  scripts: [] as unknown[],
   emit(type: string) {
     for (const listener of this.listeners.get(type) ?? []) listener();
   },
@@ -15,6 +16,9 @@ const workbox = vi.hoisted(() => ({
 
 vi.mock('workbox-window', () => ({
   Workbox: class {
+    constructor(script: unknown) {
+      workbox.scripts.push(script);
+    }
     addEventListener(type: string, listener: Listener) {
       workbox.listeners.set(type, [...(workbox.listeners.get(type) ?? []), listener]);
     }
@@ -73,13 +77,14 @@ describe('offline banner', () => {
 describe('update notice', () => {
   const notice = () => document.getElementById('update-notice')!;
 
-  async function registered() {
+  async function registered(extra: Record<string, unknown> = {}) {
     useAppTimers();
     await boot();
     const reload = vi.fn();
     const win = {
       location: { reload },
       setInterval: vi.fn(),
+      ...extra,
     } as unknown as Window;
     const { registerWebApp } = await import('./web-app');
     registerWebApp(document, win);
@@ -106,5 +111,19 @@ describe('update notice', () => {
     expect(reload).not.toHaveBeenCalled();
     workbox.emit('controlling');
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers our own script through a Trusted Types policy that admits nothing else', async () => {
+    const rules: { name: string; createScriptURL: (url: string) => string }[] = [];
+    const trustedTypes = {
+      createPolicy: (name: string, policy: { createScriptURL: (url: string) => string }) => {
+        rules.push({ name, ...policy });
+        return { createScriptURL: (url: string) => ({ trusted: policy.createScriptURL(url) }) };
+      },
+    };
+    await registered({ trustedTypes });
+    expect(workbox.scripts.at(-1)).toEqual({ trusted: './sw.js' });
+    expect(rules.map((rule) => rule.name)).toEqual(['qel-service-worker']);
+    expect(() => rules[0]!.createScriptURL('https://elsewhere.example/sw.js')).toThrow(TypeError);
   });
 });
