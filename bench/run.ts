@@ -9,6 +9,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { readBuildSettings } from '../build/settings.ts';
 
 export interface BenchContext {
   /** Opens bench/pages/<name>.html (built with the app's source) and waits until it is ready. */
@@ -118,12 +119,20 @@ async function main(): Promise<void> {
     .filter((file) => only.length === 0 || only.some((name) => file.startsWith(name)));
   if (benches.length === 0) return;
 
+  // The pages are built with the app's settings but none of its page plugins: they are not the
+  // app's page, and the web app's service worker has no place among them.
+  const settings = readBuildSettings(process.env);
   await build({
     root: join(ROOT, 'bench', 'pages'),
-    configFile: join(ROOT, 'vite.config.ts'),
+    configFile: false,
     logLevel: 'warn',
     base: './',
+    define: {
+      __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
+      __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+    },
     build: {
+      target: 'es2022',
       outDir: PAGES_DIST,
       emptyOutDir: true,
       rolldownOptions: { input: pages.map((file) => join(ROOT, 'bench', 'pages', file)) },

@@ -1,4 +1,11 @@
-import { text, type EventRecord } from '../api/records';
+import {
+  isPresent,
+  text,
+  wholeNumber,
+  type EventRecord,
+  type ResultCategory,
+} from '../api/records';
+import { sanitize } from '../app/markup';
 import { recordOpener } from '../app/screen-plumbing';
 import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
@@ -7,9 +14,58 @@ import { tplResults } from '../templates/tpl-results';
 import '../styles/results.css';
 import { EVENT_NOT_FOUND, eventListScreen, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
-import { categoriesOf, parentIdOf, resultsLevel, resultsPath } from './results-level';
+import {
+  categoriesOf,
+  parentIdOf,
+  resultsLevel,
+  resultsPath,
+  type ResultsLevel,
+} from './results-level';
 
 const hasResults = (event: EventRecord): boolean => categoriesOf(event.resultCategories).length > 0;
+
+let readAhead = 0;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/**
+ * Sanitises, while the phone is idle, the results of the level's children that are leaves, one
+ * table per idle moment: a 50-placing table takes tens of milliseconds to sanitise on a slow
+ * phone, and this way the tap that opens it mostly draws. A new level stops the last one's work.
+ */
+function readAheadResults(categories: readonly ResultCategory[], level: ResultsLevel): void {
+  const ticket = ++readAhead;
+  if (level.kind !== 'children') return;
+  const parents = new Set(categories.map((category) => wholeNumber(category.parent_id)));
+  const pending = level.children
+    .filter((child) => !parents.has(wholeNumber(child.id)) && isPresent(child.content))
+    .map((child) => child.content);
+  const next = () => {
+    if (ticket !== readAhead) return;
+    const content = pending.shift();
+    if (content === undefined) return;
+    sanitize(content);
+    whenIdle(next);
+  };
+  whenIdle(next);
+}
+
+/** Draws the level of `event`'s results under the route's parent category parameter. */
+export function drawResultsLevel(
+  content: HTMLElement,
+  event: EventRecord,
+  parent: string | undefined,
+  options: { readAhead?: boolean } = {},
+): void {
+  const parentId = parentIdOf(parent);
+  const categories = categoriesOf(event.resultCategories);
+  const level = resultsLevel(categories, parentId);
+  renderAfresh(tplEventViewResults(event, level, resultsPath(categories, parentId)), content);
+  if (options.readAhead ?? true) readAheadResults(categories, level);
+}
 
 /**
  * One level of an event's results. Each opening draws afresh from the event (cached, or fetched
@@ -17,7 +73,7 @@ const hasResults = (event: EventRecord): boolean => categoriesOf(event.resultCat
  * costs only the one that is shown.
  */
 const eventResultsScreen: ScreenSetup = (app, screen) => {
-  let parentId: number | null = 0;
+  let parent: string | undefined;
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
     fetch: (id) => app.events.getOne({ id }),
@@ -25,21 +81,13 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     texts: (event) => [event.name],
     show: (event) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
-      const categories = categoriesOf(event.resultCategories);
-      renderAfresh(
-        tplEventViewResults(
-          event,
-          resultsLevel(categories, parentId),
-          resultsPath(categories, parentId),
-        ),
-        screen.content,
-      );
+      drawResultsLevel(screen.content, event, parent);
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
   });
-  screen.onParams = ([id = '', parent] = []) => {
-    parentId = parentIdOf(parent);
+  screen.onParams = ([id = '', category] = []) => {
+    parent = category;
     void open(id);
   };
 };

@@ -19,7 +19,7 @@ export const ITEM_NOT_IN_CACHED_EVENT = "Can't find that item, sorry!";
 export const ITEM_NOT_FOUND = { title: 'Not Found', text: "Can't find that item" };
 
 /** The schedule's server texts, sanitised together as the event arrives. */
-function scheduleTexts(event: EventRecord): unknown[] {
+export function scheduleTexts(event: EventRecord): unknown[] {
   const texts: unknown[] = [event.name];
   for (const room of scheduleRooms(event)) {
     texts.push(room.roomName);

@@ -1,0 +1,223 @@
+/**
+ * The championship-sized event on the schedule and results screens, measured in the browser with
+ * the screens' own functions: the schedule from the reply's text to the drawn rooms, a tab tap
+ * that brings all three stages onto another date, each keystroke of the search, and a results
+ * level with a 50-placing table. Beside each, its baseline in the same page: the same markup with
+ * one innerHTML, a bare `hidden` toggle of the same panels, a plain substring filter over the
+ * same entries, and the level's markup with one innerHTML.
+ */
+import '../../src/styles/tokens.css';
+import '../../src/styles/base.css';
+import '../../src/styles/screens.css';
+import { buildBigResults, buildBigSchedule, FIFTY_PLACINGS } from '../../server/demo/big-event';
+import { isObject, type EventRecord, type ResultCategory } from '../../src/api/records';
+import { sanitizeMany } from '../../src/app/markup';
+import { createTabs } from '../../src/app/tabs';
+import { drawResultsLevel } from '../../src/events/results-screens';
+import { drawSchedule, scheduleTexts } from '../../src/events/schedule-screens';
+
+const host = document.getElementById('host') as HTMLElement;
+const DAY_MS = 86_400_000;
+const firstDay = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+
+/** The single-event reply for the big event; `salt` makes every text one never seen before. */
+function replyText(salt: string): string {
+  const { schedules, raw } = buildBigSchedule(firstDay, 10001);
+  const rooms = Object.values(schedules);
+  for (const room of rooms) {
+    for (const date of Array.isArray(room.dates) ? room.dates : Object.values(room.dates)) {
+      for (const slot of date.times) for (const item of slot.items) item.name += salt;
+    }
+  }
+  const event = {
+    id: 113,
+    name: `Great Northern Championships${salt}`,
+    cards: [],
+    schedules,
+    raw_schedules: raw,
+    resultCategories: buildBigResults(1),
+  };
+  return JSON.stringify({ success: true, event });
+}
+
+const app = {
+  tabs: createTabs(),
+  triggerEvent: (target: Element, type: string) => {
+    target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
+  },
+};
+
+function mount(): HTMLElement {
+  host.replaceChildren();
+  host.scrollTop = 0;
+  const container = document.createElement('div');
+  host.append(container);
+  return container;
+}
+
+/** Milliseconds of `work` and the style and layout it causes. */
+function timed(container: HTMLElement, work: () => void): number {
+  const start = performance.now();
+  work();
+  container.getBoundingClientRect();
+  return performance.now() - start;
+}
+
+const eventOf = (text: string): EventRecord => {
+  const body = JSON.parse(text) as { event: unknown };
+  if (!isObject(body.event)) throw new Error('no event');
+  return body.event as unknown as EventRecord;
+};
+
+let salt = 0;
+const warm = replyText('');
+const comparable = (html: string) => html.replace(/<!--[^]*?-->/g, '');
+let scheduleMarkup: string | null = null;
+
+/** The schedule screen's work for a reply: read it, sanitise its texts, draw it, bind it. */
+function appSchedule(container: HTMLElement, text: string): void {
+  const event = eventOf(text);
+  sanitizeMany(scheduleTexts(event));
+  drawSchedule(app, container, event);
+}
+
+/** A drawn schedule to tap and search in, with its search field and three tab rows. */
+function drawnSchedule() {
+  const container = mount();
+  appSchedule(container, warm);
+  const rows = [...container.querySelectorAll<HTMLElement>('[role="tablist"]')];
+  const field = container.querySelector<HTMLInputElement>('#schedule-search-field')!;
+  return { container, rows, field };
+}
+
+const QUERY = 'u12 reel 2';
+
+const bigEvent = eventOf(warm);
+const categories = bigEvent.resultCategories as ResultCategory[];
+const fiftyAge = categories.find((c) => c.parent_id === 0 && c.name === 'Under 12')!;
+const fiftyDance = categories.find(
+  (c) => c.parent_id === fiftyAge.id && c.name === FIFTY_PLACINGS.dance,
+)!;
+const fifty = categories.find(
+  (c) => c.parent_id === fiftyDance.id && c.name === FIFTY_PLACINGS.grade,
+)!;
+
+const bench = {
+  /** From the reply's text to the drawn schedule; `fresh`: texts never seen before. */
+  schedule(fresh: boolean): number {
+    const text = fresh ? replyText(` #${++salt}`) : warm;
+    const container = mount();
+    return timed(container, () => appSchedule(container, text));
+  },
+  /** The baseline: the reply read, the same markup written with one innerHTML. */
+  scheduleInnerHTML(): number {
+    if (scheduleMarkup === null) {
+      const scratch = document.createElement('div');
+      appSchedule(scratch, warm);
+      scheduleMarkup = comparable(scratch.innerHTML);
+    }
+    const markup = scheduleMarkup;
+    const container = mount();
+    return timed(container, () => {
+      eventOf(warm);
+      container.innerHTML = markup;
+    });
+  },
+  /** A tap on the second stage's next date: every stage follows. Returns [app, bare toggle]. */
+  tab(): [number, number] {
+    const { container, rows } = drawnSchedule();
+    const tap = timed(container, () =>
+      rows[1]!.querySelectorAll<HTMLElement>('[role="tab"]')[1]!.click(),
+    );
+    const moved = rows.every(
+      (row) => row.querySelector('[aria-selected="true"]')?.getAttribute('data-date-index') === '1',
+    );
+    if (!moved) throw new Error('the stages did not all move');
+    // The baseline: the same panels hidden and shown, nothing else.
+    const panels = [...container.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+    const toggle = timed(container, () => {
+      for (const panel of panels) panel.hidden = !panel.dataset.tabName!.endsWith('_2');
+    });
+    return [tap, toggle];
+  },
+  /** Each keystroke of the query; the app's search and a plain substring filter. */
+  keystrokes(): { app: number[]; plain: number[] } {
+    const { container, field } = drawnSchedule();
+    field.dispatchEvent(new Event('focus'));
+    const appTimes: number[] = [];
+    for (let i = 1; i <= QUERY.length; i += 1) {
+      appTimes.push(
+        timed(container, () => {
+          field.value = QUERY.slice(0, i);
+          field.dispatchEvent(new Event('input'));
+        }),
+      );
+    }
+    const again = drawnSchedule();
+    const entries = [...again.container.querySelectorAll<HTMLElement>('[data-entry]')];
+    const texts = entries.map((entry) => entry.textContent.toLowerCase());
+    const plainTimes: number[] = [];
+    for (let i = 1; i <= QUERY.length; i += 1) {
+      const query = QUERY.slice(0, i);
+      plainTimes.push(
+        timed(again.container, () => {
+          entries.forEach((entry, index) => {
+            entry.hidden = !texts[index]!.includes(query);
+          });
+        }),
+      );
+    }
+    return { app: appTimes, plain: plainTimes };
+  },
+  /**
+   * A results level with the 50-placing table: cold, sanitised in the tap; after its parent level
+   * was shown (whose idle read-ahead sanitises it); and its markup with one innerHTML.
+   */
+  async results(): Promise<[number, number, number]> {
+    const fresh = (): EventRecord => ({
+      ...bigEvent,
+      resultCategories: categories.map((c) =>
+        c.id === fifty.id ? { ...c, content: `${String(c.content)}<p>${++salt}</p>` } : c,
+      ),
+    });
+    const container = mount();
+    const cold = timed(container, () =>
+      drawResultsLevel(container, fresh(), String(fifty.id), { readAhead: false }),
+    );
+    const markup = comparable(container.innerHTML);
+    const copy = fresh();
+    drawResultsLevel(mount(), copy, String(fiftyDance.id));
+    // Idle moments for the read-ahead of the parent level's three tables.
+    for (let i = 0; i < 4; i += 1) await new Promise((done) => requestIdleCallback(done));
+    const again = mount();
+    const warmTap = timed(again, () =>
+      drawResultsLevel(again, copy, String(fifty.id), { readAhead: false }),
+    );
+    const baseline = mount();
+    const plain = timed(baseline, () => {
+      baseline.innerHTML = markup;
+    });
+    return [cold, warmTap, plain];
+  },
+  check() {
+    const { container } = drawnSchedule();
+    const level = mount();
+    drawResultsLevel(level, bigEvent, String(fifty.id));
+    return {
+      entries: container.querySelectorAll('[data-entry]').length,
+      rooms: container.querySelectorAll('[role="tablist"]').length,
+      categories: categories.length,
+      placings: level.querySelectorAll('.results-content tbody tr').length,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    scheduleBench: typeof bench;
+    __benchReady: boolean;
+  }
+}
+
+window.scheduleBench = bench;
+window.__benchReady = true;

@@ -1,0 +1,88 @@
+/**
+ * The championship-sized event: its schedule from reply to drawn screen, a tab tap that moves
+ * all three stages, each keystroke of the schedule search, and a results level with a table of 50
+ * placings, at normal speed and under a 4x CPU slowdown, each beside its baseline of the same run.
+ */
+import type { Page } from '@playwright/test';
+import type { BenchContext } from './run';
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function speed(ctx: BenchContext, label: string, rate: number, runs: number) {
+  const page: Page = await ctx.page('schedule');
+  const cdp = await ctx.cdp(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    const fresh: number[] = [];
+    const warm: number[] = [];
+    const inner: number[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      await page.evaluate(() => window.scheduleBench.schedule(false));
+      await page.evaluate(() => window.scheduleBench.scheduleInnerHTML());
+    }
+    for (let i = 0; i < runs; i += 1) {
+      fresh.push(await page.evaluate(() => window.scheduleBench.schedule(true)));
+      warm.push(await page.evaluate(() => window.scheduleBench.schedule(false)));
+      inner.push(await page.evaluate(() => window.scheduleBench.scheduleInnerHTML()));
+    }
+    const tap: number[] = [];
+    const toggle: number[] = [];
+    const keys: number[] = [];
+    const plain: number[] = [];
+    const results: number[] = [];
+    const resultsAhead: number[] = [];
+    const resultsInner: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const [t, b] = await page.evaluate(() => window.scheduleBench.tab());
+      tap.push(t);
+      toggle.push(b);
+      const typed = await page.evaluate(() => window.scheduleBench.keystrokes());
+      keys.push(...typed.app);
+      plain.push(...typed.plain);
+      const [r, ra, ri] = await page.evaluate(() => window.scheduleBench.results());
+      results.push(r);
+      resultsAhead.push(ra);
+      resultsInner.push(ri);
+    }
+    const drawGoal = rate === 1 ? 'goal <= 100 ms' : 'no goal at 4x';
+    const stepGoal = rate === 1 ? 16 : 50;
+    ctx.print(
+      `schedule ${label}: reply to drawn screen ${ms(median(fresh))} (${drawGoal}; texts seen before ` +
+        `${ms(median(warm))}), innerHTML ${ms(median(inner))}, ratio ${(median(fresh) / median(inner)).toFixed(2)}`,
+    );
+    ctx.print(
+      `schedule ${label}: tab tap moving 3 stages ${ms(median(tap))} (max ${ms(Math.max(...tap))}; ` +
+        `goal <= ${stepGoal} ms), bare hidden toggle ${ms(median(toggle))}`,
+    );
+    ctx.print(
+      `schedule ${label}: search keystroke ${ms(median(keys))} (max ${ms(Math.max(...keys))}; ` +
+        `goal <= ${stepGoal} ms), plain substring filter ${ms(median(plain))} (max ${ms(Math.max(...plain))})`,
+    );
+    ctx.print(
+      `results ${label}: level with a 50-placing table, sanitised in the tap ${ms(median(results))} ` +
+        `(max ${ms(Math.max(...results))}${rate === 4 ? '; goal <= 50 ms' : ''}); after its parent ` +
+        `level's idle read-ahead ${ms(median(resultsAhead))} (max ${ms(Math.max(...resultsAhead))}); ` +
+        `innerHTML ${ms(median(resultsInner))}`,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+  }
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const page = await ctx.page('schedule');
+  const check = await page.evaluate(() => window.scheduleBench.check());
+  await page.close();
+  ctx.print(
+    `big event: ${check.entries} entries on ${check.rooms} stages, ${check.categories} result ` +
+      `categories; the measured level shows ${check.placings} placings`,
+  );
+  await speed(ctx, 'at normal speed', 1, 9);
+  await speed(ctx, 'at 4x CPU slowdown', 4, 5);
+}
