@@ -21,6 +21,9 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: { style: 'DARK', backgroundColor: '#5b2a86', overlaysWebView: false },
+    // Permission is asked for alerts, badges and sounds. While the app is in front it shows the
+    // notification in its own alert, so the system adds only the badge and the sound.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

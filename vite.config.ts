@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -24,6 +25,9 @@ export default defineConfig(() => {
     define: {
       __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
       __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+      __QEL_PUSH_PUBLIC_KEY__: JSON.stringify(settings.pushPublicKey),
+      // The organisation's Firebase file, never committed: without it Android does not register.
+      __QEL_ANDROID_PUSH__: JSON.stringify(existsSync('android/app/google-services.json')),
     },
     // Tests load the plugins' ES modules as the build does (their CommonJS copies would share one
     // Capacitor runtime across tests).

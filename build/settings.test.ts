@@ -7,6 +7,7 @@ describe('build settings', () => {
     expect(readBuildSettings({})).toEqual({
       rootDomain: 'http://localhost:8080',
       magazineUrl: 'http://localhost:8081/magazine/',
+      pushPublicKey: '',
     });
   });
 
@@ -49,6 +50,20 @@ describe('build settings', () => {
     ['another host', { QEL_MAGAZINE_URL: 'https://magazine.qel.example/' }],
   ])('takes a magazine on %s', (_case, env) => {
     expect(readBuildSettings(env).magazineUrl).toBe(env.QEL_MAGAZINE_URL);
+  });
+
+  it.each([
+    ['', true],
+    // A key as web-push makes it: 65 bytes, the first 0x04.
+    [Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'), true],
+    // Plain base64 ("+" and "/") is not the URL-safe form.
+    [Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 0xfb)]).toString('base64'), false],
+    [Buffer.concat([Buffer.from([3]), Buffer.alloc(64, 7)]).toString('base64url'), false],
+    ['not a key', false],
+  ])('push public key %j accepted: %s', (key, accepted) => {
+    const read = () => readBuildSettings({ QEL_PUSH_PUBLIC_KEY: key });
+    if (accepted) expect(read().pushPublicKey).toBe(key);
+    else expect(read).toThrow(/QEL_PUSH_PUBLIC_KEY/);
   });
 
   it('builds a policy from the settings', () => {

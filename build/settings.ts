@@ -5,6 +5,8 @@
 export interface BuildSettings {
   rootDomain: string;
   magazineUrl: string;
+  /** The push sender's VAPID public key, URL-safe base64; empty: the web build has no push. */
+  pushPublicKey: string;
 }
 
 export const DEMO_ROOT_DOMAIN = 'http://localhost:8080';
@@ -34,6 +36,18 @@ function parseAddress(name: string, value: string): URL {
   return url;
 }
 
+/** An uncompressed P-256 public key: 65 bytes, the first 0x04, in URL-safe base64. */
+function checkPushKey(value: string): string {
+  if (value === '') return value;
+  const bytes = /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : Buffer.alloc(0);
+  if (bytes.length !== 65 || bytes[0] !== 4) {
+    throw new Error(
+      `QEL_PUSH_PUBLIC_KEY must be a VAPID public key (URL-safe base64 of 65 bytes), got "${value}"`,
+    );
+  }
+  return value;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const rootDomain = env.QEL_ROOT_DOMAIN ?? DEMO_ROOT_DOMAIN;
   const magazineUrl = env.QEL_MAGAZINE_URL ?? DEMO_MAGAZINE_URL;
@@ -54,11 +68,14 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       `QEL_MAGAZINE_URL must be on an origin of its own, not the app's (${magazine.origin}), got "${magazineUrl}"`,
     );
   }
-  return { rootDomain, magazineUrl };
+  const pushPublicKey = checkPushKey((env.QEL_PUSH_PUBLIC_KEY ?? '').trim());
+  return { rootDomain, magazineUrl, pushPublicKey };
 }
 
 /** The policy the page carries: our own scripts, requests only to the web interface. */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(
+  settings: Pick<BuildSettings, 'rootDomain' | 'magazineUrl'>,
+): string {
   const api = new URL(settings.rootDomain).origin;
   const magazine = new URL(settings.magazineUrl).origin;
   return [

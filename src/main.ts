@@ -5,7 +5,7 @@ import './styles/screens.css';
 import { createApp, startApp } from './app/app';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
-import { MAGAZINE_URL, ROOT_DOMAIN } from './settings';
+import { ANDROID_PUSH_CONFIGURED, MAGAZINE_URL, PUSH_PUBLIC_KEY, ROOT_DOMAIN } from './settings';
 
 interface ShellWindow {
   Capacitor?: { isNativePlatform?: () => boolean };
@@ -32,7 +32,7 @@ function boot(platform: Platform) {
 /** Picks the platform once: the native adapters inside the shell, the web ones everywhere else. */
 async function main(): Promise<void> {
   if (!insideNativeShell()) {
-    boot(webPlatform());
+    boot(webPlatform({ pushPublicKey: PUSH_PUBLIC_KEY }));
     // The service worker is the installable web app's; the shell has its own files on the device.
     if ('serviceWorker' in navigator) {
       afterFirstDraw(() => {
@@ -46,11 +46,11 @@ async function main(): Promise<void> {
   let shell: Awaited<ReturnType<typeof import('./platform/native').nativeShell>>;
   try {
     const { nativeShell } = await import('./platform/native');
-    shell = await nativeShell();
+    shell = await nativeShell({ androidPushConfigured: ANDROID_PUSH_CONFIGURED });
   } catch (error) {
     // Better a working app on the web view's own storage than a splash that never goes.
     console.log(`Native services failed to start: ${String(error)}`);
-    boot(webPlatform());
+    boot(webPlatform({ pushPublicKey: PUSH_PUBLIC_KEY }));
     return;
   }
   boot(shell.platform);

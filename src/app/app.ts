@@ -149,6 +149,11 @@ export function createApp(options: AppOptions): App {
   navigator.onFrameworkReady(() => onFrameworkReady(app));
   topBar.backButton.addEventListener('click', () => onBackControl(app));
   navigator.onScreenOpened((name) => onScreenOpened(app, name));
+  platform.onDeviceReady(() => {
+    void import('../push/push')
+      .then((module) => module.onDeviceReady(app))
+      .catch((error: unknown) => platform.log(`Push notification error ${String(error)}`));
+  });
 
   registerScreens(app, options.setups ?? {});
   return app;
@@ -194,6 +199,7 @@ export function disposeApp(app: App): void {
   app.ui.sideMenu.stop();
   app.ui.connection.stop();
   app.activityLog.stopTimer();
+  app.push?.stop();
 }
 
 /**

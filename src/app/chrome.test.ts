@@ -248,9 +248,11 @@ describe('pinned events', () => {
       link.getAttribute('href'),
     ]);
   const fixedEntries = () =>
-    [...document.querySelectorAll('#side-menu .side-menu-list:not(#side-menu-pinned) li')].map(
-      (entry) => entry.textContent.trim(),
-    );
+    [
+      ...document.querySelectorAll(
+        '#side-menu .side-menu-list:not(#side-menu-pinned) li:not([hidden])',
+      ),
+    ].map((entry) => entry.textContent.trim());
 
   it("lists the server's pinned events by label, in its order, above the fixed entries", async () => {
     const booted = await bootQuiet();

@@ -80,6 +80,9 @@ export class SideMenu {
   readonly closeButton: HTMLButtonElement;
   readonly logoutButton: HTMLButtonElement;
   readonly pinned: HTMLElement;
+  readonly notificationsEntry: HTMLElement;
+  readonly notificationsButton: HTMLButtonElement;
+  private turnOnNotifications: (() => Promise<void>) | null = null;
   /** What the open menu covers: out of reach for focus, taps and screen readers meanwhile. */
   private readonly covered: HTMLElement[];
   private readonly listening = new AbortController();
@@ -93,6 +96,18 @@ export class SideMenu {
     this.closeButton = requireElement(doc, '#side-menu-close');
     this.logoutButton = requireElement(doc, '#side-menu-logout');
     this.pinned = requireElement(doc, '#side-menu-pinned');
+    this.notificationsEntry = requireElement(doc, '#side-menu-notifications-entry');
+    this.notificationsButton = requireElement(doc, '#side-menu-notifications');
+    this.notificationsButton.addEventListener(
+      'click',
+      () => {
+        const turnOn = this.turnOnNotifications;
+        if (!turnOn) return;
+        this.hide();
+        void turnOn();
+      },
+      { signal: this.listening.signal },
+    );
     this.covered = ['top-bar', 'screens', 'bottom-nav'].map((id) => requireElement(doc, `#${id}`));
     this.backdrop.addEventListener('click', () => this.hide());
     // On the document: with the focus on the page itself, Escape still closes the menu.
@@ -112,6 +127,17 @@ export class SideMenu {
 
   get shown(): boolean {
     return !this.element.hidden;
+  }
+
+  /** Shows "Turn on notifications", whose tap runs `turnOn` (the tap a permission prompt needs). */
+  offerNotifications(turnOn: () => Promise<void>): void {
+    this.turnOnNotifications = turnOn;
+    this.notificationsEntry.hidden = false;
+  }
+
+  withdrawNotifications(): void {
+    this.turnOnNotifications = null;
+    this.notificationsEntry.hidden = true;
   }
 
   show(): void {

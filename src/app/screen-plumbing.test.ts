@@ -74,10 +74,11 @@ describe('underLoadingPanel', () => {
 describe('fallBack', () => {
   it.each([
     ['to the previous screen', 'blog', ['screen blog', 'alert No such card']],
-    ['to the given screen when there is none', null, ['screen feed', 'alert No such card']],
+    ['to the given screen when there is none', null, ['screen calendar', 'alert No such card']],
+    ['to the feed, never to the start screen', 'loading', ['screen feed', 'alert No such card']],
   ] as const)('goes back %s, then alerts', (_case, previous, expected) => {
     const { app, done } = fakeApp(previous);
-    fallBack(app, 'No such card', 'feed');
+    fallBack(app, 'No such card', 'calendar');
     expect(done).toEqual(expected);
   });
 });

@@ -50,9 +50,14 @@ export interface FallBackApp {
   overlays: Pick<Overlays, 'delayedFailureAlert'>;
 }
 
-/** Back to the previous screen (`otherwise` when there is none), then the failure alert. */
+/**
+ * Back to the previous screen (`otherwise` when there is none), then the failure alert. From a
+ * screen opened straight after the start screen (by a notification), the feed: the start screen
+ * has no way on.
+ */
 export function fallBack(app: FallBackApp, error: unknown, otherwise: ScreenName): void {
-  app.navigator.changeScreen(app.navigator.previousScreen() ?? otherwise);
+  const previous = app.navigator.previousScreen();
+  app.navigator.changeScreen(previous === 'loading' ? 'feed' : (previous ?? otherwise));
   app.overlays.delayedFailureAlert(error);
 }
 

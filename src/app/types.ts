@@ -21,6 +21,14 @@ import type { Tabs } from './tabs';
 /** A navigation to carry out later (set by a notification that launched the app). */
 export type PostLoad = (() => void) | null;
 
+/** The registration with the push service, once the device is ready. */
+export interface PushMember {
+  /** The device token last reported, which the repeated device registration sends. */
+  readonly token: string | null;
+  /** Ends its timers (a test tears one app down before booting the next). */
+  stop(): void;
+}
+
 export interface Storage {
   settings: Platform['settings'];
   credentials: Platform['credentials'];
@@ -47,7 +55,7 @@ export interface App {
   ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu; connection: ConnectionBanner };
   postLoad: PostLoad;
   overlays: Overlays;
-  push: unknown;
+  push: PushMember | null;
   /** The screen framework and the device, which the modules above are built on. */
   navigator: Navigator;
   platform: Platform;

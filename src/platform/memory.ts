@@ -1,4 +1,14 @@
-import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
+import type {
+  CredentialStore,
+  Platform,
+  PushHandlers,
+  PushNotice,
+  PushPermission,
+  PushRegistrationOptions,
+  PushService,
+  SettingsStore,
+  SharedFile,
+} from './types';
 
 export class MemorySettings implements SettingsStore {
   readonly values = new Map<string, string>();
@@ -28,7 +38,53 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
+/** A push service the test drives: it reports what the test tells it to. */
+export class MemoryPush implements PushService {
+  promptNeedsTap = false;
+  state: PushPermission = 'granted';
+  /** The permission a prompt ends with. */
+  answer: PushPermission = 'granted';
+  options: PushRegistrationOptions | null = null;
+  registrations = 0;
+  prompts = 0;
+  private handlers: PushHandlers | null = null;
+
+  permission(): Promise<PushPermission> {
+    return Promise.resolve(this.state);
+  }
+  bind(options: PushRegistrationOptions, handlers: PushHandlers): void {
+    this.options = options;
+    this.handlers = handlers;
+  }
+  register(): Promise<PushPermission> {
+    if (this.state === 'prompt') {
+      this.prompts += 1;
+      this.state = this.answer;
+    }
+    if (this.state === 'granted') this.registrations += 1;
+    return Promise.resolve(this.state);
+  }
+  get bound(): boolean {
+    return this.handlers !== null;
+  }
+  private requireHandlers(): PushHandlers {
+    if (!this.handlers) throw new Error('push handlers are not bound');
+    return this.handlers;
+  }
+  /** The push service reports a device token. */
+  reportToken(token: string): void {
+    this.requireHandlers().registration(token);
+  }
+  deliver(notice: Partial<PushNotice> & { data?: Record<string, unknown> }): void {
+    this.requireHandlers().notification({ message: '', coldStart: false, data: {}, ...notice });
+  }
+  fail(message: string): void {
+    this.requireHandlers().error(message);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  push: MemoryPush;
   settings: MemorySettings;
   credentials: MemoryCredentials;
   opened: string[];
@@ -45,6 +101,7 @@ export function memoryPlatform(fetchImpl: typeof fetch, platformName = 'browser'
     settings: new MemorySettings(),
     credentials: new MemoryCredentials(),
     device: { platform: platformName },
+    push: new MemoryPush(),
     opened: [],
     messages: [],
     shared: [],

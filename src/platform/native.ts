@@ -13,6 +13,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { NativePush, type NativePushOptions } from './native-push';
 import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
 
 /** The app's brand colour (tokens.css), behind the status bar and the splash. */
@@ -126,7 +127,10 @@ function platformName(): string {
  * once this has resolved; the hardware back button steps back through the web view's history as
  * the browser's back does, and leaves the app when there is nothing left to go back to.
  */
-export async function nativeShell(win: Window = window): Promise<NativeShell> {
+export async function nativeShell(
+  pushOptions: NativePushOptions = { androidPushConfigured: false },
+  win: Window = window,
+): Promise<NativeShell> {
   const log = (line: string) => console.log(line);
   await SecureStorage.setSynchronize(false).catch(() => undefined);
   // The login stays on this device only: not in backups restored to another one.
@@ -149,6 +153,7 @@ export async function nativeShell(win: Window = window): Promise<NativeShell> {
     settings,
     credentials: new SecureStorageCredentials(),
     device: { platform: platformName() },
+    push: new NativePush(pushOptions),
     openExternal: (url) => {
       void Browser.open({ url, toolbarColor: SHELL_COLOUR }).catch((error: unknown) =>
         log(`Could not open ${url}: ${String(error)}`),

@@ -35,6 +35,50 @@ export interface SharedFile {
   title?: string;
 }
 
+/** What the app asks of the push service when it registers. */
+export interface PushRegistrationOptions {
+  android: { smallIcon: string; iconColor: string };
+  ios: { alert: boolean; badge: boolean; sound: boolean };
+}
+
+/** A notification as the push service hands it over. */
+export interface PushNotice {
+  /** The notification's message text. */
+  message: string;
+  /** True when tapping the notification started the app. */
+  coldStart: boolean;
+  /** The custom fields of the server's payload, as they came. */
+  data: Record<string, unknown>;
+}
+
+export interface PushHandlers {
+  registration(token: string): void;
+  notification(notice: PushNotice): void;
+  error(message: string): void;
+}
+
+/**
+ * Whether the device can be registered now: "granted" (at once), "prompt" (only after a tap that
+ * asks, where the platform says so), "denied" or "unsupported".
+ */
+export type PushPermission = 'granted' | 'prompt' | 'denied' | 'unsupported';
+
+export interface PushService {
+  /**
+   * Where the platform refuses or mutes a permission prompt that no tap asked for (browsers):
+   * registering while permission is still to be asked must wait for a tap.
+   */
+  readonly promptNeedsTap: boolean;
+  permission(): Promise<PushPermission>;
+  /** Binds the handlers; notifications (also one that launched the app) arrive from now on. */
+  bind(options: PushRegistrationOptions, handlers: PushHandlers): void;
+  /**
+   * Asks for permission where it is still to be asked, then registers; the token or the failure
+   * arrives through the handlers. Resolves with the permission it ended with.
+   */
+  register(): Promise<PushPermission>;
+}
+
 export interface Platform {
   settings: SettingsStore;
   credentials: CredentialStore;
@@ -48,6 +92,7 @@ export interface Platform {
    * Resolves once handed over (or the sheet was closed), rejects when the file could not be made.
    */
   shareFile(file: SharedFile): Promise<void>;
+  push: PushService;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;
   /** The HTTP client used for every request to the web interface. */

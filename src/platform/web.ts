@@ -1,4 +1,5 @@
 import type { CredentialStore, Platform, SettingsStore } from './types';
+import { WebPush } from './web-push';
 
 export class LocalStorageSettings implements SettingsStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -151,11 +152,18 @@ export class WebCryptoCredentials implements CredentialStore {
   }
 }
 
-export function webPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The public key of the organisation's push sender (VAPID, URL-safe base64); empty: no push. */
+  pushPublicKey: string;
+}
+
+export function webPlatform(options: WebPlatformOptions = { pushPublicKey: '' }): Platform {
   return {
     settings: new LocalStorageSettings(),
     credentials: new WebCryptoCredentials(),
-    device: { platform: 'browser' },
+    // The server tells the platforms apart by this name in upper case: "WEB", "ANDROID", "IOS".
+    device: { platform: 'web' },
+    push: new WebPush(options.pushPublicKey),
     openExternal: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },

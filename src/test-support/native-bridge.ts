@@ -30,6 +30,7 @@ const PLUGINS: Record<string, string[]> = {
   Dialog: ['alert', 'confirm'],
   Filesystem: ['writeFile', 'deleteFile'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
+  PushNotifications: ['register', 'checkPermissions', 'requestPermissions', 'unregister'],
   SecureStorage: [
     'setSynchronizeKeychain',
     'internalGetItem',
