@@ -170,17 +170,39 @@ describe('event registration: guests and failures', () => {
     expect(screen().innerHTML).toBe(before);
   });
 
-  it('goes back after a refused fetch and alerts 500 ms later', async () => {
-    const booted = await bootEvents({ now: NOW });
-    booted.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1);
-    await booted.open('#!blog');
-    await booted.open('#!event-view-register/777');
-    expect(panelOpen('loading-panel')).toBe(false);
-    await advance(1);
-    expect(booted.shown()).toBe('blog');
-    await advance(499);
-    expect(panelText('alert-panel')).toBe('No such event');
-  });
+  it.each([
+    ['registration', '#!event-view-register/777'],
+    ['schedule item', '#!event-view-schedule-detail/777/1'],
+  ])(
+    'on the %s screen, a refused fetch or a reply without an event goes back and alerts 500 ms later',
+    async (_screen, location) => {
+      for (const [arrange, message] of [
+        [
+          (b: EventsBoot) =>
+            b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
+          'No such event',
+        ],
+        [
+          (b: EventsBoot) =>
+            b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
+          "Sorry, we couldn't find that event.",
+        ],
+      ] as const) {
+        const booted = await bootEvents({ now: NOW });
+        arrange(booted);
+        await booted.open('#!blog');
+        await booted.open(location);
+        expect(panelOpen('loading-panel')).toBe(false);
+        await advance(1);
+        expect(booted.shown()).toBe('blog');
+        await advance(499);
+        expect(panelText('alert-panel')).toBe(message);
+        expect(booted.activity().filter((title) => !title.startsWith('View page'))).toEqual([]);
+        booted.dispose();
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('leaves a failed registration in transport to the error panel, stamp untouched', async () => {
     const booted = await bootEvents({ now: NOW });
