@@ -2,6 +2,7 @@
  * The installable web app: its manifest and the service worker's precache list. Everything is
  * relative, so a build served from any path installs and starts there.
  */
+import { fileURLToPath } from 'node:url';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { BRAND } from './artwork.ts';
 
@@ -27,7 +28,8 @@ export const WEB_APP_MANIFEST = {
 
 export const webAppOptions: Partial<VitePWAOptions> = {
   strategies: 'injectManifest',
-  srcDir: 'src',
+  // Absolute, so builds with another root (the benchmarks' pages) find it too.
+  srcDir: fileURLToPath(new URL('../src', import.meta.url)),
   filename: 'sw.ts',
   // Registered by the app itself, on the web only and never inside the native shell.
   injectRegister: false,
