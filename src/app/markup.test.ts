@@ -49,6 +49,50 @@ describe('server text shown as markup', () => {
     area.remove();
   });
 
+  it.each([
+    ['an HTML link', '<a href="https://evil.test/" target="_self">x</a>', 'a'],
+    ['an SVG link', '<svg><a href="https://evil.test/"><text>x</text></a></svg>', 'a'],
+    ['an SVG xlink', '<svg><a xlink:href="https://evil.test/"><text>x</text></a></svg>', 'a'],
+    [
+      'an image-map area',
+      '<img src="a.png" usemap="#m"><map name="m"><area href="https://evil.test/" alt="x"></map>',
+      'area',
+    ],
+  ])('makes %s open outside the app', (_name, value, selector) => {
+    const link = shown(value).querySelector(selector)!;
+    expect([
+      link.getAttribute('href'),
+      link.getAttribute('target'),
+      link.getAttribute('rel'),
+    ]).toEqual(['https://evil.test/', '_blank', 'noopener noreferrer']);
+    expect(link.getAttributeNS('http://www.w3.org/1999/xlink', 'href')).toBeNull();
+  });
+
+  it.each([
+    ['a bare fragment', '<a href="#top">x</a>', 'a[href]'],
+    ['an address on MathML', '<math href="https://evil.test/"><mi>x</mi></math>', '[href]'],
+    ['an open dialog', '<dialog open>Session expired</dialog>', 'dialog'],
+    ['a popover', '<div popover>x</div>', '[popover]'],
+    ['a label for an app control', '<label for="top-bar-menu">x</label>', '[for]'],
+    ['focus stealing', '<p autofocus tabindex="1" accesskey="s">x</p>', '[tabindex], [autofocus]'],
+    ['an SVG that paints outside its box', '<svg overflow="visible"></svg>', '[overflow]'],
+  ])('removes %s', (_name, value, selector) => {
+    expect(shown(value).querySelector(selector)).toBeNull();
+  });
+
+  it("keeps in-app links, no class of the app's and no id of its own", () => {
+    const area = shown(
+      '<a href="#!event-view/3">Event</a><div class="panel panel-full top-bar" id="alert-panel">' +
+        '<i class="fas fa-star fa-stack-1x">*</i></div>',
+    );
+    expect(area.querySelector('a')!.getAttribute('href')).toBe('#!event-view/3');
+    expect(area.querySelector('a')!.hasAttribute('target')).toBe(false);
+    expect(area.querySelector('div')!.hasAttribute('class')).toBe(false);
+    expect(area.querySelector('div')!.id).toBe('user-content-alert-panel');
+    expect(area.querySelector('i')!.className).toBe('fas fa-star');
+    expect(area.querySelector('.server-text')).not.toBeNull();
+  });
+
   it('opens links in server content outside the app', () => {
     const link = shown('<a href="https://qel.test/results">Results</a>').querySelector('a')!;
     expect(link.target).toBe('_blank');

@@ -1,7 +1,11 @@
 import DOMPurify from 'dompurify';
 import { noChange, nothing } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type {
+  TrustedHTML,
+  TrustedTypePolicy,
+  TrustedTypesWindow,
+} from 'trusted-types/lib/index.js';
 import { text } from '../api/records';
 
 /**
@@ -30,7 +34,137 @@ const FORBID_TAGS = [
   'base',
   'meta',
   'link',
+  // A dialog or template of the server's would lie over the app or hide content; the text stays.
+  'dialog',
+  'template',
 ];
+
+/**
+ * Attributes that reach outside the text's own box: into the app's controls (for, form, popover
+ * targets and the aria references to ids), the focus order, or past the edges of its picture.
+ */
+const FORBID_ATTR = [
+  'style',
+  'srcset',
+  'formaction',
+  'action',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'commandfor',
+  'command',
+  'for',
+  'form',
+  'autofocus',
+  'tabindex',
+  'accesskey',
+  'contenteditable',
+  'overflow',
+  'aria-owns',
+  'aria-controls',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-activedescendant',
+  'aria-flowto',
+  'aria-details',
+  'aria-errormessage',
+];
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** In-app locations: a server text may link to a screen of the app. */
+const IN_APP_PREFIX = '#!';
+
+/**
+ * The only classes a server text keeps are the icon font's (`fas fa-star`): every other name is
+ * either meaningless here or one of the app's own, with which a text could dress up as the app.
+ */
+const GLYPH_CLASS = /^fa(?:[srb]|-solid|-regular|-brands)?$|^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const APP_GLYPH_CLASSES = new Set(['fa-stack', 'fa-stack-1x', 'fa-stack-2x', 'fa-layers']);
+
+/** The box every server text is laid out in (see styles/screens.css). */
+export const SERVER_TEXT_CLASS = 'server-text';
+
+function keepGlyphClasses(node: Element): void {
+  const value = node.getAttribute('class');
+  if (value === null) return;
+  const kept = value
+    .split(/\s+/)
+    .filter((name) => GLYPH_CLASS.test(name) && !APP_GLYPH_CLASSES.has(name));
+  if (kept.length === 0) node.removeAttribute('class');
+  else node.setAttribute('class', kept.join(' '));
+}
+
+function navigates(node: Element): boolean {
+  if (node.namespaceURI === HTML_NS) return node.localName === 'a' || node.localName === 'area';
+  return node.namespaceURI === SVG_NS && node.localName === 'a';
+}
+
+/**
+ * Every element that can navigate (HTML and SVG links, image-map areas) either leads to a screen
+ * of the app or opens outside it (target _blank, which the navigator hands to the platform); a
+ * bare fragment would change the app's own location, so it loses its address. Elsewhere an
+ * address is a picture's or a reference's, and only SVG has those.
+ */
+function guardAddress(node: Element): void {
+  const xlink = node.getAttributeNS(XLINK_NS, 'href');
+  node.removeAttributeNS(XLINK_NS, 'href');
+  if (!navigates(node)) {
+    if (node.namespaceURI === SVG_NS) {
+      if (xlink !== null && !node.hasAttribute('href')) node.setAttribute('href', xlink);
+    } else node.removeAttribute('href');
+    return;
+  }
+  node.removeAttribute('target');
+  node.removeAttribute('rel');
+  const address = (node.getAttribute('href') ?? xlink ?? '').trim();
+  if (address === '' || (address.startsWith('#') && !address.startsWith(IN_APP_PREFIX))) {
+    node.removeAttribute('href');
+    return;
+  }
+  node.setAttribute('href', address);
+  if (address.startsWith(IN_APP_PREFIX)) return;
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+}
+
+/** Trusted Types: the page admits markup only from this module's policy and lit-html's own. */
+const POLICY_NAME = 'qel-markup';
+type Html = string | TrustedHTML;
+let admitting = 0;
+
+/** Runs `work` while the policy admits markup: only this module's sanitising passes do that. */
+function admitted<T>(work: () => T): T {
+  admitting += 1;
+  try {
+    return work();
+  } finally {
+    admitting -= 1;
+  }
+}
+
+const factory =
+  typeof window === 'undefined'
+    ? undefined
+    : (window as unknown as Partial<TrustedTypesWindow>).trustedTypes;
+const policy: TrustedTypePolicy | null =
+  factory === undefined
+    ? null
+    : (factory.createPolicy(POLICY_NAME, {
+        createHTML: (value: string) => {
+          if (admitting === 0) throw new TypeError('Markup comes only from the markup gate.');
+          return value;
+        },
+        // Script addresses only ever belong to elements the sanitiser removes.
+        createScriptURL: () => '',
+      }) as unknown as TrustedTypePolicy);
+
+/** Markup that the page may parse: DOMPurify's output, or the raw text for DOMPurify to parse. */
+function trusted(value: string): Html {
+  return policy === null ? value : admitted(() => policy.createHTML(value));
+}
 
 let configured = false;
 
@@ -38,21 +172,28 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
-  DOMPurify.setConfig({
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
-    ALLOW_DATA_ATTR: false,
-  });
-  // Links in server content lead out of the app; they must never replace the app's own page.
+  // Setting a policy has DOMPurify make its empty markup with it at once.
+  admitted(() =>
+    DOMPurify.setConfig({
+      FORBID_TAGS,
+      FORBID_ATTR,
+      ALLOW_DATA_ATTR: false,
+      // Ids and names are prefixed, so no text can take the id of one of the app's elements.
+      SANITIZE_NAMED_PROPS: true,
+      // DOMPurify parses through our policy instead of creating one of its own.
+      ...(policy === null ? {} : { TRUSTED_TYPES_POLICY: policy }),
+    }),
+  );
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
-      const href = node.getAttribute('href') ?? '';
-      if (!href.startsWith('#')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    }
+    if (!(node instanceof Element)) return;
+    keepGlyphClasses(node);
+    guardAddress(node);
   });
+}
+
+/** One pass of the sanitiser, its output as a string for the memo. */
+function purify(dirty: string | Node): string {
+  return admitted(() => DOMPurify.sanitize(dirty));
 }
 
 const MEMO_LIMIT = 20_000;
@@ -68,7 +209,7 @@ export function sanitize(value: unknown): string {
   const known = memo.get(raw);
   if (known !== undefined) return known;
   configure();
-  const clean = DOMPurify.sanitize(raw);
+  const clean = purify(raw);
   if (memo.size >= MEMO_LIMIT) memo.clear();
   memo.set(raw, clean);
   return clean;
@@ -99,13 +240,13 @@ export function sanitizeMany(values: readonly unknown[]): void {
   const batch = inert.createElement('div');
   for (const raw of pending) {
     const holder = inert.createElement('div');
-    // eslint-disable-next-line no-restricted-syntax -- an inert document; sanitised just below
-    holder.innerHTML = raw;
+    // eslint-disable-next-line no-restricted-syntax -- parsed in an inert document, sanitised next
+    holder.innerHTML = trusted(raw) as string;
     batch.append(holder);
   }
   const cleaned = inert.createElement('div');
   // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
-  cleaned.innerHTML = DOMPurify.sanitize(batch);
+  cleaned.innerHTML = trusted(purify(batch)) as string;
   const holders = cleaned.firstElementChild?.children;
   // Should the cleaned markup not come back one holder per text, sanitise them one by one.
   if (cleaned.children.length !== 1 || holders?.length !== pending.length) return;
@@ -117,20 +258,34 @@ export function sanitizeMany(values: readonly unknown[]): void {
     // What is shown are these nodes, from the one parse of the sanitiser's output, as for a
     // single text; the HTML is kept for callers that want the text form.
     const clean = holder.innerHTML;
-    const template = document.createElement('template');
-    template.content.append(...document.importNode(holder, true).childNodes);
     memo.set(raw, clean);
-    parsedMemo.set(clean, template);
+    parsedMemo.set(clean, boxed(document.importNode(holder, true).childNodes));
   });
 }
 
-/** The nodes of a sanitised text: parsed once per distinct text, then cloned. */
+/** A template holding a server text's nodes inside the box it is laid out in. */
+function boxed(nodes: Iterable<Node> | ArrayLike<Node>): HTMLTemplateElement {
+  const template = document.createElement('template');
+  const box = document.createElement('span');
+  box.className = SERVER_TEXT_CLASS;
+  box.append(...Array.from(nodes));
+  template.content.append(box);
+  return template;
+}
+
+/** Parses sanitised markup in an inert template. */
+function parsed(clean: string): DocumentFragment {
+  const template = document.createElement('template');
+  // eslint-disable-next-line no-restricted-syntax -- the sanitiser's output
+  template.innerHTML = trusted(clean) as string;
+  return template.content;
+}
+
+/** The nodes of a sanitised text in their box: parsed once per distinct text, then cloned. */
 function nodesOf(clean: string): DocumentFragment {
   let template = parsedMemo.get(clean);
   if (template === undefined) {
-    template = document.createElement('template');
-    // eslint-disable-next-line no-restricted-syntax -- already sanitised
-    template.innerHTML = clean;
+    template = boxed(parsed(clean).childNodes);
     if (parsedMemo.size >= MEMO_LIMIT) parsedMemo.clear();
     parsedMemo.set(clean, template);
   }
@@ -146,7 +301,7 @@ class MarkupDirective extends Directive {
   }
 
   render(value: unknown): unknown {
-    return unsafeHTML(sanitize(value));
+    return plainText(value);
   }
 
   override update(_part: unknown, [value]: [unknown]): unknown {
@@ -154,15 +309,14 @@ class MarkupDirective extends Directive {
     if (clean === this.shown) return noChange;
     this.shown = clean;
     if (clean === '') return nothing;
-    // Without markup characters the text is its own rendering: one text node, nothing to parse.
-    if (!/[<&]/.test(clean)) return clean;
     return nodesOf(clean);
   }
 }
 
 /**
- * A server text as a lit-html value: sanitised markup. Each distinct text is parsed once; every
- * rendering clones the parsed nodes, and a re-render of the same text leaves the DOM alone.
+ * A server text as a lit-html value: sanitised markup inside a box of its own, out of which it
+ * cannot be laid out or painted. Each distinct text is parsed once; every rendering clones the
+ * parsed nodes, and a re-render of the same text leaves the DOM alone.
  */
 export const markup = directive(MarkupDirective);
 
@@ -170,8 +324,5 @@ export const markup = directive(MarkupDirective);
 export function plainText(value: unknown): string {
   const clean = sanitize(value);
   if (clean === '') return '';
-  const template = document.createElement('template');
-  // eslint-disable-next-line no-restricted-syntax -- already sanitised above
-  template.innerHTML = clean;
-  return template.content.textContent;
+  return parsed(clean).textContent;
 }

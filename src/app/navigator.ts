@@ -37,6 +37,10 @@ export const PANEL_CLOSE_DELAY_MS = 400;
 export const SLOW_LOAD_MS = 300;
 export const CHANGE_DELAY_MS = 1;
 
+/** Every element that can navigate: the app's bindings, HTML and SVG links, image-map areas. */
+const LINK_SELECTOR = '[data-route], a[href], area[href], a[*|href]';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
 /** Reads a location or route text: the screen name, then the parameters, split at "/". */
 export function parseLocation(location: string): Route {
   const route = location.startsWith(LOCATION_PREFIX)
@@ -289,15 +293,19 @@ export class Navigator {
     }
   }
 
-  /** Navigation bindings: "#!" links and [data-route] controls; outside links leave the app. */
+  /**
+   * Navigation bindings: "#!" links and [data-route] controls. Every other link leaves the app
+   * through the platform, HTML and SVG links and image-map areas alike, so no outside address ever
+   * replaces the app's own page (inside the native shell there would be no way back).
+   */
   private onClick(event: MouseEvent): void {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const target = event.target instanceof Element ? event.target : null;
-    const control = target?.closest<HTMLElement>('[data-route], a[href]');
+    const control = target?.closest(LINK_SELECTOR);
     if (!control) return;
-    const route = control.dataset.route;
-    const href = control.getAttribute('href') ?? '';
+    const route = control instanceof HTMLElement ? control.dataset.route : undefined;
+    const href = control.getAttribute('href') ?? control.getAttributeNS(XLINK_NS, 'href') ?? '';
     let location: string | null = null;
     if (route !== undefined) location = LOCATION_PREFIX + route;
     else if (href.startsWith(LOCATION_PREFIX)) location = href;
@@ -310,19 +318,33 @@ export class Navigator {
       this.openLocation(location);
       return;
     }
-    if (control instanceof HTMLAnchorElement && this.isOutside(control)) {
+    const outside = this.outsideAddress(control, href);
+    if (outside !== null) {
       event.preventDefault();
-      this.options.openExternal(control.href);
+      if (outside !== '') this.options.openExternal(outside);
     }
   }
 
-  private isOutside(link: HTMLAnchorElement): boolean {
-    if (link.target === '_blank') return true;
+  /**
+   * The address a link leads out of the app to; '' for a link that may not be followed at all;
+   * null for the app's own same-page links (an HTML link to its own origin, not opened outside).
+   */
+  private outsideAddress(control: Element, href: string): string | null {
+    let url: URL;
     try {
-      const url = new URL(link.href, this.options.win.location.href);
-      return url.origin !== this.options.win.location.origin && /^https?:$/.test(url.protocol);
+      url = new URL(href, this.options.win.document.baseURI);
     } catch {
-      return false;
+      return '';
     }
+    const own = this.options.win.location;
+    const sameOrigin = url.origin === own.origin && /^https?:$/.test(url.protocol);
+    const isHtmlLink = control instanceof HTMLAnchorElement || control instanceof HTMLAreaElement;
+    if (
+      isHtmlLink &&
+      control.target !== '_blank' &&
+      (sameOrigin || !/^https?:$/.test(url.protocol))
+    )
+      return null;
+    return url.href;
   }
 }
