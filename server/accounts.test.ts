@@ -518,3 +518,62 @@ describe('join', () => {
     expect((await call(s, '/v1/auth/register', dancer)).user).toMatchObject({ reference: '20485' });
   });
 });
+
+describe('repeated wrong passwords', () => {
+  const LOCKED = { success: false, error: MESSAGES.tooManyAttempts };
+  const WRONG = { success: false, error: MESSAGES.loginWrong };
+
+  it('refuses a number for 15 minutes after 10 wrong passwords, even with the right one', async () => {
+    const time = clock();
+    const s = standIn({ now: time.now });
+    const dancer = DEMO_MEMBER_NUMBERS.dancer;
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect(await login(s, dancer, `wrong-${attempt}`)).toEqual(WRONG);
+    }
+    expect(await login(s, dancer, 'demo-dancer')).toEqual(LOCKED);
+    // Per number: the other members (and tests running beside this one) sign in as ever.
+    expect((await login(s, DEMO_MEMBER_NUMBERS.parent, 'demo-parent')).success).toBe(true);
+    time.advance(15 * 60_000 - 1);
+    expect(await login(s, ` ${dancer} `, 'demo-dancer')).toEqual(LOCKED);
+    time.advance(1);
+    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
+  });
+
+  it('counts only the wrong passwords of the last 15 minutes, and a success starts afresh', async () => {
+    const time = clock();
+    const s = standIn({ now: time.now });
+    const dancer = DEMO_MEMBER_NUMBERS.dancer;
+    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
+    time.advance(15 * 60_000);
+    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
+    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
+    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
+    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
+  });
+
+  it('holds against a burst sent in parallel, for unknown numbers too, until a reset', async () => {
+    const s = standIn();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => login(s, DEMO_MEMBER_NUMBERS.teacher, 'guess')),
+    );
+    expect(burst.filter((reply) => reply.error === MESSAGES.loginWrong)).toHaveLength(10);
+    expect(await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher')).toEqual(LOCKED);
+    for (let attempt = 0; attempt < 10; attempt += 1) await login(s, '999999', 'guess');
+    expect(await login(s, '999999', 'guess')).toEqual(LOCKED);
+    s.reset();
+    expect((await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher')).success).toBe(true);
+  });
+
+  it('checks a password off the event loop: other requests are answered meanwhile', async () => {
+    const s = standIn();
+    const order: string[] = [];
+    const signIns = Array.from({ length: 8 }, () =>
+      login(s, DEMO_MEMBER_NUMBERS.dancer, 'demo-dancer').then(() => order.push('login')),
+    );
+    const other = call(s, '/v1/pages/get', { user_id: '', token: '' }).then(() =>
+      order.push('pages'),
+    );
+    await Promise.all([...signIns, other]);
+    expect(order[0]).toBe('pages');
+  });
+});

@@ -46,6 +46,22 @@ export interface Session {
   expiresAt: number;
 }
 
+/** Wrong passwords allowed per membership number in the window, and how long a lock lasts. */
+export const SIGN_IN_LIMIT = {
+  attempts: 10,
+  windowMs: 15 * 60_000,
+  lockMs: 15 * 60_000,
+  numbersKept: 10_000,
+} as const;
+
+export type SignInOutcome = { member: Member } | { refused: 'wrong' | 'locked' };
+
+interface SignInAttempts {
+  /** When each recent wrong password (or one still being checked) arrived. */
+  failures: number[];
+  lockedUntil: number;
+}
+
 export type IdentityCheck =
   { ok: true; member: Member; session: Session } | { ok: false; reason: 'unknown' | 'expired' };
 
@@ -65,6 +81,7 @@ const EARLIEST_BIRTH = Date.UTC(1900, 0, 1);
 export class Accounts {
   readonly members: Member[] = [];
   private readonly sessions = new Map<string, Session>();
+  private readonly attempts = new Map<string, SignInAttempts>();
 
   constructor(
     private readonly now: () => number,
@@ -113,15 +130,57 @@ export class Accounts {
     return member;
   }
 
-  signIn(reference: string, password: string): Member | undefined {
-    const member = this.byReference(reference);
-    if (!member) {
-      // Spend the same effort as a real comparison, so a wrong number and a wrong password
-      // cannot be told apart by the time they take.
-      passwordMatches(password, demoPasswordHash(''));
-      return undefined;
+  /**
+   * Checks a membership number and password. After too many wrong passwords for one number in a
+   * short time, that number is refused for a while whatever the password: guessing is limited per
+   * number, not per address, so members behind one address (and parallel tests) go on unhindered.
+   */
+  async signIn(reference: string, password: string): Promise<SignInOutcome> {
+    const key = reference.trim();
+    const attempts = this.attemptsOf(key);
+    if (attempts.lockedUntil > this.now() || this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
+      return { refused: 'locked' };
     }
-    return passwordMatches(password, member.password) ? member : undefined;
+    // Counted before the comparison finishes, so a burst in parallel cannot outrun the limit.
+    attempts.failures.push(this.now());
+    const member = this.byReference(key);
+    // Without a member, the same effort as a real comparison: a wrong number and a wrong
+    // password cannot be told apart by the time they take.
+    const matches = await passwordMatches(password, member?.password ?? demoPasswordHash(''));
+    if (member && matches) {
+      this.attempts.delete(key);
+      return { member };
+    }
+    if (this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
+      attempts.lockedUntil = this.now() + SIGN_IN_LIMIT.lockMs;
+    }
+    return { refused: 'wrong' };
+  }
+
+  private attemptsOf(key: string): SignInAttempts {
+    let attempts = this.attempts.get(key);
+    if (attempts && attempts.lockedUntil !== 0 && attempts.lockedUntil <= this.now()) {
+      this.attempts.delete(key);
+      attempts = undefined;
+    }
+    if (!attempts) {
+      // Bounded: the oldest numbers tried are forgotten first.
+      if (this.attempts.size >= SIGN_IN_LIMIT.numbersKept) {
+        const oldest = this.attempts.keys().next().value;
+        if (oldest !== undefined) this.attempts.delete(oldest);
+      }
+      attempts = { failures: [], lockedUntil: 0 };
+      this.attempts.set(key, attempts);
+    }
+    return attempts;
+  }
+
+  private countRecent(attempts: SignInAttempts): number {
+    const since = this.now() - SIGN_IN_LIMIT.windowMs;
+    while (attempts.failures.length > 0 && (attempts.failures[0] ?? 0) <= since) {
+      attempts.failures.shift();
+    }
+    return attempts.failures.length;
   }
 
   issueToken(member: Member): Session {
@@ -172,7 +231,7 @@ export class Accounts {
    * Checks a sign-up the way the membership office would and, when nothing is wrong, adds the
    * member with the next membership number. Problems are listed in the order of the form.
    */
-  register(fields: URLSearchParams): { member: Member } | { problems: string[] } {
+  async register(fields: URLSearchParams): Promise<{ member: Member } | { problems: string[] }> {
     const value = (name: string): string => (fields.get(name) ?? '').trim();
     const problems: string[] = [];
     const now = this.now();
@@ -228,6 +287,11 @@ export class Accounts {
       return { problems };
     }
 
+    const passwordHash = await hashPassword(password);
+    // Another sign-up with this address may have finished while the password was being hashed.
+    if (this.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
+      return { problems: ['An account with this email address already exists.'] };
+    }
     const member: Member = {
       id: Math.max(0, ...this.members.map((m) => m.id)) + 1,
       reference: String(Math.max(0, ...this.members.map((m) => Number(m.reference) || 0)) + 1),
@@ -244,7 +308,7 @@ export class Accounts {
       mobile: value('mobile'),
       divisionName: knownType === 'dancer' ? (DIVISIONS[division] ?? '') : '',
       ageGroupName: knownType === 'dancer' ? ageGroupName(dobMs, now) : '',
-      password: hashPassword(password),
+      password: passwordHash,
     };
     this.members.push(member);
     return { member };

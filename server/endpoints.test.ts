@@ -10,7 +10,8 @@ import {
   THEME_POLL_CARD_ID,
   THEME_POLL_OPTION_IDS,
 } from './demo/ids';
-import { DEMO_MEMBER_IDS } from './demo/members';
+import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
+import { STATE_LIMITS } from './state';
 
 const BASE = 'http://demo.test:9000';
 
@@ -489,28 +490,48 @@ describe('activity upload', () => {
 });
 
 describe('device registration', () => {
-  it('keeps one record per device with the user last reported on it', async () => {
+  it('binds a device to a member only at sign-in; a report keeps its platform and last report', async () => {
     const time = clock();
     const s = standIn(time.now);
-    const report = (user_id: string) =>
-      call(s, '/v1/auth/register_device', {
-        push_device_token: 'tok-1',
-        platform: 'ANDROID',
-        user_id,
-      });
-    expect(await report('')).toEqual({ success: true });
-    time.advance(60_000);
-    expect(await report(String(DEMO_MEMBER_IDS.dancer))).toEqual({ success: true });
+    const report = (user_id: string, platform = 'ANDROID') =>
+      call(s, '/v1/auth/register_device', { push_device_token: 'tok-1', platform, user_id });
+    const dancer = String(DEMO_MEMBER_IDS.dancer);
+    // Reported with a user id but no proof of it: the device stays unbound.
+    expect(await report(dancer)).toEqual({ success: true });
     expect(s.state.devices).toEqual([
       {
         pushDeviceToken: 'tok-1',
         platform: 'ANDROID',
-        userId: String(DEMO_MEMBER_IDS.dancer),
+        userId: '',
         firstSeen: NOW,
-        lastSeen: NOW + 60_000,
-        reports: 2,
+        lastSeen: NOW,
+        reports: 1,
       },
     ]);
+    time.advance(60_000);
+    const signIn = await call(s, '/v1/auth/login', {
+      username: DEMO_MEMBER_NUMBERS.dancer,
+      password: 'demo-dancer',
+      push_device_token: 'tok-1',
+      platform: 'ANDROID',
+    });
+    expect(signIn.success).toBe(true);
+    time.advance(60_000);
+    // Someone else's claim moves nothing: the device stays with the member who signed in on it.
+    expect(await report(String(DEMO_MEMBER_IDS.parent), 'IOS')).toEqual({ success: true });
+    expect(s.state.devices).toEqual([
+      {
+        pushDeviceToken: 'tok-1',
+        platform: 'IOS',
+        userId: dancer,
+        firstSeen: NOW,
+        lastSeen: NOW + 120_000,
+        reports: 3,
+      },
+    ]);
+    // After a sign-out the app reports no user: the device is released.
+    await report('');
+    expect(s.state.devices[0]?.userId).toBe('');
   });
 
   it('refuses a report without a device token', async () => {
@@ -572,5 +593,54 @@ describe('requests and reset', () => {
     expect(s.requests).toEqual([]);
     expect(s.faults.list()).toEqual([]);
     expect((await call(s, '/v1/auth/check_token', dancer)).error).toBe(MESSAGES.notSignedIn);
+  });
+});
+
+describe('what the stand-in keeps is bounded', () => {
+  it('keeps the newest requests, activity entries and votes, oldest out, in the same lists', async () => {
+    const s = standIn();
+    const requests = s.requests;
+    const activity = s.state.activity;
+    const entry = (title: string) => ({
+      type: 'page',
+      resource: '',
+      title,
+      timestamp: 1,
+      user_id: null,
+      token: '',
+    });
+    const batch = Array.from({ length: STATE_LIMITS.activity / 4 }, (_, i) => entry(`e${i}`));
+    for (let upload = 0; upload < 5; upload += 1) {
+      await call(s, '/v1/auth/event_log', { events: JSON.stringify(batch) });
+    }
+    expect(activity).toBe(s.state.activity);
+    expect(activity).toHaveLength(STATE_LIMITS.activity);
+    expect(activity.at(-1)?.title).toBe(`e${batch.length - 1}`);
+    for (let i = 0; i < STATE_LIMITS.requests + 20; i += 1) {
+      await call(s, '/v1/pages/get', { user_id: '', token: '', n: String(i) });
+    }
+    expect(requests).toBe(s.requests);
+    expect(requests).toHaveLength(STATE_LIMITS.requests);
+    expect(requests.at(-1)?.fields).toContainEqual(['n', String(STATE_LIMITS.requests + 19)]);
+  });
+
+  it('keeps a large request and a large entry only in part', async () => {
+    const s = standIn();
+    const big = 'x'.repeat(1024 * 1024);
+    await call(s, '/v1/auth/event_log', {
+      events: JSON.stringify([{ type: 'page', resource: big, title: big, timestamp: 1 }]),
+    });
+    const [logged] = s.requests;
+    const size = (logged?.fields ?? []).reduce((sum, [n, v]) => sum + n.length + v.length, 0);
+    expect(size).toBeLessThanOrEqual(STATE_LIMITS.requestFields);
+    expect(s.state.activity[0]?.title).toHaveLength(STATE_LIMITS.text);
+  });
+
+  it('answers an activity entry nested too deep to write out, and keeps it', async () => {
+    const s = standIn();
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const events = `[{"type":"page","title":"Deep","resource":${deep},"timestamp":1}]`;
+    expect(await call(s, '/v1/auth/event_log', { events })).toEqual({ success: true });
+    expect(s.state.activity).toEqual([expect.objectContaining({ title: 'Deep', resource: '' })]);
   });
 });

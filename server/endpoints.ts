@@ -17,9 +17,27 @@ import { MESSAGES } from './messages';
 import { refuse } from './protocol';
 import type { Json } from './protocol';
 import type { EventRecord } from './records';
+import { clip, pushBounded, STATE_LIMITS } from './state';
 import type { StandInState } from './state';
 
-export type Endpoint = (fields: URLSearchParams, get: (name: string) => string) => Json;
+/**
+ * One field of an activity entry as text, cut to what the log keeps. Anything but a scalar is
+ * written as JSON; a structure too deep to write reads as empty rather than failing the upload.
+ */
+function activityText(value: unknown): string {
+  if (typeof value === 'string') return clip(value);
+  if (value === null || value === undefined) return '';
+  try {
+    return clip(JSON.stringify(value));
+  } catch {
+    return '';
+  }
+}
+
+export type Endpoint = (
+  fields: URLSearchParams,
+  get: (name: string) => string,
+) => Json | Promise<Json>;
 
 /** What the endpoints answer from and write to: the demo as it stands. */
 export interface EndpointContext {
@@ -104,19 +122,25 @@ export function createEndpoints({
       return 'refusal' in identity ? refuse(identity.refusal) : endpoint(identity.viewer, get);
     };
 
-  function noteDevice(pushDeviceToken: string, platform: string, userId: string): void {
+  /**
+   * A device report. Only a sign-in, which proves who the member is, binds a device to a member
+   * (`bindTo`); a bare report keeps the device's platform and last report and may only release
+   * the device (after a sign-out, its user id is empty), never move it to another member: else
+   * anyone could have any member's notifications sent to their own device.
+   */
+  function noteDevice(pushDeviceToken: string, platform: string, bindTo: string | null): void {
     const at = now();
     const known = state.devices.find((d) => d.pushDeviceToken === pushDeviceToken);
     if (known) {
-      known.platform = platform;
-      known.userId = userId;
+      known.platform = clip(platform);
+      if (bindTo !== null) known.userId = bindTo;
       known.lastSeen = at;
       known.reports += 1;
     } else {
-      state.devices.push({
+      pushBounded(state.devices, STATE_LIMITS.devices, {
         pushDeviceToken,
-        platform,
-        userId,
+        platform: clip(platform),
+        userId: bindTo ?? '',
         firstSeen: at,
         lastSeen: at,
         reports: 1,
@@ -143,19 +167,26 @@ export function createEndpoints({
   }
 
   return {
-    '/v1/auth/login': (_fields, get) => {
+    '/v1/auth/login': async (_fields, get) => {
       const username = get('username').trim();
       const password = get('password');
       if (username === '' || password === '') return refuse(MESSAGES.loginMissing);
-      const member = accounts.signIn(username, password);
-      if (!member) return refuse(MESSAGES.loginWrong);
+      const outcome = await accounts.signIn(username, password);
+      if ('refused' in outcome) {
+        return refuse(
+          outcome.refused === 'locked' ? MESSAGES.tooManyAttempts : MESSAGES.loginWrong,
+        );
+      }
+      const { member } = outcome;
       const pushToken = get('push_device_token').trim();
-      if (pushToken !== '') noteDevice(pushToken, get('platform'), String(member.id));
+      if (pushToken !== '' && pushToken.length <= STATE_LIMITS.text) {
+        noteDevice(pushToken, get('platform'), String(member.id));
+      }
       return { success: true, user: accounts.userRecord(member, accounts.issueToken(member)) };
     },
 
-    '/v1/auth/register': (fields) => {
-      const outcome = accounts.register(fields);
+    '/v1/auth/register': async (fields) => {
+      const outcome = await accounts.register(fields);
       if ('problems' in outcome) {
         return {
           success: false,
@@ -197,19 +228,17 @@ export function createEndpoints({
       }
       const receivedAt = now();
       for (const entry of entries as Record<string, unknown>[]) {
-        const text = (v: unknown): string =>
-          typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v);
         const userId = entry.user_id;
-        const token = text(entry.token);
-        state.activity.push({
-          type: text(entry.type),
-          resource: text(entry.resource),
-          title: text(entry.title),
+        const token = activityText(entry.token);
+        pushBounded(state.activity, STATE_LIMITS.activity, {
+          type: activityText(entry.type),
+          resource: activityText(entry.resource),
+          title: activityText(entry.title),
           timestamp:
             typeof entry.timestamp === 'number' ? entry.timestamp : Number(entry.timestamp) || 0,
           user_id: typeof userId === 'string' || typeof userId === 'number' ? userId : null,
           token,
-          tokenValid: userId != null && accounts.check(text(userId), token).ok,
+          tokenValid: userId != null && accounts.check(activityText(userId), token).ok,
           receivedAt,
         });
       }
@@ -229,8 +258,9 @@ export function createEndpoints({
     '/v1/auth/register_device': (_fields, get) => {
       const pushToken = get('push_device_token').trim();
       if (pushToken === '') return refuse(MESSAGES.deviceMissing);
-      // The device report carries no token, so the user id is kept as claimed.
-      noteDevice(pushToken, get('platform'), get('user_id').trim());
+      if (pushToken.length > STATE_LIMITS.text) return refuse(MESSAGES.deviceTokenTooLong);
+      // The report carries no sign-in token: a claimed user id can release the device, not bind it.
+      noteDevice(pushToken, get('platform'), get('user_id').trim() === '' ? '' : null);
       return { success: true };
     },
 
@@ -270,7 +300,7 @@ export function createEndpoints({
         if (state.votes.some((v) => v.userId === viewer.id && v.pollId === pollId)) {
           return refuse(MESSAGES.alreadyVoted);
         }
-        state.votes.push({
+        pushBounded(state.votes, STATE_LIMITS.votes, {
           userId: viewer.id,
           pollId,
           optionId: option.id,

@@ -23,7 +23,7 @@ import { MESSAGES } from './messages';
 import { HTML_HEADERS, isFormContentType, jsonReply, refuse } from './protocol';
 import type { IncomingRequest, ReceivedRequest, StandInReply } from './protocol';
 import type { MemberType, UserRecord } from './records';
-import { clearState, emptyState } from './state';
+import { clearState, emptyState, loggedFields, pushBounded, STATE_LIMITS } from './state';
 import type { StandInState } from './state';
 
 export type { DemoMemberKey } from './demo/members';
@@ -122,7 +122,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     path: string,
     fields: URLSearchParams = new URLSearchParams(),
   ): Promise<StandInReply> {
-    requests.push({ path, fields: [...fields] });
+    pushBounded(requests, STATE_LIMITS.requests, { path, fields: loggedFields(fields) });
     const fault = faults.take(path);
     if (fault?.kind === 'delay') {
       await new Promise((resolve) => globalThis.setTimeout(resolve, fault.ms));
@@ -131,10 +131,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!endpoint) return jsonReply(404, refuse(MESSAGES.unknownEndpoint));
-    return jsonReply(
-      200,
-      endpoint(fields, (name) => fields.get(name) ?? ''),
-    );
+    return jsonReply(200, await endpoint(fields, (name) => fields.get(name) ?? ''));
   }
 
   function page(path: string): StandInReply | undefined {

@@ -16,6 +16,8 @@ import { MESSAGES } from './messages';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
 
 const LIMIT = 64 * 1024;
+const PAGE_POLICY = "default-src 'self'; require-trusted-types-for 'script'";
+const FIRST_REQUEST_MS = 300;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 const HASHED_JS = 'index-Ab12Cd34.js';
@@ -32,7 +34,10 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'qel-stand-in-'));
   const dist = join(folder, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>QEL</title><p>app</p>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>QEL</title><p>app</p>`,
+  );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app");');
   writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(folder, 'secret.txt'), 'SECRET');
@@ -41,7 +46,11 @@ beforeAll(async () => {
   await precompressFolder(dist);
 
   standIn = createStandIn({ baseUrl: 'http://127.0.0.1' });
-  server = createHttpServer(standIn, { distDir: dist, bodyLimitBytes: LIMIT });
+  server = createHttpServer(standIn, {
+    distDir: dist,
+    bodyLimitBytes: LIMIT,
+    firstRequestTimeoutMs: FIRST_REQUEST_MS,
+  });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
@@ -164,15 +173,19 @@ describe('endpoints over HTTP', () => {
     expect((await post('/v1/cards/get', 'user_id=&token=&offset=0')).status).toBe(200);
   });
 
-  it('answers a malformed request line with 400', async () => {
+  it.each([
+    ['a malformed request line', 'NONSENSE\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['CONNECT', 'CONNECT evil.test:443 HTTP/1.1\r\nHost: evil.test:443\r\n\r\n', /^HTTP\/1\.1 405/],
+    ['nothing but a blank line', '\r\n', /^HTTP\/1\.1 408/],
+  ])('answers %s', async (_case, sent, answer) => {
     const reply = await new Promise<string>((done, fail) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write('NONSENSE\r\n\r\n'));
+      const socket = connect(port, '127.0.0.1', () => socket.write(sent));
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('end', () => done(text));
       socket.on('error', fail);
     });
-    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(reply).toMatch(answer);
   });
 });
 
@@ -191,6 +204,18 @@ describe('the built app and the demo pages', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(await response.text()).toContain(text);
+  });
+
+  it("gives the app's pages their policy as a header, framing forbidden; the magazine may be framed", async () => {
+    for (const path of ['/', '/index.html']) {
+      const headers = (await fetch(`${base}${path}`)).headers;
+      expect(headers.get('content-security-policy')).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    const magazine = (await fetch(`${base}/magazine/`)).headers;
+    expect(magazine.get('content-security-policy') ?? '').not.toContain('frame-ancestors');
+    expect(magazine.get('x-frame-options')).toBeNull();
   });
 
   it('answers HEAD without a body', async () => {
@@ -346,6 +371,65 @@ describe('development endpoints', () => {
     expect(own.headers.get('access-control-allow-origin')).toBeNull();
     expect((await fetch(`${base}/_dev/reset`, { method: 'POST' })).status).toBe(200);
     expect(standIn.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a foreign name', 'rebound.evil.test', 403],
+    ['a foreign name with a port', 'rebound.evil.test:8080', 403],
+    ['a loopback lookalike', '127.0.0.1.evil.test', 403],
+    ['localhost under a foreign name', 'localhost.evil.test', 403],
+    ['no name at all', '', 403],
+    ['localhost', 'localhost:8080', 200],
+    ['a loopback address', '127.0.0.2', 200],
+    ['the IPv6 loopback', '[::1]:8080', 200],
+  ])('answers a development request addressed to %s: %i', async (_case, host, status) => {
+    const reply = await new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = rawRequest(
+        { host: '127.0.0.1', port, path: '/_dev/state', headers: { Host: host }, setHost: false },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body).not.toContain('demo-dancer');
+  });
+
+  it('masks passwords and tokens in its read-outs; the in-process log stays whole', async () => {
+    const user = standIn.signIn('parent');
+    await post(
+      '/v1/auth/login',
+      `username=${DEMO_MEMBER_NUMBERS.dancer}&password=demo-dancer&push_device_token=dev-1&platform=WEB`,
+    );
+    const entry = {
+      type: 'page',
+      title: 'View feed',
+      timestamp: 1,
+      user_id: user.id,
+      token: user.token,
+    };
+    await post(
+      '/v1/auth/event_log',
+      new URLSearchParams({ events: JSON.stringify([entry]) }).toString(),
+    );
+    const readOuts = await Promise.all(
+      ['/_dev/requests', '/_dev/activity', '/_dev/state'].map(async (path) =>
+        (await fetch(`${base}${path}`)).text(),
+      ),
+    );
+    for (const text of readOuts) {
+      expect(text).not.toContain(user.token);
+      expect(text).not.toContain('dev-1');
+    }
+    // The password typed; the state lists the demo members' own, which it was started with.
+    expect(readOuts[0]).not.toContain('demo-dancer');
+    expect(readOuts[0]).toContain('View feed');
+    expect(JSON.stringify(standIn.requests)).toContain('demo-dancer');
+    expect(standIn.state.activity[0]?.token).toBe(user.token);
   });
 
   it('reads out the activity and the state, and resets', async () => {

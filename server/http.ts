@@ -5,11 +5,13 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { realpath, stat } from 'node:fs/promises';
+import type { Duplex } from 'node:stream';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
 import type { StandIn } from './handler';
-import type { StandInReply } from './protocol';
+import type { ReceivedRequest, StandInReply } from './protocol';
+import type { ActivityRecord } from './state';
 import { staticFile } from './static-files';
 
 export interface HttpServerOptions {
@@ -17,6 +19,8 @@ export interface HttpServerOptions {
   distDir?: string;
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes?: number;
+  /** How long a new connection may stay silent before it is answered 408. */
+  firstRequestTimeoutMs?: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -56,6 +60,29 @@ const NOT_BUILT_PAGE =
   '<body><h1>The app has not been built yet</h1><p>Run <code>npm start</code> (or ' +
   '<code>npm run build</code>, then reload). The web interface under /v1/ is running.</p></body></html>';
 
+/**
+ * The headers a real deployment gives the app's pages: the page's own Content-Security-Policy as
+ * a header too, where it can also forbid framing the app (a meta element cannot), and no referrer.
+ */
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+export function appPageHeaders(html: string): Record<string, string> {
+  const policy = POLICY_META.exec(html)?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"');
+  return {
+    'Content-Security-Policy': policy
+      ? `${policy}; frame-ancestors 'none'`
+      : "frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** How long a connection may stay silent before its first request: then it is answered 408. */
+export const FIRST_REQUEST_TIMEOUT_MS = 5_000;
+
+const BARE_ANSWER = (status: string) =>
+  `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+
 type Body = { text: string } | { tooLarge: true } | { broken: true };
 
 /** Reads the body up to `limit` bytes; past it, the rest is drained and thrown away. */
@@ -94,6 +121,47 @@ const DEV_PREFIX = '/_dev/';
 
 function isDevRequest(req: IncomingMessage): boolean {
   return (req.url ?? '').startsWith(DEV_PREFIX);
+}
+
+/**
+ * The development endpoints answer only requests addressed to a loopback name or address: a page
+ * on some other domain that resolves to this machine (DNS rebinding) names its own host.
+ */
+export function isLoopbackHost(hostHeader: string | undefined): boolean {
+  if (hostHeader === undefined) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return false;
+  }
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+const SECRET_FIELDS = new Set(['password', 'repeatpassword', 'token', 'push_device_token']);
+const MASK = '********';
+
+/** A field's value for the read-out: secrets masked, an activity upload's tokens too. */
+function maskedField(name: string, value: string): string {
+  if (SECRET_FIELDS.has(name)) return value === '' ? '' : MASK;
+  if (name === 'events' && value.includes('token'))
+    return value.replace(TOKEN_IN_JSON, `$1"${MASK}"`);
+  return value;
+}
+
+const TOKEN_IN_JSON = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/** The request log as the development endpoints show it: passwords and tokens masked. */
+export function maskedRequests(requests: readonly ReceivedRequest[]): ReceivedRequest[] {
+  return requests.map(({ path, fields }) => ({
+    path,
+    fields: fields.map(([name, value]) => [name, maskedField(name, value)] as [string, string]),
+  }));
+}
+
+function maskedActivity(activity: readonly ActivityRecord[]): ActivityRecord[] {
+  return activity.map((entry) => ({ ...entry, token: entry.token === '' ? '' : MASK }));
 }
 
 /** A browser request from a page of another origin than this server's. */
@@ -175,6 +243,12 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
     path: string,
     query: URLSearchParams,
   ): Promise<void> {
+    if (!isLoopbackHost(req.headers.host)) {
+      return sendJson(res, 403, {
+        success: false,
+        error: 'The development endpoints answer only on a loopback address.',
+      });
+    }
     // A page elsewhere could still send a simple POST without asking first: refuse it too.
     if (fromOtherOrigin(req)) {
       return sendJson(res, 403, {
@@ -184,9 +258,17 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
     }
     const method = req.method ?? 'GET';
     const route = `${method} ${path}`;
-    if (route === 'GET /_dev/activity') return sendJson(res, 200, standIn.state.activity);
-    if (route === 'GET /_dev/state') return sendJson(res, 200, standIn.snapshot());
-    if (route === 'GET /_dev/requests') return sendJson(res, 200, standIn.requests);
+    if (route === 'GET /_dev/activity') {
+      return sendJson(res, 200, maskedActivity(standIn.state.activity));
+    }
+    if (route === 'GET /_dev/state') {
+      return sendJson(res, 200, {
+        ...standIn.snapshot(),
+        activity: maskedActivity(standIn.state.activity),
+        devices: standIn.state.devices.map((device) => ({ ...device, pushDeviceToken: MASK })),
+      });
+    }
+    if (route === 'GET /_dev/requests') return sendJson(res, 200, maskedRequests(standIn.requests));
     if (route === 'GET /_dev/faults') return sendJson(res, 200, standIn.faults.list());
     if (route === 'DELETE /_dev/faults') {
       const only = query.get('path');
@@ -275,7 +357,11 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
           type,
           req.headers['accept-encoding'],
         );
-        return send(res, 200, headers, body, method === 'HEAD');
+        // The app's pages carry their policy as a header too (read from the page itself).
+        const page = type.startsWith('text/html')
+          ? appPageHeaders(await readFile(file, 'utf8'))
+          : {};
+        return send(res, 200, { ...headers, ...page }, body, method === 'HEAD');
       }
       if (path === '/')
         return send(res, 503, { 'Content-Type': 'text/html; charset=utf-8' }, NOT_BUILT_PAGE);
@@ -289,6 +375,21 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
         sendJson(res, 500, { success: false, error: 'Something went wrong on our side.' });
       else res.destroy();
     });
+  });
+  // Nothing here tunnels: CONNECT gets its answer instead of a closed connection.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.end(BARE_ANSWER('405 Method Not Allowed'));
+  });
+  // A client that opens a connection and sends nothing but blank lines (which HTTP skips) would
+  // otherwise wait for ever; a connection that has carried a request is Node's to keep alive.
+  const served = new WeakSet<Duplex>();
+  server.on('request', (req: IncomingMessage) => served.add(req.socket));
+  server.on('connection', (socket: Duplex) => {
+    const timer = setTimeout(() => {
+      if (!served.has(socket) && socket.writable) socket.end(BARE_ANSWER('408 Request Timeout'));
+    }, options.firstRequestTimeoutMs ?? FIRST_REQUEST_TIMEOUT_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable)

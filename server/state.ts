@@ -92,3 +92,44 @@ export function emptyState(): StandInState {
 export function clearState(state: StandInState): void {
   for (const list of Object.values(state) as unknown[][]) list.length = 0;
 }
+
+/**
+ * How much the stand-in keeps of what it is told: the newest entries, the oldest dropped first,
+ * so no stream of requests can grow its memory without end.
+ */
+export const STATE_LIMITS = {
+  requests: 300,
+  activity: 2_000,
+  devices: 1_000,
+  votes: 10_000,
+  /** Characters kept of one text of an activity entry or a device report. */
+  text: 2_000,
+  /** Characters kept of one request's fields in the request log, names included. */
+  requestFields: 64 * 1024,
+} as const;
+
+/** Adds to a list kept in place (the tests hold on to it), dropping its oldest past `limit`. */
+export function pushBounded<T>(list: T[], limit: number, entry: T): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+/** A text cut to `limit` characters. */
+export function clip(value: string, limit: number = STATE_LIMITS.text): string {
+  return value.length <= limit ? value : value.slice(0, limit);
+}
+
+/** A request's fields for the request log, cut to the log's share of characters per request. */
+export function loggedFields(fields: URLSearchParams): [string, string][] {
+  const kept: [string, string][] = [];
+  let left: number = STATE_LIMITS.requestFields;
+  for (const [name, value] of fields) {
+    if (left <= 0) break;
+    const cutName = clip(name, left);
+    left -= cutName.length;
+    const cutValue = clip(value, Math.max(left, 0));
+    left -= cutValue.length;
+    kept.push([cutName, cutValue]);
+  }
+  return kept;
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { createStandIn, type StandIn, type StandInOptions } from '../../server/handler';
+import { passwordWorkDone } from '../../server/passwords';
 import { createApp, disposeApp, startApp } from '../app/app';
 import type { ScreenSetups } from '../app/screens';
 import type { App } from '../app/types';
@@ -30,9 +31,12 @@ export function useAppTimers(now: Date | number = new Date('2026-06-15T10:00:00Z
 
 /** Lets every reply that is already on its way arrive (no time passes). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  do {
+    for (let i = 0; i < 5; i += 1) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    // A password being checked finishes on a worker thread; what follows it must arrive too.
+  } while (await passwordWorkDone());
 }
 
 /** Advances the fake clock, letting replies arrive between timers. */
