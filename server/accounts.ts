@@ -57,9 +57,13 @@ export const SIGN_IN_LIMIT = {
 export type SignInOutcome = { member: Member } | { refused: 'wrong' | 'locked' };
 
 interface SignInAttempts {
-  /** When each recent wrong password (or one still being checked) arrived. */
+  /** When each recent wrong password was found wrong. */
   failures: number[];
   lockedUntil: number;
+  /** Passwords being checked right now. */
+  checking: number;
+  /** Sign-ins waiting for a check to finish before they may start theirs. */
+  waiting: (() => void)[];
 }
 
 export type IdentityCheck =
@@ -137,24 +141,35 @@ export class Accounts {
    */
   async signIn(reference: string, password: string): Promise<SignInOutcome> {
     const key = reference.trim();
-    const attempts = this.attemptsOf(key);
-    if (attempts.lockedUntil > this.now() || this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
-      return { refused: 'locked' };
+    let attempts = this.attemptsOf(key);
+    // Checks under way count against what is left, so a burst sent in parallel cannot outrun
+    // the limit; the rest wait their turn rather than be refused, as they may be right.
+    while (attempts.lockedUntil <= this.now()) {
+      if (this.countRecent(attempts) + attempts.checking < SIGN_IN_LIMIT.attempts) break;
+      await new Promise<void>((wake) => attempts.waiting.push(wake));
+      attempts = this.attemptsOf(key);
     }
-    // Counted before the comparison finishes, so a burst in parallel cannot outrun the limit.
-    attempts.failures.push(this.now());
+    if (attempts.lockedUntil > this.now()) return { refused: 'locked' };
+    attempts.checking += 1;
     const member = this.byReference(key);
-    // Without a member, the same effort as a real comparison: a wrong number and a wrong
-    // password cannot be told apart by the time they take.
-    const matches = await passwordMatches(password, member?.password ?? demoPasswordHash(''));
+    let matches: boolean;
+    try {
+      // Without a member, the same effort as a real comparison: a wrong number and a wrong
+      // password cannot be told apart by the time they take.
+      matches = await passwordMatches(password, member?.password ?? demoPasswordHash(''));
+    } finally {
+      attempts.checking -= 1;
+    }
     if (member && matches) {
-      this.attempts.delete(key);
-      return { member };
+      attempts.failures.length = 0;
+    } else {
+      attempts.failures.push(this.now());
+      if (this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
+        attempts.lockedUntil = this.now() + SIGN_IN_LIMIT.lockMs;
+      }
     }
-    if (this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
-      attempts.lockedUntil = this.now() + SIGN_IN_LIMIT.lockMs;
-    }
-    return { refused: 'wrong' };
+    for (const wake of attempts.waiting.splice(0)) wake();
+    return member && matches ? { member } : { refused: 'wrong' };
   }
 
   private attemptsOf(key: string): SignInAttempts {
@@ -169,7 +184,7 @@ export class Accounts {
         const oldest = this.attempts.keys().next().value;
         if (oldest !== undefined) this.attempts.delete(oldest);
       }
-      attempts = { failures: [], lockedUntil: 0 };
+      attempts = { failures: [], lockedUntil: 0, checking: 0, waiting: [] };
       this.attempts.set(key, attempts);
     }
     return attempts;

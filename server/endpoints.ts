@@ -138,7 +138,7 @@ export function createEndpoints({
       known.reports += 1;
     } else {
       pushBounded(state.devices, STATE_LIMITS.devices, {
-        pushDeviceToken,
+        pushDeviceToken: clip(pushDeviceToken),
         platform: clip(platform),
         userId: bindTo ?? '',
         firstSeen: at,

@@ -114,9 +114,17 @@ export function pushBounded<T>(list: T[], limit: number, entry: T): void {
   if (list.length > limit) list.splice(0, list.length - limit);
 }
 
-/** A text cut to `limit` characters. */
+/**
+ * A copy of a text that shares no memory with the text it was cut from: V8 makes a slice of a
+ * longer string a view into it, so a short text kept from a 1 MB request would keep all of it.
+ */
+function detached(value: string): string {
+  return value.length < 13 ? value : Buffer.from(value, 'utf16le').toString('utf16le');
+}
+
+/** A text cut to `limit` characters, to be kept. */
 export function clip(value: string, limit: number = STATE_LIMITS.text): string {
-  return value.length <= limit ? value : value.slice(0, limit);
+  return detached(value.length <= limit ? value : value.slice(0, limit));
 }
 
 /** A request's fields for the request log, cut to the log's share of characters per request. */
