@@ -67,9 +67,9 @@ async function main(): Promise<void> {
 
     // ---- 200 sign-ins at once, other requests meanwhile ----------------------------------------
     const waits: number[] = [];
-    let signingIn = true;
+    const signing = { on: true };
     const others = (async () => {
-      while (signingIn) {
+      while (signing.on) {
         const sent = performance.now();
         await post('/v1/pages/get', { user_id: '', token: '' }).then((r) => r.arrayBuffer());
         waits.push(performance.now() - sent);
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
       ),
     );
     const allDone = performance.now() - started;
-    signingIn = false;
+    signing.on = false;
     await others;
     const accepted = replies.filter((reply) => reply.success).length;
     console.log(
