@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const FEATURE_FOLDERS = ['accounts', 'feed', 'events', 'info', 'push'];
+const FEATURE_FOLDERS = ['accounts', 'feed', 'events', 'info', 'push', 'saved', 'search'];
 
 const INNER_HTML_RULE = {
   selector: "AssignmentExpression[left.property.name='innerHTML']",

@@ -1,6 +1,7 @@
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag, type StoredLogin } from '../platform/storage-keys';
 import { render } from 'lit-html';
+import { href } from '../app/routes';
 import { staticLoading } from '../templates/static-loading';
 
 /** How long the start screen stays before the app moves on. */
@@ -36,6 +37,16 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
   }
 }
 
+export const OPEN_SAVED_EVENTS = 'Open saved events';
+
+async function offerSavedEvents(app: App): Promise<void> {
+  const saved = await app.savedEvents.list();
+  if (saved.length === 0) return;
+  app.overlays.offerInErrorPanel(OPEN_SAVED_EVENTS, () => {
+    app.navigator.openLocation(href.savedEvents());
+  });
+}
+
 /**
  * The launch: check the stored login with the server and, 3000 ms later, move on. Runs once,
  * from the start screen's create hook.
@@ -59,9 +70,12 @@ export function runStartFlow(app: App): Promise<void> {
           void storedLogin.remove(app.storage.credentials).catch(() => undefined);
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
+      } else {
+        // After a transport failure the error panel shows over this screen and the launch goes
+        // no further, leaving the stored login for the next launch. Events saved for the venue
+        // are still within reach from there.
+        return offerSavedEvents(app);
       }
-      // After a transport failure the error panel shows over this screen and the launch goes no
-      // further, leaving the stored login for the next launch.
     });
   });
 }

@@ -46,7 +46,11 @@ function harness(reply: unknown = { success: true }, status = 200) {
     onTransportFailure: (failure) => failures.push(failure),
     resetStamp: (stamp) => resets.push(stamp),
   });
-  auth = new Auth({ platform, openGuestPanel: () => undefined });
+  auth = new Auth({
+    platform,
+    openGuestPanel: () => undefined,
+    clearMemberData: () => Promise.resolve(),
+  });
   const modules = {
     auth,
     accounts: createAccounts(requester, auth),

@@ -24,6 +24,7 @@ import { Navigator } from './navigator';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { requireElement } from './screen-plumbing';
+import { SavedEvents } from './saved-events';
 import { emptyScreen, withTitle, type ScreenSetups } from './screens';
 import type { App } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
@@ -37,6 +38,8 @@ export interface AppOptions {
   /** Replaces screen setups (tests use it to isolate one screen). */
   setups?: ScreenSetups;
   requestTimeoutMs?: number;
+  /** The web app's public address for shared links; the web interface's own by default. */
+  appUrl?: string;
 }
 
 /**
@@ -55,6 +58,7 @@ const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = 
   registration: () =>
     import('../events/registration-screens').then((module) => module.registrationScreens),
   info: () => import('../info/info-screens').then((module) => module.infoScreens),
+  saved: () => import('../saved/saved-screens').then((module) => module.savedScreens),
 };
 
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */
@@ -107,10 +111,20 @@ export function createApp(options: AppOptions): App {
   });
   activityLog.startTimer();
 
+  const savedEvents = new SavedEvents(platform.savedEvents);
   const auth = new Auth({
     platform,
     openGuestPanel: () => overlays.guestModal(),
+    clearMemberData: () => savedEvents.clear(),
   });
+  const events = createEvents(requester);
+  const fetchOneEvent = events.getOne;
+  // Every event fetched online refreshes its saved copy, whichever screen asked for it.
+  events.getOne = (criteria) =>
+    fetchOneEvent(criteria).then((result) => {
+      if (result.ok) void savedEvents.refresh(result.event);
+      return result;
+    });
 
   const topBar = new TopBar(doc);
   const app: App = {
@@ -129,9 +143,11 @@ export function createApp(options: AppOptions): App {
     cards: createCards(requester),
     pages: createPages(requester),
     blog: createBlog(requester),
-    events: createEvents(requester),
+    events,
     polls: createPolls(requester),
     refreshStamps,
+    savedEvents,
+    appUrl: options.appUrl ?? `${options.rootDomain}/`,
     ui: {
       bottomNav: new BottomNav(doc),
       topBar,

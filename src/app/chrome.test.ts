@@ -278,6 +278,7 @@ describe('pinned events', () => {
       'Event Calendar',
       'Results',
       'Schedules',
+      'Saved events',
       'Logout',
     ]);
     // Pinned events are for the menu only.
@@ -321,7 +322,7 @@ describe('pinned events', () => {
     const booted = await bootQuiet({ standIn: withPinnedReply(reply) });
     expect(booted.paths()).toContain('/v1/events/get');
     expect(pinnedLinks()).toEqual(expected);
-    expect(fixedEntries()).toHaveLength(5);
+    expect(fixedEntries()).toHaveLength(6);
     expect(panel('alert-panel').open).toBe(false);
     expect(panel('error-panel').open).toBe(false);
   });

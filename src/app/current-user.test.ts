@@ -4,7 +4,14 @@ import { Auth } from './current-user';
 
 function currentUser() {
   const platform = memoryPlatform(() => Promise.reject(new Error('no requests here')));
-  return { platform, auth: new Auth({ platform, openGuestPanel: () => undefined }) };
+  return {
+    platform,
+    auth: new Auth({
+      platform,
+      openGuestPanel: () => undefined,
+      clearMemberData: () => Promise.resolve(),
+    }),
+  };
 }
 
 describe('current user', () => {

@@ -18,6 +18,8 @@ export function isGuestRecord(user: UserRecord): boolean {
 export interface AuthDeps {
   platform: Pick<Platform, 'settings' | 'credentials' | 'device'>;
   openGuestPanel: () => void;
+  /** Removes what the member kept on the device besides the login (their saved events). */
+  clearMemberData: () => Promise<void>;
 }
 
 /** The current user; the account requests (api/modules.ts) sign in through it. */
@@ -52,11 +54,14 @@ export class Auth implements AccountHolder {
     this.user = user;
   }
 
-  /** No request: the user becomes a guest and the stored login goes. */
+  /** No request: the user becomes a guest, and the stored login and saved events go. */
   async logout(callback: () => void): Promise<void> {
     this.user = guestRecord();
     // The member is signed out either way; a store that fails must not leave them stranded.
-    await storedLogin.remove(this.deps.platform.credentials).catch(() => undefined);
+    await Promise.all([
+      storedLogin.remove(this.deps.platform.credentials).catch(() => undefined),
+      this.deps.clearMemberData().catch(() => undefined),
+    ]);
     callback();
   }
 }

@@ -50,6 +50,11 @@ class Panel implements PanelHandle {
     return this.element.querySelector<HTMLElement>('.panel-content') ?? this.element;
   }
 
+  /** The panel's own action buttons beside its close control, when it has a place for them. */
+  get actions(): HTMLElement | null {
+    return this.element.querySelector<HTMLElement>('[data-panel-actions]');
+  }
+
   open(): this {
     if (!this.isOpen) {
       const active = document.activeElement;
@@ -117,7 +122,32 @@ export class Overlays {
     return this.panels.guestPanel.open();
   }
 
+  /**
+   * One more way on from the error panel that is showing, beside its close control: the button
+   * closes the panel and runs `run`. Each new message in the panel starts without any.
+   */
+  offerInErrorPanel(label: string, run: () => void): void {
+    const panel = this.panels.errorPanel;
+    const actions = panel.actions;
+    if (!panel.isOpen || !actions) return;
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.className = 'button button-primary button-block';
+    button.textContent = label;
+    button.addEventListener('click', () => {
+      panel.close();
+      run();
+    });
+    actions.append(button);
+    actions.hidden = false;
+  }
+
   private fill(panel: Panel, title: string, content: PanelContent): Panel {
+    const actions = panel.actions;
+    if (actions) {
+      actions.replaceChildren();
+      actions.hidden = true;
+    }
     const heading = panel.title;
     // Every title the app sets is its own plain text.
     if (heading) heading.textContent = title;

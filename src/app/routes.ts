@@ -23,7 +23,8 @@ export type Feature =
   | 'schedules'
   | 'results'
   | 'registration'
-  | 'info';
+  | 'info'
+  | 'saved';
 
 /**
  * How the screen's element is laid out: a static screen keeps the controls it rendered once, a
@@ -224,6 +225,14 @@ export const ROUTES = [
     feature: 'join',
     layout: 'static',
   },
+  {
+    name: 'saved-events',
+    title: 'Saved events',
+    bars: 'shown',
+    item: null,
+    feature: 'saved',
+    layout: 'templated',
+  },
 ] as const satisfies readonly RouteRow[];
 
 export type Route = (typeof ROUTES)[number];
@@ -269,6 +278,7 @@ export const href = {
   eventRegister: (id: string | number): string => locationOf('event-view-register', id),
   calendarDate: (date: string): string => locationOf('calendar-date', date),
   page: (id: string | number): string => locationOf('extra-page', id),
+  savedEvents: (): string => locationOf('saved-events'),
 };
 
 /**

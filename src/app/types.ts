@@ -14,6 +14,7 @@ import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
 import type { ConnectionBanner } from './connection-banner';
 import type { RefreshStamps } from './refresh-stamps';
+import type { SavedEvents } from './saved-events';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
 import type { Tabs } from './tabs';
@@ -52,6 +53,10 @@ export interface App {
   events: EventsModule;
   polls: PollsModule;
   refreshStamps: RefreshStamps;
+  /** The events saved on the device for use without a connection. */
+  savedEvents: SavedEvents;
+  /** The web app's public address: shared links are this and a location. */
+  appUrl: string;
   ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu; connection: ConnectionBanner };
   postLoad: PostLoad;
   overlays: Overlays;

@@ -1,6 +1,13 @@
 import { idText, isObject, records, text, type Card, type EventRecord } from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
+import { markSavedCopy, offerSavedCopy, savedTimeText } from '../app/saved-events';
+import { bindShare } from '../app/share';
+import { href } from '../app/routes';
+import { sanitizeMany } from '../app/markup';
+import { tplSaveControl } from '../templates/tpl-save-control';
+import { render } from 'lit-html';
+import type { InfoPage, EventPageRef } from '../api/records';
 import { loadIconFont } from '../app/icon-font';
 import { plainText } from '../app/markup';
 import { outsideLink } from '../app/safe-address';
@@ -43,13 +50,96 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         app.activityLog.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
         // A reply's event without an id is shown under the id it was asked for, so its tiles lead on.
         kind.show(app, screen, idText(event.id) === '' ? { ...event, id } : event);
+        markSavedCopy(screen.content, null);
       },
       notFound: EVENT_NOT_FOUND,
       otherwise: 'calendar',
     });
-    screen.onParams = ([id = ''] = []) => void open(id);
+    screen.onParams = ([id = ''] = []) =>
+      void open(id).then((outcome) => {
+        if (outcome !== 'unreached') return;
+        return offerSavedCopy(app, id, (saved) => {
+          sanitizeMany(eventTexts(saved.event));
+          app.activityLog.record('event', '', `${kind.activityPrefix}${text(saved.event.name)}`);
+          kind.show(app, screen, saved.event);
+          markSavedCopy(screen.content, saved.savedAt);
+        });
+      });
   };
 }
+
+export const SAVE_PROBLEM = {
+  title: 'Save for offline',
+  text: "This event couldn't be saved on the phone. Please try again.",
+};
+
+/**
+ * "Save for offline": the event fetched afresh (the calendar's copy may lack its schedule and
+ * results) with its information pages, kept on the device with the time; once saved, the time
+ * and "Remove". Pages that could not be had are left out rather than holding the event back.
+ */
+function bindSaveControl(app: App, slot: HTMLElement, eventId: string): void {
+  let busy = false;
+  const draw = async (): Promise<void> => {
+    const saved = await app.savedEvents.get(eventId);
+    if (!slot.isConnected) return;
+    render(tplSaveControl(saved ? `Saved ${savedTimeText(saved.savedAt)}` : null, busy), slot);
+  };
+  const save = async (): Promise<void> => {
+    const result = await underLoadingPanel(app.overlays, async () => {
+      const reply = await app.events.getOne({ id: eventId });
+      if (!reply.ok || !isObject(reply.event)) return { reply, pages: [] };
+      const event = reply.event as unknown as EventRecord;
+      const refs = records<EventPageRef>(event.pages);
+      const pages = await Promise.all(refs.map((ref) => app.pages.getOne({ id: idText(ref.id) })));
+      return {
+        reply,
+        event,
+        pages: pages.flatMap((page) =>
+          page.ok && isObject(page.page) ? [page.page as unknown as InfoPage] : [],
+        ),
+      };
+    });
+    if (!result.reply.ok) {
+      if (result.reply.refused) app.overlays.failureAlert(result.reply.error);
+      return;
+    }
+    if (!('event' in result) || !result.event) {
+      app.overlays.failureAlert(EVENT_NOT_FOUND);
+      return;
+    }
+    await app.savedEvents.save(result.event, result.pages).catch(() => {
+      app.overlays.dialog.notice({ ...SAVE_PROBLEM, icon: 'warning' });
+    });
+  };
+  slot.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const control = target?.closest<HTMLButtonElement>(
+      '[data-save-offline], [data-remove-offline]',
+    );
+    if (!control || busy) return;
+    busy = true;
+    void draw();
+    const work = control.hasAttribute('data-save-offline')
+      ? save()
+      : app.savedEvents.remove(eventId).catch(() => {
+          app.overlays.dialog.notice({ ...REMOVE_SAVED_PROBLEM, icon: 'warning' });
+        });
+    void work.finally(() => {
+      busy = false;
+      void draw().then(() => {
+        // The control under the finger was replaced: keep the focus where the member was.
+        slot.querySelector<HTMLElement>('button')?.focus();
+      });
+    });
+  });
+  void draw();
+}
+
+export const REMOVE_SAVED_PROBLEM = {
+  title: 'Save for offline',
+  text: "This event couldn't be removed from the phone. Please try again.",
+};
 
 /**
  * "Receive Event Updates": guests are asked to sign in; members confirm, and once the server has
@@ -104,6 +194,16 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   if (button) bindInterest(app, button, idText(event.id));
   const addToCalendar = screen.content.querySelector<HTMLButtonElement>('[data-add-calendar]');
   if (addToCalendar) bindAddToCalendar(app, addToCalendar, event);
+  const slot = screen.content.querySelector<HTMLElement>('[data-save-slot]');
+  if (slot) bindSaveControl(app, slot, idText(event.id));
+  const share = screen.content.querySelector<HTMLElement>('[data-share]');
+  if (share) {
+    bindShare(app, share, () => ({
+      title: plainText(event.name),
+      detail: plainText(event.friendlyDateString),
+      location: href.event(idText(event.id)),
+    }));
+  }
 }
 
 export const CALENDAR_FILE_PROBLEM = {

@@ -6,7 +6,9 @@ import {
   type ResultCategory,
 } from '../api/records';
 import { sanitize } from '../app/markup';
+import { sanitizeMany } from '../app/markup';
 import { recordOpener } from '../app/screen-plumbing';
+import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { tplEventViewResults } from '../templates/tpl-event-view-results';
@@ -82,13 +84,22 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     show: (event) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
       drawResultsLevel(screen.content, event, parent);
+      markSavedCopy(screen.content, null);
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
   });
   screen.onParams = ([id = '', category] = []) => {
     parent = category;
-    void open(id);
+    void open(id).then((outcome) => {
+      if (outcome !== 'unreached') return;
+      return offerSavedCopy(app, id, (saved) => {
+        sanitizeMany([saved.event.name]);
+        app.activityLog.record('event', '', `View event results: ${text(saved.event.name)}`);
+        drawResultsLevel(screen.content, saved.event, parent);
+        markSavedCopy(screen.content, saved.savedAt);
+      });
+    });
   };
 };
 

@@ -3,6 +3,7 @@ import { text, type EventRecord, type ScheduleItem } from '../api/records';
 import { sanitizeMany } from '../app/markup';
 import type { ScreenHandle } from '../app/navigator';
 import { fallBack, latestOpening, recordOpener, underLoadingPanel } from '../app/screen-plumbing';
+import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { tplEventViewSchedule } from '../templates/tpl-event-view-schedule';
@@ -68,17 +69,28 @@ const eventScheduleScreen: ScreenSetup = (app, screen) => {
     show: (event) => {
       app.activityLog.record('event', '', `View event schedule: ${text(event.name)}`);
       drawSchedule(app, screen.content, event);
+      markSavedCopy(screen.content, null);
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
   });
-  screen.onParams = ([id = ''] = []) => void open(id);
+  screen.onParams = ([id = ''] = []) =>
+    void open(id).then((outcome) => {
+      if (outcome !== 'unreached') return;
+      return offerSavedCopy(app, id, (saved) => {
+        sanitizeMany(scheduleTexts(saved.event));
+        app.activityLog.record('event', '', `View event schedule: ${text(saved.event.name)}`);
+        drawSchedule(app, screen.content, saved.event);
+        markSavedCopy(screen.content, saved.savedAt);
+      });
+    });
 };
 
 function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: ScheduleItem): void {
   app.activityLog.record('event', '', `View event schedule detail: ${text(event.name)}`);
   sanitizeMany([item.name, item.friendlyTime, item.roomName, item.content]);
   renderAfresh(tplEventViewScheduleDetail(item), screen.content);
+  markSavedCopy(screen.content, null);
 }
 
 /**
@@ -99,7 +111,19 @@ const scheduleItemScreen: ScreenSetup = (app, screen) => {
     }
     const result = await underLoadingPanel(app.overlays, () => app.events.getOne({ id: eventId }));
     if (!result.ok) {
-      if (!result.refused) return;
+      if (!result.refused) {
+        if (!isLatest()) return;
+        await offerSavedCopy(app, eventId, (saved) => {
+          const item = findScheduleItem(saved.event, itemId);
+          if (!item) {
+            app.platform.messageBox(ITEM_NOT_IN_CACHED_EVENT);
+            return;
+          }
+          showItem(app, screen, saved.event, item);
+          markSavedCopy(screen.content, saved.savedAt);
+        });
+        return;
+      }
       if (isLatest()) fallBack(app, result.error, 'calendar');
       else app.overlays.delayedFailureAlert(result.error);
       return;

@@ -6,8 +6,11 @@ import type {
   PushPermission,
   PushRegistrationOptions,
   PushService,
+  SavedEntry,
+  SavedEventStore,
   SettingsStore,
   SharedFile,
+  SharedLink,
 } from './types';
 
 export class MemorySettings implements SettingsStore {
@@ -83,6 +86,35 @@ export class MemoryPush implements PushService {
   }
 }
 
+export class MemorySavedEvents implements SavedEventStore {
+  readonly entries = new Map<string, SavedEntry>();
+  /** Set to make every write fail, as a full or refused store would. */
+  failWrites = false;
+  all(): Promise<SavedEntry[]> {
+    return Promise.resolve([...this.entries.values()].map((entry) => structuredClone(entry)));
+  }
+  get(id: string): Promise<SavedEntry | undefined> {
+    const entry = this.entries.get(id);
+    return Promise.resolve(entry ? structuredClone(entry) : undefined);
+  }
+  put(entry: SavedEntry): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store refused the write'));
+    // A copy, as IndexedDB keeps one: later changes to the record do not reach the store.
+    this.entries.set(entry.id, structuredClone(entry));
+    return Promise.resolve();
+  }
+  remove(id: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store refused the write'));
+    this.entries.delete(id);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store refused the write'));
+    this.entries.clear();
+    return Promise.resolve();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   push: MemoryPush;
   settings: MemorySettings;
@@ -90,6 +122,8 @@ export interface MemoryPlatform extends Platform {
   opened: string[];
   messages: string[];
   shared: SharedFile[];
+  sharedLinks: SharedLink[];
+  savedEvents: MemorySavedEvents;
   logLines: string[];
   /** Fires the device-ready event, as the native shell would once its plug-ins load. */
   fireDeviceReady(): void;
@@ -105,12 +139,18 @@ export function memoryPlatform(fetchImpl: typeof fetch, platformName = 'browser'
     opened: [],
     messages: [],
     shared: [],
+    sharedLinks: [],
+    savedEvents: new MemorySavedEvents(),
     logLines: [],
     openExternal: (url) => platform.opened.push(url),
     messageBox: (text) => platform.messages.push(text),
     shareFile: (file) => {
       platform.shared.push(file);
       return Promise.resolve();
+    },
+    shareLink: (link) => {
+      platform.sharedLinks.push(link);
+      return Promise.resolve('shared');
     },
     onDeviceReady: (callback) => readyCallbacks.push(callback),
     fireDeviceReady: () => {

@@ -14,6 +14,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { NativePush, type NativePushOptions } from './native-push';
+import { IdbSavedEvents } from './saved-store-idb';
 import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
 
 /** The app's brand colour (tokens.css), behind the status bar and the splash. */
@@ -180,6 +181,16 @@ export async function nativeShell(
         if (!/cancel/i.test(String(error))) throw error;
       }
     },
+    shareLink: async (link) => {
+      try {
+        await Share.share({ title: link.title, text: link.text, url: link.url });
+      } catch (error) {
+        if (!/cancel/i.test(String(error))) throw error;
+      }
+      return 'shared';
+    },
+    // The web view's own IndexedDB: saved events are no secret, and it outlives app updates.
+    savedEvents: new IdbSavedEvents(),
     fetch: (input, init) => win.fetch(input, init),
     log,
   };

@@ -8,6 +8,9 @@ export const STORAGE_KEYS = {
   pushDeviceToken: 'push_device_token',
 } as const;
 
+/** The IndexedDB database of the events saved for offline use, and its one object store. */
+export const SAVED_EVENTS_DB = { name: 'qel-saved-events', version: 1, store: 'events' } as const;
+
 export interface StoredLogin {
   id: string | null;
   token: string | null;

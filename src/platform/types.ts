@@ -79,6 +79,43 @@ export interface PushService {
   register(): Promise<PushPermission>;
 }
 
+/** A location in the app handed to another app: a short text and the address that opens it. */
+export interface SharedLink {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the share sheet (or the member closed it), or, where there is no
+ * share sheet, the address copied to the clipboard for the app to confirm.
+ */
+export type ShareOutcome = 'shared' | 'copied';
+
+/** One event the member saved for offline use, as the store keeps it. */
+export interface SavedEntry {
+  /** The event's id in its text form. */
+  id: string;
+  /** When it was saved or last refreshed, in milliseconds since the epoch. */
+  savedAt: number;
+  /** The event record exactly as the web interface sent it. */
+  event: unknown;
+  /** The event's information pages, as sent. */
+  pages: unknown[];
+}
+
+/**
+ * The events kept on the device for use without a connection. Reads of a store that cannot be
+ * opened give nothing; writes reject.
+ */
+export interface SavedEventStore {
+  all(): Promise<SavedEntry[]>;
+  get(id: string): Promise<SavedEntry | undefined>;
+  put(entry: SavedEntry): Promise<void>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   settings: SettingsStore;
   credentials: CredentialStore;
@@ -92,6 +129,13 @@ export interface Platform {
    * Resolves once handed over (or the sheet was closed), rejects when the file could not be made.
    */
   shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Hands a link to the system's share sheet; where there is none, copies the address. Rejects
+   * when neither could be done.
+   */
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
+  /** The events saved for offline use. */
+  savedEvents: SavedEventStore;
   push: PushService;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;

@@ -1,4 +1,10 @@
-import type { CredentialStore, Platform, SettingsStore } from './types';
+import type {
+  CredentialStore,
+  Platform,
+  SavedEntry,
+  SavedEventStore,
+  SettingsStore,
+} from './types';
 import { WebPush } from './web-push';
 
 export class LocalStorageSettings implements SettingsStore {
@@ -157,6 +163,46 @@ export interface WebPlatformOptions {
   pushPublicKey: string;
 }
 
+/**
+ * The saved events' IndexedDB adapter, fetched with its wrapper library at the first use rather
+ * than with the first screen.
+ */
+export class LazySavedEvents implements SavedEventStore {
+  private store: Promise<SavedEventStore> | null = null;
+
+  private open(): Promise<SavedEventStore> {
+    this.store ??= import('./saved-store-idb')
+      .then(({ IdbSavedEvents }) => new IdbSavedEvents())
+      .catch((error: unknown) => {
+        this.store = null;
+        throw error;
+      });
+    return this.store;
+  }
+
+  all(): Promise<SavedEntry[]> {
+    return this.open().then(
+      (store) => store.all(),
+      () => [],
+    );
+  }
+  get(id: string): Promise<SavedEntry | undefined> {
+    return this.open().then(
+      (store) => store.get(id),
+      () => undefined,
+    );
+  }
+  put(entry: SavedEntry): Promise<void> {
+    return this.open().then((store) => store.put(entry));
+  }
+  remove(id: string): Promise<void> {
+    return this.open().then((store) => store.remove(id));
+  }
+  clear(): Promise<void> {
+    return this.open().then((store) => store.clear());
+  }
+}
+
 export function webPlatform(options: WebPlatformOptions = { pushPublicKey: '' }): Platform {
   return {
     settings: new LocalStorageSettings(),
@@ -172,6 +218,8 @@ export function webPlatform(options: WebPlatformOptions = { pushPublicKey: '' })
     },
     // Rarely used, so fetched when first needed rather than with the first screen.
     shareFile: (file) => import('./web-share').then(({ shareFileOnWeb }) => shareFileOnWeb(file)),
+    shareLink: (link) => import('./web-share').then(({ shareLinkOnWeb }) => shareLinkOnWeb(link)),
+    savedEvents: new LazySavedEvents(),
     onDeviceReady: (callback) => {
       // A browser has no plug-ins to wait for: ready as soon as the page has loaded.
       if (document.readyState === 'complete') queueMicrotask(callback);

@@ -15,6 +15,7 @@ import { markup } from '../app/markup';
 import { href } from '../app/routes';
 import { cssImageUrl, outsideLink } from '../app/safe-address';
 import { pageGlyph, pagesNeedIconFont, tplTile } from './tiles';
+import { tplShareButton } from './tpl-save-control';
 
 export { pageIconClass } from './tiles';
 
@@ -89,6 +90,8 @@ export function tplEventView(
           </button>`
         : nothing
     }
+    <div class="event-offline" data-save-slot></div>
+    ${tplShareButton('Share')}
     <nav class="event-tiles-nav" aria-label="About this event">
       <ul class="event-tiles tile-grid">
         ${tile(href.eventDetail(id), icon('info-circle'), 'Details')}

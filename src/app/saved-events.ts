@@ -1,0 +1,169 @@
+/**
+ * The events the member saved for the venue: their records kept on the device, refreshed whenever
+ * the app fetches one online, offered when a screen of one cannot reach the web interface, and
+ * cleared at logout. Saved copies are never shown in place of a fresh reply.
+ */
+import { html, render } from 'lit-html';
+import { idText, isObject, records, type EventRecord, type InfoPage } from '../api/records';
+import type { SavedEntry, SavedEventStore } from '../platform/types';
+
+/** A saved event as the screens read it. */
+export interface SavedEvent {
+  id: string;
+  savedAt: number;
+  event: EventRecord;
+  pages: InfoPage[];
+}
+
+function readEntry(entry: SavedEntry | undefined): SavedEvent | undefined {
+  if (!entry || !isObject(entry.event) || idText(entry.event.id) === '') return undefined;
+  return {
+    id: entry.id,
+    savedAt: entry.savedAt,
+    event: entry.event as unknown as EventRecord,
+    pages: records<InfoPage>(entry.pages),
+  };
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** When a copy was saved, as the member reads it: "15 Jun, 11:00". */
+export function savedTimeText(savedAt: number): string {
+  return TIME_FORMAT.format(savedAt);
+}
+
+export class SavedEvents {
+  /** Which events are saved, known once the store has been read, for the fetch hook's quick test. */
+  private known: Promise<Set<string>> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: SavedEventStore,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private ids(): Promise<Set<string>> {
+    this.known ??= this.store.all().then((entries) => new Set(entries.map((entry) => entry.id)));
+    return this.known;
+  }
+
+  /** Calls back after every change (saved, refreshed, removed, cleared); returns the unbinding. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Every saved event, the latest saved first. */
+  async list(): Promise<SavedEvent[]> {
+    const entries = await this.store.all();
+    return entries
+      .map(readEntry)
+      .filter((entry): entry is SavedEvent => entry !== undefined)
+      .sort((a, b) => b.savedAt - a.savedAt);
+  }
+
+  async get(id: string): Promise<SavedEvent | undefined> {
+    if (!(await this.ids()).has(id)) return undefined;
+    return readEntry(await this.store.get(id));
+  }
+
+  /** Keeps an event and its pages exactly as they came; rejects when the store refuses. */
+  async save(event: EventRecord, pages: readonly InfoPage[]): Promise<SavedEvent> {
+    const id = idText(event.id);
+    if (id === '') throw new Error('an event without an id cannot be saved');
+    const entry: SavedEntry = { id, savedAt: this.now(), event, pages: [...pages] };
+    await this.store.put(entry);
+    (await this.ids()).add(id);
+    this.changed();
+    return readEntry(entry) as SavedEvent;
+  }
+
+  /**
+   * A fresh copy of an event the app fetched: replaces the saved one, with its time, when the
+   * event is saved; an event that is not saved is not kept. The pages stay as saved.
+   */
+  async refresh(event: unknown): Promise<void> {
+    if (!isObject(event)) return;
+    const id = idText(event.id);
+    if (id === '' || !(await this.ids()).has(id)) return;
+    const saved = await this.store.get(id);
+    if (!saved) return;
+    try {
+      await this.store.put({ ...saved, savedAt: this.now(), event });
+    } catch {
+      // A store that refuses keeps the older copy, which is still worth having at the venue.
+      return;
+    }
+    this.changed();
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.store.remove(id);
+    (await this.ids()).delete(id);
+    this.changed();
+  }
+
+  /** Everything saved goes (logout). */
+  async clear(): Promise<void> {
+    this.known = Promise.resolve(new Set());
+    await this.store.clear();
+    this.changed();
+  }
+}
+
+export const SAVED_BANNER_CLASS = 'saved-copy-banner';
+
+/** The line over a screen that shows a saved copy. */
+export function savedCopyBannerText(savedAt: number): string {
+  return `Saved copy from ${savedTimeText(savedAt)}`;
+}
+
+/** Puts the saved-copy banner at the top of a screen's content, or takes it away (`null`). */
+export function markSavedCopy(content: HTMLElement, savedAt: number | null): void {
+  for (const banner of content.querySelectorAll(`:scope > .${SAVED_BANNER_CLASS}`)) {
+    banner.remove();
+  }
+  if (savedAt === null) return;
+  const banner = content.ownerDocument.createElement('p');
+  banner.className = SAVED_BANNER_CLASS;
+  banner.setAttribute('role', 'status');
+  render(html`${savedCopyBannerText(savedAt)}`, banner);
+  content.prepend(banner);
+}
+
+/** The error panel's offer on a screen of a saved event that could not be reached. */
+export function showSavedLabel(savedAt: number): string {
+  return `Show saved copy (saved ${savedTimeText(savedAt)})`;
+}
+
+interface OfferApp {
+  savedEvents: SavedEvents;
+  overlays: Pick<import('./overlays').Overlays, 'offerInErrorPanel'>;
+  navigator: Pick<import('./navigator').Navigator, 'currentLocation'>;
+}
+
+/**
+ * After a screen of an event failed in transport (the error panel is up): when the event is
+ * saved, the panel also offers its saved copy, shown by `show` if the member is still there.
+ */
+export async function offerSavedCopy(
+  app: OfferApp,
+  eventId: string,
+  show: (saved: SavedEvent) => void,
+): Promise<void> {
+  const location = app.navigator.currentLocation;
+  const saved = await app.savedEvents.get(eventId);
+  if (!saved || app.navigator.currentLocation !== location) return;
+  app.overlays.offerInErrorPanel(showSavedLabel(saved.savedAt), () => {
+    if (app.navigator.currentLocation === location) show(saved);
+  });
+}

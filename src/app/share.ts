@@ -1,0 +1,78 @@
+/**
+ * Sharing a place in the app: a short text and the address that opens the app there (the web
+ * app's public address and the location), through the device's share sheet, or copied where
+ * there is none, with a short confirmation.
+ */
+import type { Platform } from '../platform/types';
+import type { Dialog } from './dialog';
+import { requireElement } from './screen-plumbing';
+
+export const LINK_COPIED = 'Link copied';
+export const LINK_COPIED_MS = 2500;
+export const SHARE_PROBLEM = {
+  title: 'Share',
+  text: "This couldn't be shared. Please try again.",
+};
+
+export interface ShareApp {
+  platform: Pick<Platform, 'shareLink'>;
+  appUrl: string;
+  overlays: { dialog: Pick<Dialog, 'notice'> };
+}
+
+export interface ShareWhat {
+  /** Plain text: the share sheet's title and the start of the message. */
+  title: string;
+  /** Plain text after the title, such as the date and the stage; may be empty. */
+  detail: string;
+  /** A `#!` location built by the route helpers. */
+  location: string;
+}
+
+/** The address that opens the app at `location`. */
+export function appLink(appUrl: string, location: string): string {
+  const base = appUrl.replace(/#.*$/, '');
+  return base + location;
+}
+
+const toastTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+function confirmCopied(doc: Document): void {
+  const toast = requireElement(doc, '#share-toast');
+  toast.textContent = LINK_COPIED;
+  toast.hidden = false;
+  clearTimeout(toastTimers.get(toast));
+  toastTimers.set(
+    toast,
+    setTimeout(() => {
+      toast.hidden = true;
+    }, LINK_COPIED_MS),
+  );
+}
+
+export async function shareLocation(
+  app: ShareApp,
+  what: ShareWhat,
+  doc: Document = document,
+): Promise<void> {
+  const url = appLink(app.appUrl, what.location);
+  const text = what.detail === '' ? what.title : `${what.title} – ${what.detail}`;
+  try {
+    const outcome = await app.platform.shareLink({ title: what.title, text, url });
+    if (outcome === 'copied') confirmCopied(doc);
+  } catch {
+    app.overlays.dialog.notice({ ...SHARE_PROBLEM, icon: 'warning' });
+  }
+}
+
+/** Binds a share control: a tap while a share is on its way starts no second one. */
+export function bindShare(app: ShareApp, button: HTMLElement, what: () => ShareWhat): void {
+  let busy = false;
+  button.addEventListener('click', () => {
+    if (busy) return;
+    busy = true;
+    void shareLocation(app, what(), button.ownerDocument).finally(() => {
+      busy = false;
+    });
+  });
+}

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BIG_EVENT_ID } from '../../server/demo/ids';
+import { startApp } from '../app/app';
+import { RecordMap } from '../app/cache';
+import { savedTimeText } from '../app/saved-events';
+import { panel, standInWithSession } from '../test-support/accounts';
+import { advance, boot, settle, useAppTimers } from '../test-support/boot';
+import { bootEvents, ONE_EVENT, panelOpen, type EventsBoot } from '../test-support/events-boot';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NOW = Date.UTC(2026, 5, 15, 10, 0);
+const ID = String(BIG_EVENT_ID);
+
+const saveControl = (booted: EventsBoot) =>
+  booted.screen('event-view').querySelector<HTMLElement>('[data-save-slot]')!;
+const errorActions = () =>
+  [...document.querySelectorAll<HTMLButtonElement>('#error-panel [data-panel-actions] button')].map(
+    (button) => button.textContent.trim(),
+  );
+const banner = (root: HTMLElement) =>
+  root.querySelector(':scope > .saved-copy-banner')?.textContent ?? null;
+
+async function saveBigEvent(booted: EventsBoot): Promise<void> {
+  await booted.open(`#!event-view/${ID}`);
+  booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
+  await settle();
+}
+
+describe('saved events: saving, refreshing, removing', () => {
+  it('keeps the whole event with its pages and time, then shows "Saved" with the time and Remove', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await saveBigEvent(booted);
+    const entry = booted.platform.savedEvents.entries.get(ID)!;
+    expect(entry.savedAt).toBe(NOW);
+    const event = entry.event as Record<string, unknown>;
+    expect(Array.isArray(event.raw_schedules) && event.raw_schedules.length).toBeGreaterThan(500);
+    expect(event.resultCategories).toBeTruthy();
+    expect(event.schedules).toBeTruthy();
+    expect(entry.pages.length).toBe((event.pages as unknown[]).length);
+    expect(saveControl(booted).textContent).toContain(`Saved ${savedTimeText(NOW)}`);
+    // Nothing of the member's login travels into the saved copy.
+    const token = String(booted.app.auth.user.token);
+    expect(JSON.stringify(entry)).not.toContain(token);
+
+    booted.click(saveControl(booted).querySelector('[data-remove-offline]')!);
+    await settle();
+    expect(booted.platform.savedEvents.entries.size).toBe(0);
+    expect(saveControl(booted).querySelector('[data-save-offline]')).not.toBeNull();
+  });
+
+  it('refreshes the saved copy whenever the event is fetched again, and only a saved one', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await saveBigEvent(booted);
+    await advance(60_000);
+    booted.app.cache.events = new RecordMap();
+    await booted.open(`#!event-view-detail/${ID}`);
+    expect(booted.platform.savedEvents.entries.get(ID)!.savedAt).toBe(NOW + 60_000);
+    await booted.open(`#!event-view-detail/${booted.standIn.demo.openEventId}`);
+    expect([...booted.platform.savedEvents.entries.keys()]).toEqual([ID]);
+  });
+
+  it('says so when the phone refuses to keep the event', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.platform.savedEvents.failWrites = true;
+    await saveBigEvent(booted);
+    expect(document.querySelector<HTMLDialogElement>('#app-dialog')!.open).toBe(true);
+    expect(saveControl(booted).querySelector('[data-save-offline]')).not.toBeNull();
+  });
+
+  it.each([
+    ['the side menu', '#side-menu-logout', null],
+    ['the account screen', '.account-logout', '#!account'],
+  ])('clears everything saved at logout from %s', async (_name, control, location) => {
+    const booted = await bootEvents({ now: NOW });
+    await saveBigEvent(booted);
+    if (location) await booted.open(location);
+    booted.click(control);
+    if (control === '.account-logout') {
+      // The account screen asks first.
+      booted.click('[data-dialog-confirm]');
+    }
+    await settle();
+    expect(booted.platform.savedEvents.entries.size).toBe(0);
+    expect(await booted.app.savedEvents.list()).toEqual([]);
+  });
+});
+
+describe('saved events: the saved copy when a screen cannot reach the web interface', () => {
+  const screens: [string, string, (root: HTMLElement) => boolean][] = [
+    ['event-view', `#!event-view/${ID}`, (root) => root.querySelector('.event-heading') !== null],
+    [
+      'event-view-detail',
+      `#!event-view-detail/${ID}`,
+      (root) => root.textContent.includes('Championship'),
+    ],
+    [
+      'event-view-schedule',
+      `#!event-view-schedule/${ID}`,
+      (root) => root.querySelectorAll('[data-tab-group]').length === 3,
+    ],
+    [
+      'event-view-results',
+      `#!event-view-results/${ID}/0`,
+      (root) => root.querySelectorAll('a').length > 3,
+    ],
+  ];
+
+  it.each(screens)(
+    '%s offers "Show saved copy" in the error panel and shows it under the banner',
+    async (name, location, drawn) => {
+      const booted = await bootEvents({ now: NOW });
+      await saveBigEvent(booted);
+      booted.app.cache.events = new RecordMap();
+      booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
+      await booted.open(location);
+      await settle();
+      expect(panelOpen('error-panel')).toBe(true);
+      expect(errorActions()).toEqual([`Show saved copy (saved ${savedTimeText(NOW)})`]);
+      document
+        .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
+        .click();
+      expect(panelOpen('error-panel')).toBe(false);
+      const root = booted.screen(name);
+      expect(drawn(root)).toBe(true);
+      expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+
+      // Back online, the same screen shows the fresh reply and no banner.
+      booted.standIn.faults.clear();
+      await booted.open('#!feed');
+      await booted.open(location);
+      expect(banner(root)).toBeNull();
+      expect(drawn(root)).toBe(true);
+    },
+  );
+
+  it('a schedule item of a saved event is found in the saved copy', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await saveBigEvent(booted);
+    const raw = (
+      booted.platform.savedEvents.entries.get(ID)!.event as {
+        raw_schedules: { id: number; name: string }[];
+      }
+    ).raw_schedules[10]!;
+    booted.app.cache.events = new RecordMap();
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
+    await booted.open(`#!event-view-schedule-detail/${ID}/${String(raw.id)}`);
+    await settle();
+    document.querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!.click();
+    const root = booted.screen('event-view-schedule-detail');
+    expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+    expect(root.textContent).toContain(raw.name.replace(/&amp;/g, '&').slice(0, 10));
+  });
+
+  it('offers nothing for an event that is not saved, and never a saved copy while online', async () => {
+    const booted = await bootEvents({ now: NOW });
+    await saveBigEvent(booted);
+    // The saved copy is older than what the server now says: online, the reply wins.
+    booted.platform.savedEvents.entries.get(ID)!.event = { id: BIG_EVENT_ID, name: 'Stale copy' };
+    await booted.open(`#!event-view-detail/${ID}`);
+    expect(booted.screen('event-view-detail').textContent).not.toContain('Stale copy');
+
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
+    await booted.open(`#!event-view-detail/${booted.standIn.demo.openEventId}`);
+    await settle();
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(errorActions()).toEqual([]);
+  });
+});
+
+describe('saved events: start-up without a connection', () => {
+  it.each([
+    ['with saved events', true, ['Open saved events']],
+    ['without saved events', false, []],
+  ])('%s, the start flow error panel offers them or not', async (_name, withSaved, offered) => {
+    useAppTimers(NOW);
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true, noStart: true });
+    if (withSaved) {
+      const event = await standIn.fetch('http://localhost:8080/v1/events/get_one', {
+        method: 'POST',
+        body: new URLSearchParams({ id: ID, user_id: '', token: '' }).toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      const reply = (await event.json()) as { event: unknown };
+      await booted.platform.savedEvents.put({
+        id: ID,
+        savedAt: NOW - 3_600_000,
+        event: reply.event,
+        pages: [],
+      });
+    }
+    standIn.faults.set('*', { kind: 'drop' });
+    startApp(booted.app);
+    await advance(10_000);
+    expect(panel('error-panel').open).toBe(true);
+    expect(errorActions()).toEqual(offered);
+    if (!withSaved) return;
+    document.querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!.click();
+    await advance(10);
+    expect(booted.shown()).toBe('saved-events');
+    const list = booted.screen('saved-events');
+    expect(list.querySelectorAll('.saved-event')).toHaveLength(1);
+    expect(list.textContent).toContain(`Saved ${savedTimeText(NOW - 3_600_000)}`);
+    booted.click(list.querySelector('[data-remove]')!);
+    await settle();
+    expect(list.textContent).toContain('No saved events yet.');
+  });
+});
