@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
+import { pushPayload, pushToDevices, type SenderKeys } from './push-sender';
 import type { StandIn } from './handler';
 import type { ReceivedRequest, StandInReply } from './protocol';
 import type { ActivityRecord } from './state';
@@ -21,6 +22,8 @@ export interface HttpServerOptions {
   bodyLimitBytes?: number;
   /** How long a new connection may stay silent before it is answered 408. */
   firstRequestTimeoutMs?: number;
+  /** The push sender's key pair; without it POST /_dev/push answers that push is off. */
+  pushKeys?: SenderKeys;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -278,6 +281,25 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
     if (route === 'POST /_dev/reset') {
       standIn.reset();
       return sendJson(res, 200, { success: true });
+    }
+    if (route === 'POST /_dev/push') {
+      const keys = options.pushKeys;
+      if (!keys)
+        return sendJson(res, 503, { success: false, error: 'This stand-in sends no push.' });
+      const body = await readBody(req, limit);
+      if ('tooLarge' in body)
+        return sendJson(res, 413, { success: false, error: 'The request is too large.' });
+      if ('broken' in body) return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body.text);
+      } catch {
+        return sendJson(res, 400, { success: false, error: 'The body must be a JSON object.' });
+      }
+      const outcome = await pushToDevices(standIn.state.devices, pushPayload(parsed), keys);
+      const gone = new Set(outcome.gone);
+      standIn.state.devices = standIn.state.devices.filter((d) => !gone.has(d.pushDeviceToken));
+      return sendJson(res, 200, { success: true, ...outcome });
     }
     if (route === 'POST /_dev/faults') {
       const body = await readBody(req, limit);

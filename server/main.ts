@@ -9,6 +9,7 @@ import type { Settings } from './cli';
 import { describeFault } from './faults';
 import { createStandIn } from './handler';
 import { createHttpServer, createMagazineServer, MAGAZINE_PATH } from './http';
+import { senderKeys } from './push-sender';
 
 /** A free port, for `--port 0` when the public address has to name it before we listen. */
 function freePort(host: string): Promise<number> {
@@ -45,7 +46,8 @@ async function main(): Promise<void> {
   const standIn = createStandIn({ baseUrl: settings.baseUrl, passwords: settings.passwords });
   for (const { path, fault } of settings.faults) standIn.faults.set(path, fault);
   const distDir = resolve(settings.distDir);
-  const server = createHttpServer(standIn, { distDir });
+  const pushKeys = senderKeys();
+  const server = createHttpServer(standIn, { distDir, pushKeys });
   const magazine = createMagazineServer(standIn);
   const magazineUrl = `http://${settings.host}:${settings.magazinePort}${MAGAZINE_PATH}`;
   magazine.on('error', (error: NodeJS.ErrnoException) => {
@@ -82,6 +84,11 @@ async function main(): Promise<void> {
       ...standIn.demo.members.map(
         (m) => `    ${m.key.padEnd(12)} ${m.reference.padEnd(12)} ${m.password}`,
       ),
+      '',
+      `  Push public key (QEL_PUSH_PUBLIC_KEY): ${pushKeys.publicKey}`,
+      process.env.QEL_PUSH_PUBLIC_KEY === pushKeys.publicKey
+        ? '                the served build has it: POST /_dev/push sends to its subscriptions'
+        : '                give it to the build (npm start does) for web push',
     ];
     if (settings.faults.length > 0) {
       lines.push('', '  Faults switched on:');

@@ -3,6 +3,7 @@
  * The app's web-interface address is fixed at build time, so it follows PORT unless set.
  */
 import { build } from 'vite';
+import { senderKeys } from './push-sender.ts';
 
 const port = process.env.PORT ?? '8080';
 const origin = `http://localhost:${port}`;
@@ -10,6 +11,8 @@ const origin = `http://localhost:${port}`;
 process.env.QEL_MAGAZINE_PORT ??= String(Number(port) + 1);
 process.env.QEL_ROOT_DOMAIN ??= origin;
 process.env.QEL_MAGAZINE_URL ??= `http://localhost:${process.env.QEL_MAGAZINE_PORT}/magazine/`;
+// The stand-in's own push sender: the build subscribes with its public key.
+process.env.QEL_PUSH_PUBLIC_KEY ??= senderKeys().publicKey;
 
 console.log(`Building the app for ${process.env.QEL_ROOT_DOMAIN} …`);
 await build({ logLevel: 'warn' });
