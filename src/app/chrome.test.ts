@@ -3,7 +3,7 @@ import { createStandIn, type StandIn } from '../../server/handler';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, standInWithSession } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
-import { extendHistory, stepBack } from './chrome';
+import { BACK_HISTORY_LIMIT, extendHistory, stepBack } from './chrome';
 import { ROUTES } from './routes';
 import type { ScreenSetups } from './screens';
 import type { ScreenSetup } from './types';
@@ -184,6 +184,17 @@ describe('history and the back control', () => {
     const history = [...before];
     extendHistory(history, location);
     expect(history).toEqual(after);
+  });
+
+  it('keeps the start and the latest steps once the history is full', async () => {
+    const { app } = await bootQuiet();
+    for (let i = 0; i < BACK_HISTORY_LIMIT + 50; i += 1) {
+      app.navigator.openLocation(i % 2 === 0 ? '#!feed' : '#!calendar');
+    }
+    expect(app.backHistory).toHaveLength(BACK_HISTORY_LIMIT);
+    expect(app.backHistory[0]).toBe('#!loading');
+    expect(app.backHistory.slice(-2)).toEqual(['#!feed', '#!calendar']);
+    expect(stepBack(app.backHistory)).toBe('#!feed');
   });
 
   it.each([

@@ -175,10 +175,17 @@ export class SideMenu {
   }
 }
 
-/** Appends the opened location unless it repeats the last one. */
+/** How many locations the back history keeps; a long session forgets its oldest steps. */
+export const BACK_HISTORY_LIMIT = 200;
+
+/**
+ * Appends the opened location unless it repeats the last one. Past the limit the oldest steps
+ * after the first entry go, so the first (the start screen, never stepped back to) stays first.
+ */
 export function extendHistory(history: string[], location: string): void {
   if (history.length > 1 && history[history.length - 1] === location) return;
   history.push(location);
+  if (history.length > BACK_HISTORY_LIMIT) history.splice(1, history.length - BACK_HISTORY_LIMIT);
 }
 
 /** The back control's step: never back to the start screen. Returns the location to open. */

@@ -185,6 +185,29 @@ describe('a running countdown', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('holds while suspended and, resumed, shows the figures of that moment and ticks on', () => {
+    const countdown = createCountdown();
+    const block = renderBlock(host);
+    countdown(startIn(3601), block);
+    vi.advanceTimersByTime(1000);
+    expect(seen(block)).toBe('Event Countdown 1h 0m 1s');
+    countdown.suspend();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(seen(block)).toBe('Event Countdown 1h 0m 1s');
+    countdown.resume();
+    expect(seen(block)).toBe('Event Countdown 59m 56s');
+    countdown.resume();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(seen(block)).toBe('Event Countdown 59m 55s');
+    countdown.suspend();
+    vi.advanceTimersByTime(3600_000);
+    countdown.resume();
+    expect(seen(block)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends at its next tick once its block has left the page', () => {
     const block = renderBlock(host);
     createCountdown()(startIn(61), block);

@@ -77,35 +77,47 @@ export function readStartText(value: unknown): number | null {
   return date.getTime() - offsetMinutes * 60_000;
 }
 
+/** The app's `countdown`, with the event screen's hold while it is out of sight. */
+export interface CountdownControl extends Countdown {
+  /** Stops the timer while the screen is hidden; the block keeps its figures. */
+  suspend(): void;
+  /** Brings the figures up to date at once and ticks again every second. */
+  resume(): void;
+}
+
 /**
  * Makes the app's `countdown`. The event screen shows at most one countdown block, so starting a
  * countdown ends the one before it (its block has been replaced by the new rendering); a tick that
  * finds its block no longer in the page also ends its countdown without touching the block.
  */
-export function createCountdown(now: () => number = () => Date.now()): Countdown {
-  let stopRunning: (() => void) | null = null;
+export function createCountdown(now: () => number = () => Date.now()): CountdownControl {
+  /** The running (or held) countdown: its tick, and its timer while one runs. */
+  let current: { tick: () => void; timer: ReturnType<typeof setInterval> | null } | null = null;
 
-  return (startText, block) => {
-    stopRunning?.();
-    stopRunning = null;
-    const end = readStartText(startText);
-    if (end === null) return;
+  const clear = () => {
+    if (current?.timer != null) clearInterval(current.timer);
+    if (current) current.timer = null;
+  };
+  const end = () => {
+    clear();
+    current = null;
+  };
+
+  const countdown = (startText: unknown, block: HTMLElement) => {
+    end();
+    const endsAt = readStartText(startText);
+    if (endsAt === null) return;
     const items = Array.from(block.querySelectorAll<HTMLElement>('[data-countdown-item]'));
-
-    const stop = () => {
-      clearInterval(timer);
-      if (stopRunning === stop) stopRunning = null;
-    };
     const tick = () => {
       if (!block.isConnected) {
-        stop();
+        if (current?.tick === tick) end();
         return;
       }
       const wholeSecond = Math.floor(now() / 1000) * 1000;
-      const figures = countdownFigures(Math.trunc((end - wholeSecond) / 1000));
+      const figures = countdownFigures(Math.trunc((endsAt - wholeSecond) / 1000));
       if (figures === null) {
         block.hidden = true;
-        stop();
+        if (current?.tick === tick) end();
         return;
       }
       items.forEach((item, index) => {
@@ -114,7 +126,16 @@ export function createCountdown(now: () => number = () => Date.now()): Countdown
         if (figures.hide[index]) item.hidden = true;
       });
     };
-    const timer = setInterval(tick, COUNTDOWN_TICK_MS);
-    stopRunning = stop;
+    current = { tick, timer: setInterval(tick, COUNTDOWN_TICK_MS) };
   };
+
+  return Object.assign(countdown, {
+    suspend: clear,
+    resume: () => {
+      if (!current || current.timer !== null) return;
+      const held = current;
+      held.tick();
+      if (current === held) held.timer = setInterval(held.tick, COUNTDOWN_TICK_MS);
+    },
+  });
 }

@@ -344,6 +344,35 @@ describe('event screen: the countdown', () => {
     await advance(1000);
     expect(vi.getTimerCount()).toBe(before);
   });
+
+  it('stops while its screen is hidden and starts again when it is shown', async () => {
+    const booted = await bootEvents({ now: NOW });
+    booted.app.cache.events.set(fixture({ isFuture: true, startDate: '2026-06-15 10:02:01' }));
+    const before = vi.getTimerCount();
+    await booted.open('#!event-view/500');
+    await advance(1000);
+    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+
+    await booted.open('#!feed');
+    expect(vi.getTimerCount()).toBe(before);
+    await advance(60_000);
+    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+
+    await booted.open('#!event-view/500');
+    expect(vi.getTimerCount()).toBe(before + 1);
+    expect(summary(view()).countdown).toBe('Event Countdown');
+    await advance(1000);
+    expect(summary(view()).countdown).toBe('Event Countdown 59s');
+
+    // Out of sight past the start: shown again, the block goes after its first second.
+    await booted.open('#!feed');
+    await advance(120_000);
+    expect(vi.getTimerCount()).toBe(before);
+    await booted.open('#!event-view/500');
+    await advance(1000);
+    expect(summary(view()).countdown).toBeNull();
+    expect(vi.getTimerCount()).toBe(before);
+  });
 });
 
 describe('event screen: Receive Event Updates', () => {

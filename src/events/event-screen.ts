@@ -16,7 +16,7 @@ import { eventTexts } from '../templates/server-texts';
 import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
-import { createCountdown } from './countdown';
+import { createCountdown, type CountdownControl } from './countdown';
 import { calendarFile, organisationDomain } from './calendar-file';
 import { EVENT_NOT_FOUND } from './event-shared';
 import { renderAfresh } from './render-afresh';
@@ -35,6 +35,8 @@ interface OneEventScreen {
   cachesFetched: boolean;
   activityPrefix: string;
   show(app: App, screen: ScreenHandle, event: EventRecord): void;
+  /** More hooks of the screen, set once. */
+  onScreen?: (app: App, screen: ScreenHandle) => void;
 }
 
 /** The parameters hook shared by the event screen and the detail screen. */
@@ -65,6 +67,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
           markSavedCopy(screen.content, saved.savedAt);
         });
       });
+    kind.onScreen?.(app, screen);
   };
 }
 
@@ -175,7 +178,16 @@ async function expressInterest(
 }
 
 /** One countdown per app: a new rendering ends the one before. */
-const countdowns = new WeakMap<App, ReturnType<typeof createCountdown>>();
+const countdowns = new WeakMap<App, CountdownControl>();
+
+function countdownOf(app: App): CountdownControl {
+  let countdown = countdowns.get(app);
+  if (!countdown) {
+    countdown = createCountdown();
+    countdowns.set(app, countdown);
+  }
+  return countdown;
+}
 
 function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   const cards = records<Card>(event.cards);
@@ -184,12 +196,7 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   if (eventNeedsIconFont(event)) void loadIconFont();
   const block = screen.content.querySelector<HTMLElement>('[data-countdown]');
   // Without a block (no future event) the last countdown still ends: its block is gone.
-  let countdown = countdowns.get(app);
-  if (!countdown) {
-    countdown = createCountdown();
-    countdowns.set(app, countdown);
-  }
-  if (block) countdown(event.startDate, block);
+  if (block) countdownOf(app)(event.startDate, block);
   const button = screen.content.querySelector<HTMLButtonElement>('.event-interest');
   if (button) bindInterest(app, button, idText(event.id));
   const addToCalendar = screen.content.querySelector<HTMLButtonElement>('[data-add-calendar]');
@@ -254,6 +261,11 @@ export const eventViewScreen = oneEventScreen({
   cachesFetched: true,
   activityPrefix: 'View event: ',
   show: showEvent,
+  // A countdown out of sight would tick for the rest of the run.
+  onScreen: (app, screen) => {
+    screen.onHidden = () => countdownOf(app).suspend();
+    screen.onReady = () => countdownOf(app).resume();
+  },
 });
 
 export const eventDetailScreen = oneEventScreen({
