@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  accessibilityViolations,
   activity,
   demoMember,
   expectScreen,
@@ -88,8 +88,7 @@ test('a first launch: wait, sign in, walkthrough, feed; a reload lands signed in
 test('a refused sign-in says why and keeps the screen as it was', async ({ page }) => {
   await gotoApp(page);
   await expectScreen(page, 'auth', 10_000);
-  const scan = await new AxeBuilder({ page }).include('[data-screen="auth"]').analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   await page.locator('#login-username').fill(DEMO_MEMBER_NUMBERS.dancer);
   await page.locator('#login-password').fill('not the password');
   await page.locator('#login-password').press('Enter');
@@ -178,8 +177,7 @@ test('a guest goes on to the feed; "Join" leads to the chooser and back', async 
     'Spectator',
     'Go Back',
   ]);
-  const joinScan = await new AxeBuilder({ page }).include('[data-screen="join"]').analyze();
-  expect(joinScan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   await join.getByRole('link', { name: 'Dancer' }).click();
   await expectScreen(page, 'join-dancer');
   await page.goBack();
@@ -199,8 +197,7 @@ test('the password reset screen sends the request and says what happens next', a
   const reset = screen(page, 'auth-resetpw');
   await expect(reset).toBeVisible();
   await expectNoBars(page);
-  const scan = await new AxeBuilder({ page }).include('[data-screen="auth-resetpw"]').analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await reset.getByLabel('QEL Number').fill(DEMO_MEMBER_NUMBERS.dancer);
   await reset.getByRole('button', { name: 'Submit' }).click();
@@ -221,8 +218,7 @@ test('the walkthrough passes an accessibility check and fits the phone screen', 
   await signIn(page, await demoMember(request, 'dancer'));
   const walkthrough = screen(page, 'walkthrough');
   await expect(walkthrough).toBeVisible();
-  const scan = await new AxeBuilder({ page }).include('[data-screen="walkthrough"]').analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   const button = walkthrough.locator('.walkthrough-card:visible button');
   const box = await button.boundingBox();
   expect(box).not.toBeNull();

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  accessibilityViolations,
   activity,
   demoMember,
   expectScreen,
@@ -82,8 +82,7 @@ test("the calendar shows this month's entries, and a day tap opens its date", as
   await calendar.getByRole('button', { name: 'Previous month' }).click();
   await expect(calendar.locator('.mc-title')).toHaveText(shown.month);
 
-  const axe = await new AxeBuilder({ page }).include('[data-screen="calendar"]').analyze();
-  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   if (shown.nextMonth) await calendar.getByRole('button', { name: 'Next month' }).click();
   const cell = calendar.locator(`[role="gridcell"][aria-label^="${shown.label},"]`);
@@ -117,8 +116,7 @@ test('a listed event opens its screen with its tiles, map and cards', async ({ p
   await expect(event.locator('.event-map img')).toBeVisible();
   await expect(event.locator('.feed-card')).toHaveCount(2);
   await expect(event.getByRole('link', { name: /View Event/ })).toHaveCount(0);
-  const axe = await new AxeBuilder({ page }).include('[data-screen="event-view"]').analyze();
-  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await event.getByRole('link', { name: 'Details' }).click();
   await expectScreen(page, 'event-view-detail');

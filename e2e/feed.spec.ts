@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  accessibilityViolations,
   demoMember,
   expectScreen,
   gotoApp,
@@ -129,14 +129,12 @@ test('the feed and the card screen pass the accessibility checks', async ({ page
   await gotoApp(page);
   await signInToFeed(page, await demoMember(request, 'dancer'));
   await expect(feedCards(page)).toHaveCount(8);
-  const feedScan = await new AxeBuilder({ page }).include('[data-screen="feed"]').analyze();
-  expect(feedScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await feedCards(page)
     .filter({ hasText: 'Summer Festival' })
     .getByRole('link', { name: /^Read/ })
     .click();
   await expectScreen(page, 'feed-item');
-  const cardScan = await new AxeBuilder({ page }).include('[data-screen="feed-item"]').analyze();
-  expect(cardScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_MAGAZINE_URL } from '../playwright.config';
 import { DEMO_MEMBER_NUMBERS } from '../server/demo/members';
 import {
+  accessibilityViolations,
   demoMember,
   expectScreen,
   gotoApp,
@@ -30,11 +30,10 @@ async function recordOutsideOpens(page: Page): Promise<void> {
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** The whole page, with the screen `selector` names on show. */
 async function expectNoViolations(page: Page, selector: string, exclude?: string) {
-  let builder = new AxeBuilder({ page }).include(selector);
-  if (exclude) builder = builder.exclude(exclude);
-  const scan = await builder.analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  await expect(page.locator(selector)).toBeVisible();
+  expect(await accessibilityViolations(page, exclude)).toEqual([]);
 }
 
 test('Information, then a page, then a link in it, which opens outside', async ({

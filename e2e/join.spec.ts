@@ -1,6 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, gotoApp, resetServer, screen } from './support/app-page';
+import {
+  accessibilityViolations,
+  expectScreen,
+  gotoApp,
+  resetServer,
+  screen,
+} from './support/app-page';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -100,8 +105,7 @@ test('an empty form shows its messages, passes axe, and brings the first field i
   await page.locator('#join-teacher-repeatpassword').focus();
   await expect(page.locator('#join-teacher-repeatpassword')).toBeInViewport();
 
-  const scan = await new AxeBuilder({ page }).include('[data-screen="join-teacher"]').analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   const policy = form.getByRole('link', { name: 'Privacy Policy' });
   const address = (await policy.getAttribute('href')) ?? '';

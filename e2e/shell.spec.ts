@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import {
+  accessibilityViolations,
   demoMember,
   expectScreen,
   gotoApp,
@@ -79,8 +79,7 @@ test('the open side menu keeps the focus to itself and closes with Escape', asyn
   const menu = page.getByRole('dialog', { name: 'Menu' });
   await expect(menu).toBeVisible();
   await expect(menu.getByRole('button', { name: 'Close menu' })).toBeFocused();
-  const scan = await new AxeBuilder({ page }).include('#side-menu').analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   const entries = await menu.locator('a, button').count();
   for (let step = 0; step <= entries; step += 1) {
     await page.keyboard.press('Tab');
@@ -174,13 +173,7 @@ test('the stored login is kept encrypted, survives a reload, and a tampered one 
 test('the sign-in screen and the feed pass an accessibility check', async ({ page, request }) => {
   await gotoApp(page);
   await expectScreen(page, 'auth', 10_000);
-  const signInScan = await new AxeBuilder({ page }).include('[data-screen="auth"]').analyze();
-  expect(signInScan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   await signInToFeed(page, await demoMember(request, 'dancer'));
-  const feedScan = await new AxeBuilder({ page })
-    .include('[data-screen="feed"]')
-    .include('#top-bar')
-    .include('#bottom-nav')
-    .analyze();
-  expect(feedScan.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });

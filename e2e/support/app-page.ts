@@ -101,3 +101,37 @@ export function panel(
 ) {
   return page.locator(`#${id}`);
 }
+
+/** The WCAG 2.2 AA rule set, on the whole page: screen, bars, panels and dialogs together. */
+export const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Landmark rules outside the WCAG tags: one banner, and landmarks told apart by their names. */
+const LANDMARK_RULES = ['landmark-no-duplicate-banner', 'landmark-unique', 'landmark-one-main'];
+
+/**
+ * Every violation on the page as "rule: where", so a failure names what to fix: the WCAG 2.2 AA
+ * rules, then the landmark rules. `exclude`: a part that is not the app's (an outside page).
+ */
+export async function accessibilityViolations(page: Page, exclude?: string): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const builder = () => {
+    const made = new AxeBuilder({ page });
+    return exclude === undefined ? made : made.exclude(exclude);
+  };
+  const scans = [
+    await builder().withTags(WCAG_22_AA).analyze(),
+    await builder().withRules(LANDMARK_RULES).analyze(),
+  ];
+  return scans.flatMap((scan) =>
+    scan.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    ),
+  );
+}
+
+/** Opens a location of the app as its own links do. */
+export async function openLocation(page: Page, location: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, location);
+}

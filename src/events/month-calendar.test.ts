@@ -199,17 +199,18 @@ describe('month calendar: days with more entries than fit', () => {
     );
 
   it.each([
-    [3, 3, ['Event 1', 'Event 2', 'Event 3'], null],
-    [4, 3, ['Event 1', 'Event 2'], '+2 more'],
-    [5, 3, ['Event 1', 'Event 2'], '+3 more'],
-    [2, 1, [], '+2 more'],
-  ])('%i entries in %i lines: shows %j and %s', (count, lines, titles, more) => {
+    [3, 3, ['Event 1', 'Event 2', 'Event 3'], null, ': Event 1, Event 2, Event 3'],
+    [4, 3, ['Event 1', 'Event 2'], '+2 more', ': Event 1, Event 2, +2 more'],
+    [5, 3, ['Event 1', 'Event 2'], '+3 more', ': Event 1, Event 2, +3 more'],
+    [2, 1, [], '+2 more', ', +2 more'],
+  ])('%i entries in %i lines: shows %j and %s', (count, lines, titles, more, named) => {
     draw(onDay(10, count), lines);
     expect(shownTitles('Wednesday 10 June 2026')).toEqual(titles);
     const control = cell('Wednesday 10 June 2026').querySelector('.mc-more');
     expect(control?.textContent.trim() ?? null).toBe(more);
+    // The cell's name holds every text shown in it.
     expect(cell('Wednesday 10 June 2026').getAttribute('aria-label')).toBe(
-      `Wednesday 10 June 2026, ${count} events`,
+      `Wednesday 10 June 2026, ${count} events${named}`,
     );
   });
 
@@ -272,7 +273,7 @@ describe('month calendar: keyboard', () => {
       [...tabbable].map(
         (element) => element.getAttribute('aria-label') ?? element.textContent.trim(),
       ),
-    ).toEqual(['Monday 15 June 2026, 1 event', 'Class']);
+    ).toEqual(['Monday 15 June 2026, 1 event: Class', 'Class']);
   });
 
   it.each([

@@ -296,12 +296,19 @@ export function createMonthCalendar(
     if (dayNumber === today) classes.push('mc-today');
     const events = count === 0 ? 'no events' : count === 1 ? '1 event' : `${count} events`;
     const label = longDate(dayNumber);
+    // The cell's name holds every text shown in it, so speaking what is seen finds it.
+    const shownTitles = shownLanes.flatMap((segment) => (segment ? [segment.item.title] : []));
+    const name = [
+      `${label}, ${events}`,
+      ...(shownTitles.length > 0 ? [`: ${shownTitles.join(', ')}`] : []),
+      ...(hidden > 0 ? [`, +${hidden} more`] : []),
+    ].join('');
     return html`<div
       role="gridcell"
       class=${classes.join(' ')}
       data-day=${dayNumber}
       tabindex=${focused ? 0 : -1}
-      aria-label=${`${label}, ${events}`}
+      aria-label=${name}
       aria-current=${dayNumber === today ? 'date' : nothing}
     >
       <span class="mc-day-number" aria-hidden="true">${partsOf(dayNumber).day}</span>
