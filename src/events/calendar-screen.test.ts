@@ -2,7 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
 import { plainText } from '../app/markup';
+import { html } from 'lit-html';
 import { advance, settle } from '../test-support/boot';
+import { FIRST_ROWS, renderCalendar, ROWS_PER_STEP } from './calendar-screen';
+import { renderAfresh } from './render-afresh';
 import {
   bootEvents,
   EVENTS_LIST,
@@ -256,5 +259,81 @@ describe('calendar date screen', () => {
     const root = content(booted, 'calendar-date');
     expect(root.querySelector('h2')!.textContent).toBe('2026-06-16');
     expect(rows(root)).toEqual([]);
+  });
+});
+
+describe('a long calendar list', () => {
+  const many = (count: number): EventRecord[] =>
+    Array.from({ length: count }, (_, i) => ({
+      id: 9000 + i,
+      name: `Feis ${i} <img src="x" onerror="alert(1)">&amp; Open`,
+      friendlyDateString: `${1 + (i % 28)}/06/2026`,
+    }));
+
+  /** A scheduler the test runs by hand: each call runs the next waiting step. */
+  function stepper() {
+    const waiting: (() => void)[] = [];
+    const schedule = (work: () => void) => {
+      waiting.push(work);
+      return () => waiting.splice(waiting.indexOf(work) >>> 0, 1);
+    };
+    const runNext = () => waiting.shift()?.();
+    return { schedule, runNext, waiting: () => waiting.length };
+  }
+
+  it('draws the first screenful at once and the rest in later steps, every text sanitised', () => {
+    const host = document.createElement('div');
+    const { schedule, runNext, waiting } = stepper();
+    renderCalendar(host, many(100), schedule);
+    expect(host.querySelectorAll('.event-list-row')).toHaveLength(FIRST_ROWS);
+    const first = host.querySelector('.event-list-row');
+    let steps = 0;
+    while (waiting() > 0) {
+      runNext();
+      steps += 1;
+    }
+    expect(steps).toBe(Math.ceil((100 - FIRST_ROWS) / ROWS_PER_STEP));
+    const drawn = [...host.querySelectorAll('.event-list-row')];
+    expect(drawn).toHaveLength(100);
+    // The rows drawn first are the same elements, not drawn again.
+    expect(drawn[0]).toBe(first);
+    expect(drawn[99]!.textContent).toContain('Feis 99 & Open');
+    expect(host.querySelectorAll('.event-list-row img')).toHaveLength(100);
+    expect(host.querySelector('[onerror]')).toBeNull();
+  });
+
+  it.each([
+    ['a new rendering of the calendar', (host: HTMLElement) => renderCalendar(host, many(3))],
+    [
+      'other content in its place',
+      (host: HTMLElement) => renderAfresh(html`<p class="loading-content">…</p>`, host),
+    ],
+  ])('adds no more rows once %s is drawn', (_case, drawOver) => {
+    const host = document.createElement('div');
+    const { schedule, runNext, waiting } = stepper();
+    renderCalendar(host, many(200), schedule);
+    runNext();
+    drawOver(host);
+    while (waiting() > 0) runNext();
+    expect(host.querySelectorAll('.event-list-row').length).toBeLessThanOrEqual(3);
+  });
+
+  it('is whole soon after the screen draws it, with the page left to idle', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const events = many(150).map((event) => ({
+      ...event,
+      startDateObject: eventDate(2026, 6, 20),
+      endDateObject: eventDate(2026, 6, 20),
+    }));
+    booted.script((path, fields) =>
+      path === EVENTS_LIST && fields.start_date ? { success: true, events } : undefined,
+    );
+    await booted.open('#!calendar');
+    await settle();
+    const listed = () => content(booted, 'calendar').querySelectorAll('.event-list-row').length;
+    expect(listed()).toBe(FIRST_ROWS);
+    expect(content(booted, 'calendar').querySelector('.mc-grid')).not.toBeNull();
+    await advance(100);
+    expect(listed()).toBe(150);
   });
 });

@@ -1,16 +1,18 @@
 import { html, render } from 'lit-html';
 import type { EventRecord } from '../api/records';
+import { sanitizeMany } from '../app/markup';
 import { nowSeconds } from '../app/refresh-stamps';
 import { href } from '../app/routes';
 import { latestOpening } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
+import { eventRowTexts } from '../templates/server-texts';
 import { tplCalendar } from '../templates/tpl-calendar';
 import { tplCalendarDate } from '../templates/tpl-calendar-date';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { routeDateText, startDateCriterion } from './calendar-dates';
 import { calendarEntries } from './calendar-entries';
 import type { MonthCalendar } from './month-calendar';
-import { receiveEvents } from './event-shared';
+import { cacheEvents, receiveEvents } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
 export type MonthCalendarModule = typeof import('./month-calendar');
@@ -49,9 +51,56 @@ export function drawMonth(
   });
 }
 
-/** Renders a calendar reply: the empty message, or the calendar area and the event list. */
-export function renderCalendar(content: HTMLElement, events: readonly EventRecord[]): void {
-  renderAfresh(tplCalendar(events), content);
+/** List rows drawn with the month at once: more than a phone's screen shows. */
+export const FIRST_ROWS = 30;
+/** Rows added in each idle moment after that. */
+export const ROWS_PER_STEP = 60;
+
+/** Runs `work` when the page is idle (or soon, where there is no idle callback); returns a cancel. */
+export type IdleScheduler = (work: () => void) => () => void;
+
+export const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 250 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+};
+
+const rowsSteps = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Renders a calendar reply: the empty message, or the calendar area and the event list. The first
+ * screenful of rows is drawn at once; the rest follow in idle moments, their texts sanitised as
+ * they go, so every row is soon in the page (for find-in-page and screen readers) while the first
+ * draw stays short. A later rendering of the same content ends the steps of this one.
+ */
+export function renderCalendar(
+  content: HTMLElement,
+  events: readonly EventRecord[],
+  schedule: IdleScheduler = whenIdle,
+): void {
+  rowsSteps.get(content)?.();
+  rowsSteps.delete(content);
+  let rows = Math.min(FIRST_ROWS, events.length);
+  sanitizeMany(events.slice(0, rows).flatMap(eventRowTexts));
+  renderAfresh(tplCalendar(events, rows), content);
+  const list = content.querySelector('.event-list');
+  if (!list || rows >= events.length) return;
+  let cancel = () => {};
+  const step = () => {
+    // Whatever else was drawn here since (the loading content of a new opening) stays.
+    if (!content.contains(list)) return;
+    const next = Math.min(events.length, rows + ROWS_PER_STEP);
+    sanitizeMany(events.slice(rows, next).flatMap(eventRowTexts));
+    rows = next;
+    render(tplCalendar(events, rows), content);
+    if (rows < events.length) cancel = schedule(step);
+    else rowsSteps.delete(content);
+  };
+  cancel = schedule(step);
+  rowsSteps.set(content, () => cancel());
 }
 
 /** The calendar: this year's and last year's events, as a month calendar and a list. */
@@ -74,7 +123,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
         if (result.refused) app.overlays.failureAlert(result.error);
         return;
       }
-      const events = receiveEvents(app.cache, result.events);
+      const events = cacheEvents(app.cache, result.events);
       // A late reply to an earlier opening still fills the cache, but the latest opening draws.
       if (!isLatest()) return;
       renderCalendar(screen.content, events);

@@ -23,9 +23,15 @@ export const EVENT_NOT_FOUND = "Sorry, we couldn't find that event.";
  * are sanitised together.
  */
 export function receiveEvents(cache: Cache, reply: unknown): EventRecord[] {
+  const events = cacheEvents(cache, reply);
+  sanitizeMany(events.flatMap(eventRowTexts));
+  return events;
+}
+
+/** A list of events as it arrives, into the cache as it came; its texts are left to the drawing. */
+export function cacheEvents(cache: Cache, reply: unknown): EventRecord[] {
   const events = records<EventRecord>(reply);
   for (const event of events) cache.events.set(event);
-  sanitizeMany(events.flatMap(eventRowTexts));
   return events;
 }
 

@@ -27,14 +27,18 @@ export function tplEventList(
 }
 
 /**
- * The calendar: the area that the month calendar is drawn into, then the list of the same events;
- * or, for an empty reply, the empty message alone.
+ * The calendar: the area that the month calendar is drawn into, then the list of the same events
+ * (its first `rows` rows; rendered again with more, the rows already drawn stay as they are); or,
+ * for an empty reply, the empty message alone.
  */
-export function tplCalendar(events: readonly EventRecord[]): TemplateResult {
+export function tplCalendar(
+  events: readonly EventRecord[],
+  rows: number = events.length,
+): TemplateResult {
   if (events.length === 0) return html`<p class="empty-message">${NO_UPCOMING_EVENTS}</p>`;
   return html`<div class="calendar">
     <div class="calendar-area"></div>
     <h2 class="event-list-heading">Events</h2>
-    ${tplEventList(events)}
+    ${tplEventList(rows < events.length ? events.slice(0, rows) : events)}
   </div>`;
 }
