@@ -1,46 +1,17 @@
 /**
  * The calendar with 1,000 events (half of them in the shown month, the rest over the year around
- * it): time from the reply to the drawn month, at normal speed and under a 4x CPU slowdown, against
- * the same markup written with one innerHTML; and the gzip size of the month calendar's chunk.
+ * it), from the parsed reply to the drawn month and list, against the same final markup written
+ * with one innerHTML. The headline is the first draw in a fresh page, app and baseline each in a
+ * page of its own, alternating; the warmed figures (one page, drawn again and again) beside it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
+import { alternate, ratio, spread } from './stats';
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
-type Way = 'app' | 'appFresh' | 'innerHTML' | 'monthOnly';
-
-function once(page: Page, way: Way): Promise<number> {
-  return page.evaluate((w) => {
-    const bench = window.calendarBench;
-    if (w === 'appFresh') return bench.app(true);
-    if (w === 'app') return bench.app(false);
-    return bench[w]();
-  }, way);
-}
-
-/** Alternates the ways so that drift in the machine's speed hits them alike. */
-async function measure(page: Page, ways: Way[], runs: number): Promise<Record<Way, number>> {
-  const times = new Map<Way, number[]>(ways.map((way) => [way, []]));
-  for (let i = 0; i < 3; i += 1) for (const way of ways) await once(page, way);
-  for (let i = 0; i < runs; i += 1) {
-    const order = i % 2 === 0 ? ways : [...ways].reverse();
-    for (const way of order) times.get(way)!.push(await once(page, way));
-  }
-  return Object.fromEntries(ways.map((way) => [way, median(times.get(way)!)])) as Record<
-    Way,
-    number
-  >;
-}
 
 /** The month calendar's chunk (script and styles) in the app's production build. */
 function chunkSizes(distDir: string): { file: string; gzip: number }[] {
@@ -53,39 +24,89 @@ function chunkSizes(distDir: string): { file: string; gzip: number }[] {
     }));
 }
 
-async function speed(ctx: BenchContext, label: string, rate: number, runs: number) {
-  // A page of its own, so its first draw is the first one the page has done.
-  const page = await ctx.page('calendar');
+async function throttled<T>(
+  ctx: BenchContext,
+  page: Page,
+  rate: number,
+  work: () => Promise<T>,
+): Promise<T> {
   const cdp = await ctx.cdp(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    const first = await once(page, 'appFresh');
-    const result = await measure(page, ['appFresh', 'app', 'innerHTML', 'monthOnly'], runs);
-    const goal = rate === 1 ? 100 : 400;
-    ctx.print(
-      `calendar ${label}: reply to drawn month ${ms(result.appFresh)} (goal <= ${goal} ms; ` +
-        `first draw in the page ${ms(first)}; texts seen before ${ms(result.app)}), ` +
-        `innerHTML ${ms(result.innerHTML)}, ratio ${(result.app / result.innerHTML).toFixed(2)}; ` +
-        `month calendar alone ${ms(result.monthOnly)}`,
-    );
+    return await work();
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.close();
   }
+}
+
+async function speed(ctx: BenchContext, label: string, rate: number, runs: number, markup: string) {
+  const complete: number[] = [];
+  // Each run in a page of its own: its first draw is the first one that page has done.
+  const fresh = await alternate(
+    runs,
+    async () => {
+      const page = await ctx.page('calendar');
+      const time = await throttled(ctx, page, rate, () =>
+        page.evaluate(() => window.calendarBench.app(false)),
+      );
+      await page.close();
+      complete.push(time.complete);
+      return time.first;
+    },
+    async () => {
+      const page = await ctx.page('calendar');
+      const time = await throttled(ctx, page, rate, () =>
+        page.evaluate((html) => window.calendarBench.innerHTML(html), markup),
+      );
+      await page.close();
+      return time;
+    },
+  );
+  const goal = rate === 1 ? 100 : 400;
+  ctx.print(`calendar ${label}, first draw in a fresh page (goal: ratio <= 1.30):`);
+  ctx.print(`  app       ${spread(fresh.app)}  (absolute goal <= ${goal} ms)`);
+  ctx.print(`  innerHTML ${spread(fresh.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(fresh.app, fresh.baseline)}`);
+  ctx.print(`  every row in the page after ${spread(complete)}`);
+
+  // Warmed: one page, the same reply drawn again and again.
+  const page = await ctx.page('calendar');
+  const warm = await throttled(ctx, page, rate, async () => {
+    for (let i = 0; i < 3; i += 1) await page.evaluate(() => window.calendarBench.app(false));
+    const result = await alternate(
+      runs,
+      async () => (await page.evaluate(() => window.calendarBench.app(false))).first,
+      () => page.evaluate((html) => window.calendarBench.innerHTML(html), markup),
+    );
+    const month: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      month.push(await page.evaluate(() => window.calendarBench.monthOnly()));
+    }
+    return { ...result, month };
+  });
+  await page.close();
+  ctx.print(`calendar ${label}, warmed (drawn again in the same page):`);
+  ctx.print(`  app       ${spread(warm.app)}`);
+  ctx.print(`  innerHTML ${spread(warm.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(warm.app, warm.baseline)}`);
+  ctx.print(`  month calendar alone ${spread(warm.month)}`);
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
   const page = await ctx.page('calendar');
-  const check = await page.evaluate(() => window.calendarBench.check());
+  const markup = await page.evaluate(() => window.calendarBench.markup());
   await page.close();
+  const checkPage = await ctx.page('calendar');
+  const check = await checkPage.evaluate((html) => window.calendarBench.check(html), markup);
+  await checkPage.close();
   if (!check.same) throw new Error('the baseline markup differs from what the app renders');
   ctx.print(
     `calendar reply: 1000 events, ${check.inMonth} in the shown month; drawn: ` +
       `${check.entries} entry pieces, ${check.more} "+n more", ${check.rows} list rows`,
   );
 
-  await speed(ctx, 'at normal speed', 1, 15);
-  await speed(ctx, 'at 4x CPU slowdown', 4, 7);
+  await speed(ctx, 'at normal speed', 1, 7, markup);
+  await speed(ctx, 'at 4x CPU slowdown', 4, 5, markup);
 
   const chunks = chunkSizes(ctx.distDir);
   if (!chunks.some((chunk) => chunk.file.endsWith('.js'))) {

@@ -10,10 +10,16 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { readBuildSettings } from '../build/settings.ts';
+import { createStandIn } from '../server/handler';
+import { createHttpServer } from '../server/http';
 
 export interface BenchContext {
   /** Opens bench/pages/<name>.html (built with the app's source) and waits until it is ready. */
   page(name: string): Promise<Page>;
+  /** A blank page in a browser context of its own (empty cache and storage); close its context. */
+  blankPage(): Promise<Page>;
+  /** Where the stand-in serves the app's production build (with its /v1/ endpoints). */
+  appOrigin: string;
   cdp(page: Page): Promise<CDPSession>;
   /** The app's production build. */
   distDir: string;
@@ -106,9 +112,22 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   });
 }
 
+/** The stand-in on a port of its own, serving the app's build as `npm start` does. */
+function serveApp(port: number): Promise<Server> {
+  const origin = `http://127.0.0.1:${port}`;
+  const server = createHttpServer(createStandIn({ baseUrl: origin }), { distDir: APP_DIST });
+  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready(server)));
+}
+
 async function main(): Promise<void> {
   const print = (line: string) => console.log(line);
   const only = process.argv.slice(2);
+  // The build names the address of its web interface: the stand-in that serves it here.
+  const appPort = 4800 + (process.pid % 1000);
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  process.env.QEL_ROOT_DOMAIN = appOrigin;
+  // The magazine must sit on an origin of its own; the benchmarks never open it.
+  process.env.QEL_MAGAZINE_URL = `http://localhost:${appPort}/magazine/`;
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true } });
   print('== bundle sizes');
   startScreenSizes(print);
@@ -139,18 +158,21 @@ async function main(): Promise<void> {
     },
   });
   const { server, origin } = await serve(PAGES_DIST);
+  const appServer = await serveApp(appPort);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
-    const context = await browser.newContext({
+    const phone = {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-    });
+    };
+    const context = await browser.newContext(phone);
+    const launched = browser;
     const ctx: BenchContext = {
       page: async (name) => {
         const page = await context.newPage();
@@ -160,6 +182,9 @@ async function main(): Promise<void> {
         );
         return page;
       },
+      // A context of its own: nothing cached, nothing stored.
+      blankPage: async () => (await launched.newContext(phone)).newPage(),
+      appOrigin,
       cdp: (page) => context.newCDPSession(page),
       distDir: APP_DIST,
       print,
@@ -174,6 +199,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server.close();
+    appServer.closeAllConnections();
+    appServer.close();
   }
 }
 

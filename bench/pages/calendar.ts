@@ -1,7 +1,7 @@
 /**
- * The calendar screen's work for one reply, measured in the browser: from the reply's JSON text
- * to the month calendar and the event list laid out, done by the app's own functions in the
- * order the screen runs them; beside it the same markup written with one innerHTML. Each function
+ * The calendar screen's work for one reply, measured in the browser: from the parsed reply to the
+ * month calendar and the event list laid out, done by the app's own functions in the order the
+ * screen runs them; beside it the same final markup written with one innerHTML. Each function
  * does one measured render into a fresh container and returns its milliseconds.
  */
 import '../../src/styles/tokens.css';
@@ -10,8 +10,14 @@ import '../../src/styles/screens.css';
 import '../../src/styles/events.css';
 import { records, type EventRecord } from '../../src/api/records';
 import { createCache } from '../../src/app/cache';
-import { drawMonth, loadMonthCalendar, renderCalendar } from '../../src/events/calendar-screen';
-import { receiveEvents } from '../../src/events/event-shared';
+import {
+  drawMonth,
+  loadMonthCalendar,
+  renderCalendar,
+  whenIdle,
+  type IdleScheduler,
+} from '../../src/events/calendar-screen';
+import { cacheEvents } from '../../src/events/event-shared';
 
 const host = document.getElementById('host') as HTMLElement;
 // Loaded the way the screen loads it, before any reply arrives.
@@ -81,43 +87,61 @@ function mount(): HTMLElement {
 function timed(container: HTMLElement, work: () => void): number {
   const start = performance.now();
   work();
-  // Style and layout of the new content: the month is drawn once this returns.
+  // Style and layout of the new content: the month and the list are drawn once this returns.
   container.getBoundingClientRect();
   return performance.now() - start;
 }
 
 const noDate = () => {};
 
-/** What the screen does with a reply: read it, fill the cache, render the list, draw the month. */
-function appRender(container: HTMLElement, reply: Reply): void {
-  const body = JSON.parse(reply.text) as { events: unknown };
-  const events = receiveEvents(createCache(), body.events);
-  renderCalendar(container, events);
+/**
+ * What the screen does with a parsed reply: into the cache, the list (its first screenful at
+ * once, the rest through `schedule`), the month.
+ */
+function appRender(container: HTMLElement, body: { events: unknown }, schedule: IdleScheduler) {
+  const events = cacheEvents(createCache(), body.events);
+  renderCalendar(container, events, schedule);
   drawMonth(container, events, monthCalendar, noDate);
 }
 
-let baselineMarkup: string | null = null;
+/** Runs every step at once: the final markup, as it stands once all the rows are in. */
+const allAtOnce: IdleScheduler = (work) => {
+  work();
+  return () => {};
+};
 
 /** Markup without lit's marker comments and the widget's per-instance id. */
 const comparable = (html: string) =>
   html.replace(/<!--[^]*?-->/g, '').replace(/month-calendar-\d+-/g, 'month-calendar-');
 
-/** The markup the app produces for the warm reply. */
-function markupOf(): string {
-  if (baselineMarkup === null) {
-    const scratch = document.createElement('div');
-    appRender(scratch, warmReply);
-    baselineMarkup = comparable(scratch.innerHTML);
-  }
-  return baselineMarkup;
+/** The idle scheduler of the screen, noting when the last row has gone in. */
+function watchedIdle(done: () => void): IdleScheduler {
+  return (work) =>
+    whenIdle(() => {
+      work();
+      done();
+    });
 }
 
 const bench = {
-  /** The app, from the reply's text to the drawn month; `fresh`: texts never seen before. */
-  app(fresh = false): number {
-    const reply = replyFor(fresh);
+  /**
+   * The app, from the parsed reply to the drawn month and first rows, laid out (`first`); and
+   * when the last row was in the page (`complete`), both in ms from the start.
+   */
+  async app(fresh = false): Promise<{ first: number; complete: number }> {
+    const body = JSON.parse(replyFor(fresh).text) as { events: unknown };
     const container = mount();
-    return timed(container, () => appRender(container, reply));
+    let last = 0;
+    const start = performance.now();
+    const scheduler = watchedIdle(() => {
+      last = performance.now();
+    });
+    const first = timed(container, () => appRender(container, body, scheduler));
+    const total = body.events as unknown[];
+    while (container.querySelectorAll('.event-list-row').length < total.length) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return { first, complete: Math.max(last, start + first) - start };
   },
   /** The month calendar alone, given entries already built. */
   monthOnly(): number {
@@ -127,23 +151,27 @@ const bench = {
     container.innerHTML = '<div class="calendar-area"></div>';
     return timed(container, () => drawMonth(container, events, monthCalendar, noDate));
   },
-  /** The baseline: the reply read and cached the same way, the app's markup written at once. */
-  innerHTML(): number {
-    const markup = markupOf();
+  /** The app's final markup for the warm reply (every row in), for the baseline. */
+  markup(): string {
+    const scratch = document.createElement('div');
+    appRender(scratch, JSON.parse(warmReply.text) as { events: unknown }, allAtOnce);
+    return comparable(scratch.innerHTML);
+  },
+  /** The baseline: the parsed reply cached the same way, the final markup written at once. */
+  innerHTML(markup: string): number {
+    const body = JSON.parse(warmReply.text) as { events: unknown };
     const container = mount();
     return timed(container, () => {
-      const body = JSON.parse(warmReply.text) as { events: unknown };
-      const cache = createCache();
-      for (const event of records<EventRecord>(body.events)) cache.events.set(event);
+      cacheEvents(createCache(), body.events);
       container.innerHTML = markup;
     });
   },
-  /** Whether both ways give the same DOM, and what the drawn month holds. */
-  check() {
-    bench.app();
+  /** Whether the app's page, once every row is in, is the baseline's markup. */
+  async check(markup: string) {
+    await bench.app(false);
     const fromApp = comparable(host.firstElementChild?.innerHTML ?? '');
     return {
-      same: fromApp === markupOf(),
+      same: fromApp === markup,
       inMonth: warmReply.inMonth,
       entries: host.querySelectorAll('.mc-day-entries [data-entry]').length,
       more: host.querySelectorAll('.mc-more').length,

@@ -90,7 +90,44 @@ function markupFor(count: number): string {
   return markup;
 }
 
+/** The cards' `content-visibility` shortcut, switched off for the figures that lay out every card. */
+const everyCardLaidOut = document.createElement('style');
+everyCardLaidOut.textContent = '.feed-card { content-visibility: visible !important; }';
+
+/**
+ * Scrolls the host (the screen's own scroll container) by 200 px on every animation frame from top
+ * to bottom, and returns the intervals between the frames.
+ */
+function scrollThrough(): Promise<number[]> {
+  return new Promise((done) => {
+    const intervals: number[] = [];
+    let last = 0;
+    const frame = (time: number) => {
+      if (last !== 0) intervals.push(time - last);
+      last = time;
+      const before = host.scrollTop;
+      host.scrollBy(0, 200);
+      if (host.scrollTop === before && intervals.length > 0) done(intervals);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 const bench = {
+  /** Every card laid out (true) or the cards out of sight skipping layout as in the app (false). */
+  layoutEveryCard(on: boolean): void {
+    if (on) document.head.append(everyCardLaidOut);
+    else everyCardLaidOut.remove();
+  },
+  /** 1,000 (or `count`) cards rendered by the app, then one scroll through them. */
+  async scroll(count: number): Promise<number[]> {
+    const container = mount();
+    render(tplFeedCards(cardsFor(count, false), false), container);
+    container.getBoundingClientRect();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
+    return scrollThrough();
+  },
   app(count: number, options: RenderOptions = {}): number {
     const cards = cardsFor(count, options.fresh ?? false);
     const container = mount();
