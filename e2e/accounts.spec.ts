@@ -140,11 +140,12 @@ test('the side menu lists pinned events and signs out', async ({ page, request }
   const menu = page.locator('#side-menu');
   await expect(menu).toBeVisible();
   await expect(menu.locator('#side-menu-pinned a')).not.toHaveCount(0);
-  await expect(menu.locator('.side-menu-list:not(#side-menu-pinned) li')).toHaveText([
+  await expect(menu.locator('.side-menu-list:not(#side-menu-pinned) li:visible')).toHaveText([
     'My Account',
     'Event Calendar',
     'Results',
     'Schedules',
+    'Saved events',
     'Logout',
   ]);
   await menu.getByRole('button', { name: 'Close menu' }).click();
