@@ -25,6 +25,7 @@ export default defineConfig(() => {
     define: {
       __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
       __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+      __QEL_APP_URL__: JSON.stringify(settings.appUrl),
       __QEL_PUSH_PUBLIC_KEY__: JSON.stringify(settings.pushPublicKey),
       // The organisation's Firebase file, never committed: without it Android does not register.
       __QEL_ANDROID_PUSH__: JSON.stringify(existsSync('android/app/google-services.json')),

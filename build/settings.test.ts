@@ -8,7 +8,21 @@ describe('build settings', () => {
       rootDomain: 'http://localhost:8080',
       magazineUrl: 'http://localhost:8081/magazine/',
       pushPublicKey: '',
+      appUrl: 'http://localhost:8080/',
     });
+  });
+
+  it.each([
+    ['https://app.qel.example/', true],
+    ['https://qel.example/app/index.html', true],
+    ['http://app.qel.example/', false],
+    ['https://app.qel.example/#!feed', false],
+    ['https://app.qel.example/?from=share', false],
+    ['app.qel.example', false],
+  ])('takes QEL_APP_URL %s: %s', (appUrl, accepted) => {
+    const read = () => readBuildSettings({ QEL_APP_URL: appUrl });
+    if (accepted) expect(read().appUrl).toBe(appUrl);
+    else expect(read).toThrow(/QEL_APP_URL/);
   });
 
   it.each([

@@ -7,11 +7,16 @@ export interface BuildSettings {
   magazineUrl: string;
   /** The push sender's VAPID public key, URL-safe base64; empty: the web build has no push. */
   pushPublicKey: string;
+  /** The web app's public address: shared links are this followed by a `#!` location. */
+  appUrl: string;
 }
 
 export const DEMO_ROOT_DOMAIN = 'http://localhost:8080';
 /** The stand-in serves its magazine on a port of its own: the frame must be of another origin. */
 export const DEMO_MAGAZINE_URL = 'http://localhost:8081/magazine/';
+
+/** The stand-in serves the built app at its own address. */
+export const DEMO_APP_URL = 'http://localhost:8080/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -69,7 +74,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
   const pushPublicKey = checkPushKey((env.QEL_PUSH_PUBLIC_KEY ?? '').trim());
-  return { rootDomain, magazineUrl, pushPublicKey };
+  const appUrl = env.QEL_APP_URL ?? DEMO_APP_URL;
+  const app = parseAddress('QEL_APP_URL', appUrl);
+  if (app.hash || app.search) {
+    throw new Error(`QEL_APP_URL must be the app's page without "?" or "#", got "${appUrl}"`);
+  }
+  return { rootDomain, magazineUrl, pushPublicKey, appUrl };
 }
 
 /** The policy the page carries: our own scripts, requests only to the web interface. */

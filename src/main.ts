@@ -5,7 +5,13 @@ import './styles/screens.css';
 import { createApp, startApp } from './app/app';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
-import { ANDROID_PUSH_CONFIGURED, MAGAZINE_URL, PUSH_PUBLIC_KEY, ROOT_DOMAIN } from './settings';
+import {
+  ANDROID_PUSH_CONFIGURED,
+  APP_URL,
+  MAGAZINE_URL,
+  PUSH_PUBLIC_KEY,
+  ROOT_DOMAIN,
+} from './settings';
 
 interface ShellWindow {
   Capacitor?: { isNativePlatform?: () => boolean };
@@ -24,7 +30,12 @@ function afterFirstDraw(run: () => void): void {
 }
 
 function boot(platform: Platform) {
-  const app = createApp({ platform, rootDomain: ROOT_DOMAIN, magazineUrl: MAGAZINE_URL });
+  const app = createApp({
+    platform,
+    rootDomain: ROOT_DOMAIN,
+    magazineUrl: MAGAZINE_URL,
+    appUrl: APP_URL,
+  });
   startApp(app);
   return app;
 }

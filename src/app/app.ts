@@ -59,6 +59,7 @@ const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = 
     import('../events/registration-screens').then((module) => module.registrationScreens),
   info: () => import('../info/info-screens').then((module) => module.infoScreens),
   saved: () => import('../saved/saved-screens').then((module) => module.savedScreens),
+  search: () => import('../search/search-screens').then((module) => module.searchScreens),
 };
 
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */

@@ -24,7 +24,8 @@ export type Feature =
   | 'results'
   | 'registration'
   | 'info'
-  | 'saved';
+  | 'saved'
+  | 'search';
 
 /**
  * How the screen's element is laid out: a static screen keeps the controls it rendered once, a
@@ -231,6 +232,14 @@ export const ROUTES = [
     bars: 'shown',
     item: null,
     feature: 'saved',
+    layout: 'templated',
+  },
+  {
+    name: 'search',
+    title: 'Search',
+    bars: 'shown',
+    item: null,
+    feature: 'search',
     layout: 'templated',
   },
 ] as const satisfies readonly RouteRow[];

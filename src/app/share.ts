@@ -3,7 +3,9 @@
  * app's public address and the location), through the device's share sheet, or copied where
  * there is none, with a short confirmation.
  */
+import { render } from 'lit-html';
 import type { Platform } from '../platform/types';
+import { icon } from './icons';
 import type { Dialog } from './dialog';
 import { requireElement } from './screen-plumbing';
 
@@ -75,4 +77,31 @@ export function bindShare(app: ShareApp, button: HTMLElement, what: () => ShareW
       busy = false;
     });
   });
+}
+
+export const SHARE_ROW_CLASS = 'share-row';
+
+/**
+ * A "Share" control at the end of a screen's content (a card, a schedule item, a results
+ * level), replacing the one of the last showing.
+ */
+export function placeShareControl(
+  app: ShareApp,
+  content: HTMLElement,
+  label: string,
+  what: () => ShareWhat,
+): void {
+  for (const row of content.querySelectorAll(`:scope > .${SHARE_ROW_CLASS}`)) row.remove();
+  const doc = content.ownerDocument;
+  const row = doc.createElement('div');
+  row.className = SHARE_ROW_CLASS;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'button button-secondary share-button';
+  button.dataset.share = '';
+  render(icon('share'), button);
+  button.append(label);
+  row.append(button);
+  content.append(row);
+  bindShare(app, button, what);
 }

@@ -1,4 +1,5 @@
 import {
+  idText,
   isPresent,
   text,
   wholeNumber,
@@ -6,7 +7,9 @@ import {
   type ResultCategory,
 } from '../api/records';
 import { sanitize } from '../app/markup';
-import { sanitizeMany } from '../app/markup';
+import { plainText, sanitizeMany } from '../app/markup';
+import { href } from '../app/routes';
+import { placeShareControl } from '../app/share';
 import { recordOpener } from '../app/screen-plumbing';
 import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
@@ -85,10 +88,20 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
       drawResultsLevel(screen.content, event, parent);
       markSavedCopy(screen.content, null);
+      shareLevel(event);
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
   });
+  const shareLevel = (event: EventRecord) => {
+    const parentId = parentIdOf(parent);
+    const path = resultsPath(categoriesOf(event.resultCategories), parentId);
+    placeShareControl(app, screen.content, 'Share', () => ({
+      title: plainText(event.name),
+      detail: ['Results', ...path.map((category) => plainText(category.name))].join(', '),
+      location: href.eventResults(idText(event.id), parentId ?? 0),
+    }));
+  };
   screen.onParams = ([id = '', category] = []) => {
     parent = category;
     void open(id).then((outcome) => {
@@ -98,6 +111,7 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
         app.activityLog.record('event', '', `View event results: ${text(saved.event.name)}`);
         drawResultsLevel(screen.content, saved.event, parent);
         markSavedCopy(screen.content, saved.savedAt);
+        shareLevel(saved.event);
       });
     });
   };

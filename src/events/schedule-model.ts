@@ -79,6 +79,19 @@ export function findScheduleItem(event: EventRecord, itemId: string): ScheduleIt
   return found;
 }
 
+/** Every item of the event's `raw_schedules` once; where several share an id, the last one. */
+export function scheduleItems(event: EventRecord): ScheduleItem[] {
+  const byId = new Map<string, ScheduleItem>();
+  for (const item of list(event.raw_schedules)) {
+    if (!isObject(item)) continue;
+    const id = idText(item.id);
+    if (id === '') continue;
+    byId.delete(id);
+    byId.set(id, item as unknown as ScheduleItem);
+  }
+  return [...byId.values()];
+}
+
 /**
  * Text as the search compares it: accents and case folded away and runs of space made one, so
  * "Céilí" is found by "ceili" and "U12" by "u12".

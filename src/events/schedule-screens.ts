@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
-import { text, type EventRecord, type ScheduleItem } from '../api/records';
-import { sanitizeMany } from '../app/markup';
+import { idText, text, type EventRecord, type ScheduleItem } from '../api/records';
+import { plainText, sanitizeMany } from '../app/markup';
+import { href } from '../app/routes';
+import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
 import { fallBack, latestOpening, recordOpener, underLoadingPanel } from '../app/screen-plumbing';
 import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
@@ -91,6 +93,12 @@ function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: Sche
   sanitizeMany([item.name, item.friendlyTime, item.roomName, item.content]);
   renderAfresh(tplEventViewScheduleDetail(item), screen.content);
   markSavedCopy(screen.content, null);
+  const when = [plainText(item.friendlyTime), plainText(item.roomName)].filter(Boolean);
+  placeShareControl(app, screen.content, 'Share', () => ({
+    title: plainText(item.name),
+    detail: [plainText(event.name), ...when].join(', '),
+    location: href.scheduleItem(idText(event.id), idText(item.id)),
+  }));
 }
 
 /**

@@ -1,5 +1,8 @@
 import { render } from 'lit-html';
-import { isObject, text, type Card } from '../api/records';
+import { idText, isObject, text, type Card } from '../api/records';
+import { plainText } from '../app/markup';
+import { href } from '../app/routes';
+import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener } from '../app/screen-plumbing';
 import type { App } from '../app/types';
@@ -22,6 +25,11 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
       // The label carries the title as the server wrote it, as the event screens' labels do.
       app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
       render(tplViewCard(card), screen.content);
+      placeShareControl(app, screen.content, 'Share', () => ({
+        title: plainText(card.title),
+        detail: '',
+        location: href.card(idText(card.id)),
+      }));
     },
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',

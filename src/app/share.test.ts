@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BIG_EVENT_ID } from '../../server/demo/ids';
+import { shareLinkOnWeb } from '../platform/web-share';
+import { advance, settle } from '../test-support/boot';
+import { bootEvents } from '../test-support/events-boot';
+import { appLink, LINK_COPIED, LINK_COPIED_MS } from './share';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const LINK = {
+  title: 'Feis',
+  text: 'Feis – Saturday',
+  url: 'https://app.qel.example/#!event-view/7',
+};
+
+function fakeWindow(options: {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: boolean;
+  clipboard?: boolean;
+}) {
+  const copied: string[] = [];
+  const navigator = {
+    ...(options.share ? { share: options.share } : {}),
+    ...(options.canShare === undefined ? {} : { canShare: () => options.canShare }),
+    clipboard:
+      options.clipboard === false
+        ? undefined
+        : {
+            writeText: (value: string) => {
+              copied.push(value);
+              return Promise.resolve();
+            },
+          },
+  };
+  return { win: { navigator } as unknown as Window, copied };
+}
+
+describe('sharing a link on the web', () => {
+  it.each([
+    ['the share sheet takes it', { share: () => Promise.resolve() }, 'shared', []],
+    [
+      'the member closes the sheet',
+      { share: () => Promise.reject(new DOMException('closed', 'AbortError')) },
+      'shared',
+      [],
+    ],
+    [
+      'the sheet refuses',
+      { share: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) },
+      'copied',
+      [LINK.url],
+    ],
+    ['there is no share sheet', {}, 'copied', [LINK.url]],
+    [
+      'the sheet cannot take a link',
+      { share: () => Promise.resolve(), canShare: false },
+      'copied',
+      [LINK.url],
+    ],
+  ] as const)('when %s: %s', async (_name, options, outcome, copied) => {
+    const fake = fakeWindow(options);
+    await expect(shareLinkOnWeb(LINK, fake.win)).resolves.toBe(outcome);
+    expect(fake.copied).toEqual(copied);
+  });
+
+  it('rejects when neither the sheet nor the clipboard is there', async () => {
+    const fake = fakeWindow({ clipboard: false });
+    await expect(shareLinkOnWeb(LINK, fake.win)).rejects.toThrow();
+  });
+
+  it.each([
+    ['http://localhost:8080/', '#!event-view/7', 'http://localhost:8080/#!event-view/7'],
+    [
+      'https://qel.example/app/index.html',
+      '#!feed-item/3',
+      'https://qel.example/app/index.html#!feed-item/3',
+    ],
+  ])('links %s with %s', (base, location, link) => {
+    expect(appLink(base, location)).toBe(link);
+  });
+});
+
+describe('share controls', () => {
+  it('shares an event with its name, date and the link that opens it', async () => {
+    const booted = await bootEvents();
+    await booted.open(`#!event-view/${String(BIG_EVENT_ID)}`);
+    booted.click(booted.screen('event-view').querySelector('[data-share]')!);
+    await settle();
+    const [shared] = booted.platform.sharedLinks;
+    expect(shared?.url).toBe(`http://localhost:8080/#!event-view/${String(BIG_EVENT_ID)}`);
+    expect(shared?.text.startsWith(shared.title)).toBe(true);
+    expect(shared?.title).not.toMatch(/&[a-z]+;|</);
+  });
+
+  it('shares a results level at its own location, with its path', async () => {
+    const booted = await bootEvents();
+    const id = String(BIG_EVENT_ID);
+    await booted.open(`#!event-view-results/${id}/0`);
+    const level = booted
+      .screen('event-view-results')
+      .querySelector<HTMLAnchorElement>('.results-list a, a[href*="event-view-results"]');
+    const location = level!.getAttribute('href')!;
+    await booted.open(location);
+    booted.click(booted.screen('event-view-results').querySelector('[data-share]')!);
+    await settle();
+    expect(booted.platform.sharedLinks.at(-1)?.url).toBe(`http://localhost:8080/${location}`);
+    expect(booted.platform.sharedLinks.at(-1)?.text).toContain('Results, ');
+  });
+
+  it('confirms briefly when the link was copied, and says so when it could not be shared', async () => {
+    const booted = await bootEvents();
+    booted.platform.shareLink = () => Promise.resolve('copied');
+    await booted.open(`#!event-view/${String(BIG_EVENT_ID)}`);
+    booted.click(booted.screen('event-view').querySelector('[data-share]')!);
+    await settle();
+    const toast = document.querySelector<HTMLElement>('#share-toast')!;
+    expect(toast.hidden).toBe(false);
+    expect(toast.textContent).toBe(LINK_COPIED);
+    await advance(LINK_COPIED_MS);
+    expect(toast.hidden).toBe(true);
+
+    booted.platform.shareLink = () => Promise.reject(new Error('no clipboard'));
+    booted.click(booted.screen('event-view').querySelector('[data-share]')!);
+    await settle();
+    expect(document.querySelector<HTMLDialogElement>('#app-dialog')!.open).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * The full-text index over the search documents (MiniSearch): accents and case folded, every
+ * typed word must match, the last one as a prefix, and words of five letters or more also with
+ * one letter wrong. Built in slices that yield to the page, so typing never waits for it.
+ */
+import MiniSearch from 'minisearch';
+import { foldForSearch } from '../events/schedule-model';
+import type { SearchDocument, SearchKind } from './search-documents';
+
+export interface SearchHit {
+  id: string;
+  kind: SearchKind;
+  title: string;
+  where: string;
+  location: string;
+  score: number;
+}
+
+/** How many documents go into the index between two yields to the page. */
+export const BUILD_SLICE = 150;
+
+const foldTerm = (term: string): string => foldForSearch(term);
+
+function createIndex(): MiniSearch<SearchDocument> {
+  return new MiniSearch<SearchDocument>({
+    fields: ['title', 'where', 'body'],
+    storeFields: ['kind', 'title', 'where', 'location'],
+    processTerm: foldTerm,
+    searchOptions: {
+      boost: { title: 3, where: 1.5 },
+      combineWith: 'AND',
+      prefix: true,
+      fuzzy: (term) => (term.length >= 5 ? 1 : 0),
+      processTerm: foldTerm,
+    },
+  });
+}
+
+export interface BuildOptions {
+  /** Yields to the page between slices; a zero-delay timer unless given. */
+  yieldToPage?: () => Promise<void>;
+  /** Stops the build early (a newer build began); the promise then resolves with null. */
+  cancelled?: () => boolean;
+}
+
+const defaultYield = (): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+export class SearchIndex {
+  private constructor(private readonly index: MiniSearch<SearchDocument>) {}
+
+  /** Every document in one go (tests, and the benchmark's single-task figure). */
+  static buildAtOnce(docs: readonly SearchDocument[]): SearchIndex {
+    const index = createIndex();
+    index.addAll(docs);
+    return new SearchIndex(index);
+  }
+
+  /** The documents in slices with a yield to the page between them. */
+  static async build(
+    docs: readonly SearchDocument[],
+    options: BuildOptions = {},
+  ): Promise<SearchIndex | null> {
+    const index = createIndex();
+    const yieldToPage = options.yieldToPage ?? defaultYield;
+    for (let start = 0; start < docs.length; start += BUILD_SLICE) {
+      if (options.cancelled?.()) return null;
+      index.addAll(docs.slice(start, start + BUILD_SLICE));
+      if (start + BUILD_SLICE < docs.length) await yieldToPage();
+    }
+    return options.cancelled?.() ? null : new SearchIndex(index);
+  }
+
+  get size(): number {
+    return this.index.documentCount;
+  }
+
+  search(query: string): SearchHit[] {
+    if (foldForSearch(query) === '') return [];
+    return this.index.search(query).map((result) => ({
+      id: String(result.id),
+      kind: result.kind as SearchKind,
+      title: result.title as string,
+      where: result.where as string,
+      location: result.location as string,
+      score: result.score,
+    }));
+  }
+}
