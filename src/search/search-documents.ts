@@ -103,7 +103,11 @@ export function eventDocuments(event: EventRecord): SearchDocument[] {
             id: `schedule:${id}:${itemId}`,
             kind: 'schedule',
             title: searchText(entry.name),
-            where: joined(name, stage, day, searchText(entry.friendlyTime ?? slot.timeName)),
+            // The entry's own time carries its day; without it, the date and the slot.
+            where:
+              searchText(entry.friendlyTime) !== ''
+                ? joined(name, stage, searchText(entry.friendlyTime))
+                : joined(name, stage, day, searchText(slot.timeName)),
             body: item ? searchText(item.content) : '',
             location: href.scheduleItem(id, itemId),
           });

@@ -16,6 +16,9 @@ export interface SearchHit {
   score: number;
 }
 
+/** The shortest search that is run. */
+export const MIN_QUERY_LENGTH = 2;
+
 /** How many documents go into the index between two yields to the page. */
 export const BUILD_SLICE = 150;
 
@@ -78,7 +81,8 @@ export class SearchIndex {
   }
 
   search(query: string): SearchHit[] {
-    if (foldForSearch(query) === '') return [];
+    // One character would match nearly everything and tell the member nothing.
+    if (foldForSearch(query).length < MIN_QUERY_LENGTH) return [];
     return this.index.search(query).map((result) => ({
       id: String(result.id),
       kind: result.kind as SearchKind,

@@ -10,7 +10,7 @@ import {
 } from '../templates/tpl-search';
 import '../styles/search.css';
 import { searchDocuments } from './search-documents';
-import { SearchIndex, type SearchHit } from './search-index';
+import { MIN_QUERY_LENGTH, SearchIndex, type SearchHit } from './search-index';
 
 /** At most this many matches of one kind are listed. */
 export const ROWS_PER_GROUP = 20;
@@ -29,6 +29,7 @@ export function groupHits(hits: readonly SearchHit[]): SearchGroup[] {
 
 export function statusLine(query: string, count: number, ready: boolean): string {
   if (query.trim() === '') return '';
+  if (query.trim().length < MIN_QUERY_LENGTH) return 'Type at least 2 letters or digits';
   if (!ready) return 'Getting ready to search…';
   if (count === 0) return `Nothing found for "${query.trim()}"`;
   return count === 1 ? '1 match' : `${String(count)} matches`;

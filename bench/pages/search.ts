@@ -1,0 +1,89 @@
+/**
+ * The search screen's index over what the app holds at a championship: the big event (held and
+ * saved), every demo event, card and page, built as the screen builds it (in slices with a yield
+ * between them) and in one task for comparison; then each keystroke's search, grouping and drawing.
+ */
+import '../../src/styles/tokens.css';
+import '../../src/styles/base.css';
+import '../../src/styles/screens.css';
+import { render } from 'lit-html';
+import type { Card, EventRecord, InfoPage } from '../../src/api/records';
+import { searchDocuments, type SearchSources } from '../../src/search/search-documents';
+import { SearchIndex } from '../../src/search/search-index';
+import { groupHits } from '../../src/search/search-screens';
+import { tplSearchResults } from '../../src/templates/tpl-search';
+
+const host = document.getElementById('host') as HTMLElement;
+let sources: SearchSources = { events: [], pages: [], cards: [] };
+let index: SearchIndex | null = null;
+
+const bench = {
+  load(data: { events: EventRecord[]; pages: InfoPage[]; cards: Card[] }): number {
+    sources = data;
+    return searchDocuments(sources).length;
+  },
+  /** The screen's build: [whole build ms, longest task ms, documents ms, slices]. */
+  async sliced(): Promise<[number, number, number, number]> {
+    const start = performance.now();
+    const docs = searchDocuments(sources);
+    const docsMs = performance.now() - start;
+    let longest = docsMs;
+    let sliceStart = performance.now();
+    let slices = 0;
+    const built = await SearchIndex.build(docs, {
+      yieldToPage: () => {
+        longest = Math.max(longest, performance.now() - sliceStart);
+        slices += 1;
+        return new Promise((resolve) => {
+          setTimeout(() => {
+            sliceStart = performance.now();
+            resolve();
+          }, 0);
+        });
+      },
+    });
+    longest = Math.max(longest, performance.now() - sliceStart);
+    index = built;
+    return [performance.now() - start, longest, docsMs, slices + 1];
+  },
+  /** The same build in one task on the main thread. */
+  atOnce(): number {
+    const start = performance.now();
+    index = SearchIndex.buildAtOnce(searchDocuments(sources));
+    return performance.now() - start;
+  },
+  /** Each keystroke of a few searches: the search alone, and search with grouping and drawing. */
+  keystrokes(): { search: number[]; drawn: number[] } {
+    const queries = ['212', 'u12 reel', 'hornpype', 'linden', 'aoife'];
+    const search: number[] = [];
+    const drawn: number[] = [];
+    if (!index) throw new Error('no index');
+    for (const query of queries) {
+      for (let length = 1; length <= query.length; length += 1) {
+        const typed = query.slice(0, length);
+        const start = performance.now();
+        const hits = index.search(typed);
+        const searched = performance.now();
+        render(tplSearchResults(groupHits(hits)), host);
+        host.getBoundingClientRect();
+        const end = performance.now();
+        search.push(searched - start);
+        drawn.push(end - start);
+      }
+    }
+    return { search, drawn };
+  },
+  check(query: string): string[] {
+    return (index?.search(query) ?? []).slice(0, 3).map((hit) => `${hit.title} (${hit.where})`);
+  },
+};
+
+declare global {
+  interface Window {
+    searchBench: typeof bench;
+    __benchReady: boolean;
+  }
+}
+
+window.searchBench = bench;
+window.__benchReady = true;
