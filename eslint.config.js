@@ -4,9 +4,24 @@ import globals from 'globals';
 
 const FEATURE_FOLDERS = ['accounts', 'feed', 'events', 'info', 'push', 'saved', 'search'];
 
-const INNER_HTML_RULE = {
-  selector: "AssignmentExpression[left.property.name='innerHTML']",
-  message: 'Write outside text through app/markup.ts, never innerHTML.',
+/** Ways to put a text into the page as markup: only the markup gate (app/markup.ts) may. */
+const MARKUP_SINK_RULES = [
+  {
+    selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+    message: 'Write outside text through app/markup.ts, never innerHTML.',
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|parseHTMLUnsafe)$/], CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: 'Markup reaches the page only through app/markup.ts.',
+  },
+];
+
+const MARKUP_GATE = 'src/app/markup.ts';
+
+const UNSAFE_MARKUP = {
+  group: ['lit-html/directives/unsafe-*', 'lit/directives/unsafe-*'],
+  message: 'Server text is shown with markup() from app/markup.ts, never unsafeHTML.',
 };
 
 const TEST_HELPERS = {
@@ -16,7 +31,7 @@ const TEST_HELPERS = {
 
 /** One no-restricted-imports setting: a later block replaces an earlier one, so each carries all. */
 const restrictImports = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [TEST_HELPERS, ...patterns] }],
+  'no-restricted-imports': ['error', { patterns: [TEST_HELPERS, UNSAFE_MARKUP, ...patterns] }],
 });
 
 export default tseslint.config(
@@ -48,7 +63,7 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-syntax': ['error', INNER_HTML_RULE],
+      'no-restricted-syntax': ['error', ...MARKUP_SINK_RULES],
     },
   },
   {
@@ -65,6 +80,24 @@ export default tseslint.config(
       group: FEATURE_FOLDERS.map((folder) => `../${folder}/*`),
       message: 'The shell imports no feature; the composition root (app/app.ts) wires them.',
     }),
+  },
+  // The markup gate is the one place that turns text into markup (under its Trusted Types policy).
+  {
+    files: [MARKUP_GATE],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            TEST_HELPERS,
+            {
+              group: FEATURE_FOLDERS.map((folder) => `../${folder}/*`),
+              message: 'The shell imports no feature.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/api/**/*.ts', 'src/platform/**/*.ts'],
@@ -87,7 +120,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        INNER_HTML_RULE,
+        ...MARKUP_SINK_RULES,
         {
           selector: `ImportExpression[source.value=/(^|\\/)(${FEATURE_FOLDERS.join('|')})\\//]`,
           message: 'Feature modules are fetched with import() only in the composition root.',
@@ -106,5 +139,9 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       'no-restricted-syntax': 'off',
     },
+  },
+  {
+    files: [MARKUP_GATE],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 );

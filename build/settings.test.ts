@@ -103,5 +103,8 @@ describe('build settings', () => {
       /(^| )https?:( |$)/,
     );
     expect(directives['base-uri']).toBe("'none'");
+    expect(directives['require-trusted-types-for']).toBe("'script'");
+    // The fewest policies: no 'allow-duplicates', no 'dompurify', no default policy.
+    expect(directives['trusted-types']).toBe('qel-markup lit-html qel-worker');
   });
 });

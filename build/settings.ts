@@ -83,6 +83,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 }
 
 /** The policy the page carries: our own scripts, requests only to the web interface. */
+/** The page's Trusted Types policies: the markup gate's, lit-html's, the worker scripts'. */
+export const TRUSTED_TYPES_POLICIES = ['qel-markup', 'lit-html', 'qel-worker'] as const;
+
 export function contentSecurityPolicy(
   settings: Pick<BuildSettings, 'rootDomain' | 'magazineUrl'>,
 ): string {
@@ -104,5 +107,9 @@ export function contentSecurityPolicy(
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Trusted Types: markup reaches the page only through the markup gate's policy (DOMPurify's
+    // output) and lit-html's own; worker scripts only through the same-origin worker policy.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPES_POLICIES.join(' ')}`,
   ].join('; ');
 }

@@ -240,12 +240,10 @@ export function sanitizeMany(values: readonly unknown[]): void {
   const batch = inert.createElement('div');
   for (const raw of pending) {
     const holder = inert.createElement('div');
-    // eslint-disable-next-line no-restricted-syntax -- parsed in an inert document, sanitised next
     holder.innerHTML = trusted(raw) as string;
     batch.append(holder);
   }
   const cleaned = inert.createElement('div');
-  // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
   cleaned.innerHTML = trusted(purify(batch)) as string;
   const holders = cleaned.firstElementChild?.children;
   // Should the cleaned markup not come back one holder per text, sanitise them one by one.
@@ -276,7 +274,6 @@ function boxed(nodes: Iterable<Node> | ArrayLike<Node>): HTMLTemplateElement {
 /** Parses sanitised markup in an inert template. */
 function parsed(clean: string): DocumentFragment {
   const template = document.createElement('template');
-  // eslint-disable-next-line no-restricted-syntax -- the sanitiser's output
   template.innerHTML = trusted(clean) as string;
   return template.content;
 }

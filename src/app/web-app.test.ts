@@ -113,7 +113,7 @@ describe('update notice', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('registers our own script through a Trusted Types policy that admits nothing else', async () => {
+  it('registers our own script through the Trusted Types policy for same-origin scripts', async () => {
     const rules: { name: string; createScriptURL: (url: string) => string }[] = [];
     const trustedTypes = {
       createPolicy: (name: string, policy: { createScriptURL: (url: string) => string }) => {
@@ -123,7 +123,9 @@ describe('update notice', () => {
     };
     await registered({ trustedTypes });
     expect(workbox.scripts.at(-1)).toEqual({ trusted: './sw.js' });
-    expect(rules.map((rule) => rule.name)).toEqual(['qel-service-worker']);
+    expect(rules.map((rule) => rule.name)).toEqual(['qel-worker']);
     expect(() => rules[0]!.createScriptURL('https://elsewhere.example/sw.js')).toThrow(TypeError);
+    expect(() => rules[0]!.createScriptURL('data:text/javascript,1')).toThrow(TypeError);
+    expect(rules[0]!.createScriptURL('./assets/worker.js')).toBe('./assets/worker.js');
   });
 });
