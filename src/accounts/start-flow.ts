@@ -1,7 +1,8 @@
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag, type StoredLogin } from '../platform/storage-keys';
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { href } from '../app/routes';
+import { showUnavailable } from '../app/screen-plumbing';
 import { staticLoading } from '../templates/static-loading';
 
 /** How long the start screen stays before the app moves on. */
@@ -51,7 +52,7 @@ async function offerSavedEvents(app: App): Promise<void> {
  * The launch: check the stored login with the server and, 3000 ms later, move on. Runs once,
  * from the start screen's create hook.
  */
-export function runStartFlow(app: App): Promise<void> {
+export function runStartFlow(app: App, onUnreached: () => void = () => undefined): Promise<void> {
   const openedAt = Date.now();
   const walkthroughDone = walkthroughFlag.isSet(app.storage.settings);
   return readStoredLogin(app).then(({ id, token }) => {
@@ -71,9 +72,10 @@ export function runStartFlow(app: App): Promise<void> {
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
       } else {
-        // After a transport failure the error panel shows over this screen and the launch goes
-        // no further, leaving the stored login for the next launch. Events saved for the venue
-        // are still within reach from there.
+        // After a transport failure the error panel shows over this screen and the launch waits
+        // for "Try again", leaving the stored login as it is. Events saved for the venue are
+        // still within reach from there.
+        onUnreached();
         return offerSavedEvents(app);
       }
     });
@@ -81,6 +83,12 @@ export function runStartFlow(app: App): Promise<void> {
 }
 
 export const loadingScreen: ScreenSetup = (app, screen) => {
+  const unreached = () => showUnavailable(screen.content, 'record', start);
+  const start = (): void => {
+    render(nothing, screen.content);
+    render(staticLoading(), screen.content);
+    void runStartFlow(app, unreached);
+  };
   render(staticLoading(), screen.content);
-  screen.onCreate = () => void runStartFlow(app);
+  screen.onCreate = () => void runStartFlow(app, unreached);
 };

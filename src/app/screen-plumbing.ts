@@ -3,7 +3,9 @@
  * the loading panel spans a request, a refused record sends the member back with the alert, and a
  * screen of one record finds it in the cache or fetches it.
  */
+import { nothing, render } from 'lit-html';
 import type { Accepted, RequestResult } from '../api/result';
+import { tplLoadFailed } from '../templates/tpl-list-failed';
 import { sanitizeMany } from './markup';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
@@ -45,6 +47,23 @@ export async function underLoadingPanel<T>(
   }
 }
 
+/**
+ * A screen whose data could not be had says so in its content ("This list could not be loaded."
+ * or "This could not be loaded.") with "Try again", which calls `again` at once; it is never left
+ * blank or spinning. Panels, alerts and stamps are the caller's, as ever: this is the screen's
+ * own state under them.
+ */
+export function showUnavailable(
+  content: HTMLElement,
+  what: 'list' | 'record',
+  again: () => void,
+): void {
+  // Fresh elements: whatever the last rendering bound (a countdown, a calendar) goes with it.
+  render(nothing, content);
+  render(tplLoadFailed(what), content);
+  content.querySelector('.try-again')?.addEventListener('click', again, { once: true });
+}
+
 export interface FallBackApp {
   navigator: Pick<Navigator, 'changeScreen' | 'previousScreen'>;
   overlays: Pick<Overlays, 'delayedFailureAlert'>;
@@ -82,6 +101,11 @@ export interface RecordScreen<R, P extends object> {
   notFound: string;
   /** Where to fall back to when there is no previous screen. */
   otherwise: ScreenName;
+  /**
+   * The screen's content: after a transport failure it says the record could not be loaded, with
+   * "Try again", which asks for it again at once.
+   */
+  content?: HTMLElement;
 }
 
 export interface RecordApp extends FallBackApp {
@@ -91,7 +115,8 @@ export interface RecordApp extends FallBackApp {
 /**
  * The opening of a screen of one record: from the cache, or fetched under the loading panel. A
  * refusal or a reply without the record sends the member back (only from the latest opening;
- * the alert comes either way); a transport failure leaves the screen as it was.
+ * the alert comes either way); after a transport failure the screen says it could not be loaded,
+ * with "Try again" (when it gives its content), else it stays as it was.
  */
 export function recordOpener<R, P extends object>(
   app: RecordApp,
@@ -106,7 +131,7 @@ export function recordOpener<R, P extends object>(
     fallBack(app, error, screen.otherwise);
     return 'fallen-back';
   };
-  return async (id) => {
+  const open = async (id: string): Promise<RecordOutcome> => {
     const isLatest = begin();
     const cached = screen.cached(id);
     if (cached !== undefined) {
@@ -118,7 +143,10 @@ export function recordOpener<R, P extends object>(
     const result = await underLoadingPanel(app.overlays, () => screen.fetch(id));
     if (!result.ok) {
       if (result.refused) return giveUp(isLatest, result.error);
-      return isLatest() ? 'unreached' : 'superseded';
+      if (!isLatest()) return 'superseded';
+      const { content } = screen;
+      if (content) showUnavailable(content, 'record', () => void open(id));
+      return 'unreached';
     }
     const record = screen.pick(result);
     if (record === null) return giveUp(isLatest, screen.notFound);
@@ -128,4 +156,5 @@ export function recordOpener<R, P extends object>(
     screen.show(record, id);
     return 'shown';
   };
+  return open;
 }

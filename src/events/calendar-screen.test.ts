@@ -3,6 +3,7 @@ import type { EventRecord } from '../api/records';
 import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
 import { plainText } from '../app/markup';
 import { html } from 'lit-html';
+import { LIST_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { advance, settle } from '../test-support/boot';
 import { FIRST_ROWS, renderCalendar, ROWS_PER_STEP } from './calendar-screen';
 import { renderAfresh } from './render-afresh';
@@ -34,6 +35,8 @@ const rows = (root: HTMLElement) =>
     row.getAttribute('href'),
   ]);
 const placeholderShown = (root: HTMLElement) => root.querySelector('.loading-content') !== null;
+const listFailed = (root: HTMLElement) =>
+  root.querySelector('.list-failed')?.textContent.includes(LIST_FAILED_TEXT) === true;
 /** The calendar requests (the side menu's pinned list goes to the same path). */
 const calendarRequests = (booted: EventsBoot) =>
   booted.sent(EVENTS_LIST).filter((fields) => 'start_date' in fields);
@@ -127,7 +130,7 @@ describe('calendar', () => {
     expect(booted.app.cache.events.size).toBe(0);
   });
 
-  it('shows a refusal at once and keeps the placeholder and the stamp', async () => {
+  it('shows a refusal at once, keeps the stamp, and says the list could not be loaded', async () => {
     const booted = await bootEvents({ now: NOW });
     booted.standIn.faults.set(
       EVENTS_LIST,
@@ -138,18 +141,23 @@ describe('calendar', () => {
     expect(panelOpen('alert-panel')).toBe(true);
     expect(panelTitle('alert-panel')).toBe('There was a problem');
     expect(panelText('alert-panel')).toBe('Calendar & events are offline');
-    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    expect(listFailed(content(booted, 'calendar'))).toBe(true);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
   });
 
-  it('leaves a transport failure to the error panel, with the stamp reset', async () => {
+  it('leaves a transport failure to the error panel, stamp reset; "Try again" asks at once', async () => {
     const booted = await bootEvents({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'drop' }, 1);
     await booted.open('#!calendar');
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('alert-panel')).toBe(false);
-    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    const root = content(booted, 'calendar');
+    expect(listFailed(root)).toBe(true);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
+    booted.click(root.querySelector('.try-again')!);
+    await advance(0);
+    expect(listFailed(root)).toBe(false);
+    expect(root.querySelectorAll('.event-list-row').length).toBeGreaterThan(0);
   });
 
   it('draws only the latest opening when an earlier reply comes late', async () => {
@@ -242,12 +250,12 @@ describe('calendar date screen', () => {
     expect(booted.activity()).toContain(`View page: Calendar date (${date})`);
   });
 
-  it('shows a refusal at once and keeps the placeholder', async () => {
+  it('shows a refusal at once and says the list could not be loaded', async () => {
     const booted = await bootEvents({ now: NOW });
     await booted.open('#!calendar-date/next-tuesday');
     expect(panelTitle('alert-panel')).toBe('There was a problem');
     expect(panelText('alert-panel')).toBe("Sorry, we couldn't read the date you asked for.");
-    expect(placeholderShown(content(booted, 'calendar-date'))).toBe(true);
+    expect(listFailed(content(booted, 'calendar-date'))).toBe(true);
   });
 
   it('shows the latest date when the reply for an earlier one comes late', async () => {

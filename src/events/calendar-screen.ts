@@ -3,7 +3,7 @@ import type { EventRecord } from '../api/records';
 import { sanitizeMany } from '../app/markup';
 import { nowSeconds } from '../app/refresh-stamps';
 import { href } from '../app/routes';
-import { latestOpening } from '../app/screen-plumbing';
+import { latestOpening, showUnavailable } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
 import { tplCalendar } from '../templates/tpl-calendar';
@@ -110,9 +110,8 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
     app.navigator.openLocation(href.calendarDate(routeDateText(day)));
   };
 
-  screen.onReady = () => {
+  const ask = (): void => {
     const isLatest = begin();
-    app.activityLog.record('page', '', 'View page: Calendar');
     const criterion = startDateCriterion(new Date());
     const monthCalendar = loadMonthCalendar();
     renderAfresh(tplLoadingContent(), screen.content);
@@ -121,6 +120,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
     void app.events.get({ start_date: criterion }).then((result) => {
       if (!result.ok) {
         if (result.refused) app.overlays.failureAlert(result.error);
+        if (isLatest()) showUnavailable(screen.content, 'list', ask);
         return;
       }
       const events = cacheEvents(app.cache, result.events);
@@ -133,25 +133,35 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
       });
     });
   };
+
+  screen.onReady = () => {
+    app.activityLog.record('page', '', 'View page: Calendar');
+    ask();
+  };
 };
 
 /** The events of one date; the date text is sent and shown exactly as the route carries it. */
 export const calendarDateScreen: ScreenSetup = (app, screen) => {
   const begin = latestOpening();
 
-  screen.onParams = (params) => {
+  const ask = (date: string): void => {
     const isLatest = begin();
-    // A date written with "/" arrives split at each "/"; put back, it is the text as received.
-    const date = params.join('/');
-    app.activityLog.record('page', '', `View page: Calendar date (${date})`);
     renderAfresh(tplLoadingContent(), screen.content);
     void app.events.get({ date }).then((result) => {
       if (!result.ok) {
         if (result.refused) app.overlays.failureAlert(result.error);
+        if (isLatest()) showUnavailable(screen.content, 'list', () => ask(date));
         return;
       }
       const events = receiveEvents(app.cache, result.events);
       if (isLatest()) renderAfresh(tplCalendarDate(date, events), screen.content);
     });
+  };
+
+  screen.onParams = (params) => {
+    // A date written with "/" arrives split at each "/"; put back, it is the text as received.
+    const date = params.join('/');
+    app.activityLog.record('page', '', `View page: Calendar date (${date})`);
+    ask(date);
   };
 };

@@ -3,6 +3,7 @@ import type { DemoMemberKey } from '../../server/handler';
 import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord } from '../api/records';
 import { advance, settle } from '../test-support/boot';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import {
   bootEvents,
   dialogState,
@@ -317,15 +318,19 @@ describe('event screens: from the cache or fetched', () => {
     },
   );
 
-  it('leaves a transport failure to the error panel and keeps what the screen showed', async () => {
+  it('says the event could not be loaded after a transport failure; "Try again" shows it', async () => {
     const booted = await showCached('dancer', fixture());
     booted.standIn.faults.set(ONE_EVENT, { kind: 'status', status: 503 }, 1);
     await booted.open(`#!event-view/${booted.standIn.demo.openEventId}`);
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
     expect(booted.shown()).toBe('event-view');
-    expect(summary(view()).heading).toBe('Spring Feis & Open');
+    expect(view().querySelector('.event-view')).toBeNull();
+    expect(view().querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
+    booted.click(view().querySelector('.try-again')!);
+    await advance(0);
+    expect(summary(view()).heading).toBe('QEL National Championships');
   });
 });
 

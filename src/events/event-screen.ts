@@ -56,6 +56,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
       },
       notFound: EVENT_NOT_FOUND,
       otherwise: 'calendar',
+      content: screen.content,
     });
     screen.onParams = ([id = ''] = []) =>
       void open(id).then((outcome) => {

@@ -8,10 +8,9 @@ import type { Accepted } from '../api/result';
 import type { Cache } from '../app/cache';
 import { sanitizeMany } from '../app/markup';
 import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
-import { latestOpening } from '../app/screen-plumbing';
+import { latestOpening, showUnavailable } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
-import { tplListFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { renderAfresh } from './render-afresh';
 
@@ -60,16 +59,11 @@ export function eventListScreen(list: EventListScreen): ScreenSetup {
       renderAfresh(list.render(events.filter(list.keep)), screen.content);
     };
     const showFailed = () => {
-      renderAfresh(tplListFailed(), screen.content);
-      screen.content.querySelector<HTMLButtonElement>('.list-retry')?.addEventListener(
-        'click',
-        () => {
-          // Asked for at once, whatever the window says; stamped as any request is.
-          app.refreshStamps.eventsLastRefresh = nowSeconds();
-          void ask();
-        },
-        { once: true },
-      );
+      showUnavailable(screen.content, 'list', () => {
+        // Asked for at once, whatever the window says; stamped as any request is.
+        app.refreshStamps.eventsLastRefresh = nowSeconds();
+        void ask();
+      });
     };
     /**
      * A list that could not be had (refused, or lost in transport) says so with "Try again"

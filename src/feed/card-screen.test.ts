@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, settle } from '../test-support/boot';
+import { plainText } from '../app/markup';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from '../test-support/feed-boot';
 import {
   POLL_CARD_ID,
@@ -106,7 +108,7 @@ describe('card screen', () => {
     expect(booted.activity().some((title) => title.startsWith('View card'))).toBe(false);
   });
 
-  it('keeps what it showed after a transport failure and makes the feed ask again', async () => {
+  it('says the card could not be loaded after a transport failure; "Try again" shows it', async () => {
     const booted = await bootFeed();
     await booted.open('#!feed');
     await booted.open(`#!feed-item/${POLL_CARD_ID}`);
@@ -116,9 +118,16 @@ describe('card screen', () => {
     expect(panel('loading-panel').hidden).toBe(true);
     await advance(1000);
     expect(booted.shown()).toBe('feed-item');
-    expect(shownTitle()).toBe('Have your say: next year’s Spring Championships');
+    // Not the card shown before, under the address of another.
+    const content = booted.screen('feed-item');
+    expect(content.querySelector('.view-card')).toBeNull();
+    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
     expect(booted.app.cache.cards.has(9)).toBe(false);
     expect(booted.app.refreshStamps.cardsLastRefresh).toBe(0);
+    booted.click(content.querySelector('.try-again')!);
+    await advance(1000);
+    expect(booted.app.cache.cards.has(9)).toBe(true);
+    expect(shownTitle()).toBe(plainText(booted.app.cache.cards.get(9)!.title));
   });
 
   it('shows the card asked for last when an earlier fetch answers late', async () => {

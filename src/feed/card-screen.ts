@@ -33,6 +33,7 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
     },
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',
+    content: screen.content,
   });
 
   bindVoteAction(app, screen.content);

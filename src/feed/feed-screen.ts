@@ -1,10 +1,11 @@
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { records, type Card } from '../api/records';
 import type { Cache } from '../app/cache';
 import { sanitizeMany } from '../app/markup';
 import { claimRefresh } from '../app/refresh-stamps';
 import type { ScreenHandle } from '../app/navigator';
-import { requireElement } from '../app/screen-plumbing';
+import { requireElement, showUnavailable } from '../app/screen-plumbing';
+import { nowSeconds } from '../app/refresh-stamps';
 import type { App } from '../app/types';
 import { cardEntryTexts } from '../templates/server-texts';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
@@ -45,15 +46,25 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
     render(tplFeedCards(cards, false), list);
   };
 
-  const getCards = (): void => {
-    if (!claimRefresh(app.refreshStamps, 'cardsLastRefresh')) return;
+  const ask = (): void => {
     // Until the first list arrives a spinner says something is coming; any outcome removes it.
     if (!rendered) render(tplLoadingContent(), list);
     void app.cards.get().then((result) => {
       if (result.ok) showList(receiveCards(app.cache, result.cards));
       else if (result.refused) app.overlays.delayedFailureAlert(result.error);
-      if (!rendered) render(nothing, list);
+      if (rendered || result.ok) return;
+      // Without a list to show, the screen says so; "Try again" asks whatever the stamp says.
+      emptyMessage.hidden = true;
+      list.hidden = false;
+      showUnavailable(list, 'list', () => {
+        app.refreshStamps.cardsLastRefresh = nowSeconds();
+        ask();
+      });
     });
+  };
+
+  const getCards = (): void => {
+    if (claimRefresh(app.refreshStamps, 'cardsLastRefresh')) ask();
   };
 
   const showList = (cards: readonly Card[]): void => {

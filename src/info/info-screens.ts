@@ -7,7 +7,7 @@ import { loadIconFont } from '../app/icon-font';
 import { sanitizeMany } from '../app/markup';
 import type { ScreenHandle } from '../app/navigator';
 import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
-import { latestOpening, recordOpener } from '../app/screen-plumbing';
+import { latestOpening, recordOpener, showUnavailable } from '../app/screen-plumbing';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { pageTexts, postTexts } from '../templates/server-texts';
@@ -15,7 +15,6 @@ import { pagesNeedIconFont } from '../templates/tiles';
 import { tplBlog } from '../templates/tpl-blog';
 import { tplExtra } from '../templates/tpl-extra';
 import { tplExtraPage } from '../templates/tpl-extra-page';
-import { tplListFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { tplMagazine } from '../templates/tpl-magazine';
 import { magazineSandbox, outsideAddress } from './addresses';
@@ -47,17 +46,11 @@ function listScreen<P extends object>(kind: ListKind<P>): ScreenSetup {
     const begin = latestOpening();
 
     const showFailed = (): void => {
-      render(tplListFailed(), screen.content);
-      const retry = screen.content.querySelector<HTMLButtonElement>('.list-retry');
-      retry?.addEventListener(
-        'click',
-        () => {
-          // Asked for at once, whatever the window says; stamped as any request is.
-          app.refreshStamps[kind.stamp] = nowSeconds();
-          void ask();
-        },
-        { once: true },
-      );
+      showUnavailable(screen.content, 'list', () => {
+        // Asked for at once, whatever the window says; stamped as any request is.
+        app.refreshStamps[kind.stamp] = nowSeconds();
+        void ask();
+      });
     };
 
     const ask = async (): Promise<void> => {
