@@ -4,6 +4,7 @@ import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members'
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, queued, standInWithSession } from '../test-support/accounts';
 import { advance, boot, useAppTimers } from '../test-support/boot';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 
 afterEach(() => vi.useRealTimers());
 
@@ -209,6 +210,24 @@ describe('start flow', () => {
     expect(booted.app.auth.isGuest()).toBe(true);
     expect(queued(booted)).toEqual([]);
     expect([...booted.platform.credentials.values.keys()].sort()).toEqual([...BOTH].sort());
+  });
+
+  it('after a failed check says so; "Try again" checks the stored login again and moves on', async () => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    standIn.faults.set('/v1/auth/check_token', { kind: 'drop' }, 1);
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(10_000);
+    const content = booted.screen('loading');
+    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.querySelector('.start-spinner')).toBeNull();
+    booted.click('#error-panel [data-close-panel]');
+    booted.click(content.querySelector('.try-again')!);
+    await advance(0);
+    expect(content.querySelector('.record-failed')).toBeNull();
+    expect(queued(booted)).toEqual([['auth', 'Auto login']]);
+    await advance(3001);
+    expect(booted.shown()).toBe('feed');
   });
 
   it('counts the delay from the reply, however long the server takes', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
 import { advance } from '../test-support/boot';
+import { LIST_FAILED_TEXT } from '../templates/tpl-list-failed';
 import {
   bootFeed,
   ELSEWHERE,
@@ -94,6 +95,26 @@ describe('feed: the 120-second rule', () => {
     await showAgain(booted);
     expect(booted.count(LIST)).toBe(2);
     expect(cardTitles()).toHaveLength(8);
+  });
+});
+
+describe('feed: a list that could not be had', () => {
+  it.each([
+    ['lost in transport', { kind: 'drop' } as const, 'error-panel'],
+    ['refused', { kind: 'refuse', error: 'The news is resting.' } as const, 'alert-panel'],
+  ])('%s, says so; "Try again" asks at once, whatever the stamp says', async (_n, fault, shown) => {
+    const booted = await bootFeed();
+    booted.standIn.faults.set(LIST, fault, 1);
+    await booted.open('#!feed');
+    await advance(500);
+    expect(panel(shown).hidden).toBe(false);
+    expect(list().querySelector('.list-failed')!.textContent).toContain(LIST_FAILED_TEXT);
+    booted.click(`#${shown} [data-close-panel]`);
+    booted.click(list().querySelector('.try-again')!);
+    await advance(0);
+    expect(booted.count(LIST)).toBe(2);
+    expect(cardTitles()).toHaveLength(8);
+    expect(list().querySelector('.list-failed')).toBeNull();
   });
 });
 
