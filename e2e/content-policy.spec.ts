@@ -38,6 +38,8 @@ const WALK: [string, string][] = [
   ['blog', '#!blog'],
   ['magazine', '#!magazine'],
   ['account', '#!account'],
+  ['saved-events', '#!saved-events'],
+  ['search', '#!search'],
 ];
 
 test('the content policy and Trusted Types hold on a walk through every screen, with no violation', async ({
@@ -73,8 +75,14 @@ test('the content policy and Trusted Types hold on a walk through every screen, 
   await expect(page.locator('#side-menu')).toBeVisible();
   await page.locator('#side-menu-logout').click();
   await expectScreen(page, 'auth');
-  await page.evaluate((target) => (window.location.hash = target), '#!join');
-  await expectScreen(page, 'join');
+  for (const [name, location] of [
+    ['auth-resetpw', '#!auth-resetpw'],
+    ['join', '#!join'],
+    ['join-dancer', '#!join-dancer'],
+  ]) {
+    await page.evaluate((target) => (window.location.hash = target), location!);
+    await expectScreen(page, name!);
+  }
 
   const walked = [...violations];
   const reportedOnWalk = await page.evaluate(
@@ -93,5 +101,5 @@ test('the content policy and Trusted Types hold on a walk through every screen, 
     }
   });
   expect(raw).toBe('TypeError');
-  await expect(screen(page, 'join')).toBeVisible();
+  await expect(screen(page, 'join-dancer')).toBeVisible();
 });
