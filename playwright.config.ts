@@ -56,6 +56,8 @@ export default defineConfig({
     env: {
       QEL_ROOT_DOMAIN: E2E_ORIGIN,
       QEL_MAGAZINE_URL: E2E_MAGAZINE_URL,
+      // Shared links open the app this run serves.
+      QEL_APP_URL: `${E2E_ORIGIN}/`,
       QEL_MAGAZINE_PORT: String(E2E_MAGAZINE_PORT),
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),

@@ -13,7 +13,12 @@ const DIST = `dist-e2e/${E2E_PORT}`;
 function buildInto(magazineUrl: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--logLevel', 'warn'], {
     stdio: 'pipe',
-    env: { ...process.env, QEL_ROOT_DOMAIN: E2E_ORIGIN, QEL_MAGAZINE_URL: magazineUrl },
+    env: {
+      ...process.env,
+      QEL_ROOT_DOMAIN: E2E_ORIGIN,
+      QEL_MAGAZINE_URL: magazineUrl,
+      QEL_APP_URL: `${E2E_ORIGIN}/`,
+    },
   });
 }
 

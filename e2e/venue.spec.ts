@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BIG_EVENT_ID } from '../server/demo/ids';
+import { E2E_ORIGIN } from '../playwright.config';
+import {
+  accessibilityViolations,
+  demoMember,
+  expectScreen,
+  openLocation,
+  panel,
+  resetServer,
+  screen,
+  signInToFeed,
+} from './support/app-page';
+
+const BIG_EVENT = 'Great Northern Championships';
+/** A dancer number that the big event's schedule lists on several stages. */
+const DANCER_NUMBER = '212';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** Waits until the service worker is active, so the next launch has the shell without a network. */
+async function shellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') resolve();
+      });
+    });
+  });
+}
+
+async function saveBigEvent(page: Page): Promise<void> {
+  await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
+  await expectScreen(page, 'event-view');
+  const event = screen(page, 'event-view');
+  await event.getByRole('button', { name: 'Save for offline' }).click();
+  await expect(event.locator('.event-saved-line')).toHaveText(/^Saved \d+ \w+, \d\d:\d\d$/);
+}
+
+test('a saved event is there without a connection: its schedule from the start flow, searched by a dancer number; fresh again online', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('./');
+  await signInToFeed(page, await demoMember(request, 'parent'));
+  await shellKept(page);
+  await saveBigEvent(page);
+
+  // No connection, and the app launched again: the shell comes from the service worker.
+  await context.setOffline(true);
+  await page.reload();
+  const errorPanel = panel(page, 'error-panel');
+  await expect(errorPanel).toBeVisible({ timeout: 15_000 });
+  await errorPanel.getByRole('button', { name: 'Open saved events' }).click();
+  await expectScreen(page, 'saved-events');
+  const saved = screen(page, 'saved-events').locator(`[data-saved-id="${BIG_EVENT_ID}"]`);
+  await expect(saved.getByRole('heading')).toHaveText(BIG_EVENT);
+  await expect(page.locator('#offline-banner')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await saved.getByRole('link', { name: 'Schedule' }).click();
+  await expect(errorPanel).toBeVisible();
+  await errorPanel.getByRole('button', { name: /^Show saved copy \(saved / }).click();
+  const schedule = screen(page, 'event-view-schedule');
+  await expect(schedule.locator('.saved-copy-banner')).toHaveText(/^Saved copy from /);
+  await expect(schedule.getByRole('heading', { level: 3 })).toHaveCount(3);
+
+  // The one search finds the number in the saved schedule and opens the entry.
+  await page.locator('#top-bar-search').click();
+  await expectScreen(page, 'search');
+  const search = screen(page, 'search');
+  const field = search.getByRole('searchbox');
+  await expect(field).toBeFocused();
+  await field.pressSequentially(DANCER_NUMBER);
+  const schedules = search.getByRole('region', { name: 'Schedules' });
+  await expect(schedules.getByRole('link').first()).toContainText(DANCER_NUMBER);
+  await expect(search.locator('#search-status')).toHaveText(/^\d+ matches$/);
+  const firstHit = schedules.getByRole('link').first();
+  const hitTitle = (await firstHit.locator('.search-hit-title').textContent()) ?? '';
+  await expect(firstHit).toContainText(`${BIG_EVENT} · Stage`);
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await firstHit.click();
+  await expect(errorPanel).toBeVisible();
+  await errorPanel.getByRole('button', { name: /^Show saved copy/ }).click();
+  const item = screen(page, 'event-view-schedule-detail');
+  await expect(item.locator('.saved-copy-banner')).toBeVisible();
+  await expect(item).toContainText(hitTitle.split(' — ')[0]!);
+
+  // Back online: the event comes fresh from the web interface, with no banner, and the saved
+  // copy is refreshed with it.
+  await context.setOffline(false);
+  await expect(page.locator('#offline-banner')).toBeHidden();
+  const asked = async () => {
+    const log = (await (await request.get('/_dev/requests')).json()) as {
+      path: string;
+      fields: [string, string][];
+    }[];
+    return log.filter(
+      (one) =>
+        one.path === '/v1/events/get_one' &&
+        one.fields.some(([name, value]) => name === 'id' && value === String(BIG_EVENT_ID)),
+    ).length;
+  };
+  const before = await asked();
+  await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
+  const event = screen(page, 'event-view');
+  await expect(event.locator('.event-heading-name')).toHaveText(BIG_EVENT);
+  await expect(event.locator('.saved-copy-banner')).toHaveCount(0);
+  await expect(event.locator('.event-saved-line')).toHaveText(/^Saved /);
+  await openLocation(page, `#!event-view-schedule/${BIG_EVENT_ID}`);
+  await expect(schedule.getByRole('heading', { level: 3 })).toHaveCount(3);
+  await expect(schedule.locator('.saved-copy-banner')).toHaveCount(0);
+  await expect(errorPanel).toBeHidden();
+  expect(await asked()).toBeGreaterThan(before);
+});
+
+test('sharing an event hands the share sheet its name, date and the link that opens it', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await page.goto('./');
+  await signInToFeed(page, await demoMember(request, 'parent'));
+  await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
+  await expectScreen(page, 'event-view');
+  const event = screen(page, 'event-view');
+  const reply = await request.post('/v1/events/get_one', {
+    form: { id: String(BIG_EVENT_ID), user_id: '', token: '' },
+  });
+  const date = ((await reply.json()) as { event: { friendlyDateString: string } }).event
+    .friendlyDateString;
+  await event.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+    .toEqual([
+      {
+        title: BIG_EVENT,
+        text: `${BIG_EVENT} – ${date.replace('&ndash;', '–')}`,
+        url: `${E2E_ORIGIN}/#!event-view/${BIG_EVENT_ID}`,
+      },
+    ]);
+  // The link opens the app at the event.
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: ShareData[] }).__shared[0]!.url!,
+  );
+  await page.goto(shared);
+  await expectScreen(page, 'event-view', 10_000);
+  await expect(screen(page, 'event-view').locator('.event-heading-name')).toHaveText(BIG_EVENT);
+});
