@@ -312,6 +312,27 @@ test.describe('hostile server texts', () => {
     expect(appNavigationsOnly(navigations, page)).toEqual([]);
   });
 
+  test('on an information page: its name and content, one text per opening', async ({ page }) => {
+    await page.route('**/v1/pages/get_one', async (route) => {
+      const form = formOf(route);
+      const index = Number(form.get('id')) - FIRST_ID;
+      form.set('id', '1');
+      const response = await route.fetch({ postData: form.toString() });
+      const reply = (await response.json()) as Json;
+      const text = HOSTILE_TEXTS[index]!;
+      const hostile = { ...(reply.page as Json), id: idOf(index), name: text, content: text };
+      await route.fulfill({ response, json: { ...reply, page: hostile } });
+    });
+    const navigations = await signedIn(page);
+    const problems: string[] = [];
+    for (const [index, text] of HOSTILE_TEXTS.entries()) {
+      await openIn(page, `#!extra-page/${idOf(index)}`, 'extra-page');
+      problems.push(...(await faults(page, `page ${text.slice(0, 60)}`)));
+    }
+    expect(problems).toEqual([]);
+    expect(appNavigationsOnly(navigations, page)).toEqual([]);
+  });
+
   test('in an error text: the failure alert over the card screen, one text per technique', async ({
     page,
   }) => {
@@ -342,13 +363,14 @@ test.describe('hostile server texts', () => {
         .getByRole('button', { name: `Vote ${index}`, exact: true })
         .tap();
       await expect(alert).toBeVisible();
-      problems.push(...(await faults(page, `alert ${index}`)));
       // The panel's close control, once still, is what a tap on it reaches (Playwright's own
       // hit check), and it closes the panel.
       const close = alert.locator('[data-close-panel]');
       await close.tap({ trial: true, timeout: 3_000 }).catch(() => {
         problems.push(`alert ${index}: the close control is covered`);
       });
+      // Checked once the panel has come to rest.
+      problems.push(...(await faults(page, `alert ${index}`)));
       await close.tap();
       await expect(alert).toBeHidden();
     }
