@@ -2,7 +2,7 @@
  * The feed's rendering cost: 1,000 cards that have just arrived (their texts sanitised in the
  * timed work) against the app's final markup for the same cards written with one innerHTML, both
  * laid out; the same for cards already seen; one page of 20 new cards on a slow phone with every
- * card laid out; and a scroll through 1,000 cards on a slow phone.
+ * card laid out. The scroll through 1,000 cards is scroll.bench.ts.
  */
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
@@ -74,22 +74,5 @@ export async function run(ctx: BenchContext): Promise<void> {
       `(goal < 50 ms): ${spread(page20)}`,
   );
 
-  const over: number[] = [];
-  const worst: number[] = [];
-  const frames: number[] = [];
-  await slowly(ctx, page, async () => {
-    for (let i = 0; i < 5; i += 1) {
-      const intervals = await page.evaluate(() => window.feedBench.scroll(1000));
-      over.push((100 * intervals.filter((interval) => interval > 25).length) / intervals.length);
-      worst.push(Math.max(...intervals));
-      frames.push(intervals.length);
-    }
-  });
-  ctx.print(
-    'feed scroll through 1000 cards at 4x CPU slowdown, 200 px a frame (goal: <= 5 % over 25 ms):',
-  );
-  ctx.print(`  frame intervals over 25 ms ${spread(over, '%')}`);
-  ctx.print(`  longest interval ${spread(worst)}`);
-  ctx.print(`  frames per scroll ${spread(frames, 'frames')}`);
   await page.close();
 }

@@ -65,3 +65,34 @@ test("the first screens draw the app's glyphs without a font; a server-named til
     screen(page, 'event-view').locator('.event-tile', { hasText: 'Details' }).locator('svg.icon'),
   ).toBeVisible();
 });
+
+test('an information page tile with a server-named glyph gets it from the icon font', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'font') fonts.push(sent.url());
+  });
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  await page.getByRole('button', { name: 'Continue As Guest' }).click();
+  await expectScreen(page, 'feed');
+  expect(fonts).toEqual([]);
+
+  await page.locator('#bottom-nav [data-item="extra"]').click();
+  await expectScreen(page, 'extra');
+  const tiles = screen(page, 'extra').locator('.server-glyph > i');
+  await expect(tiles.first()).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/\bicon-font-ready\b/);
+  expect(fonts).toEqual([expect.stringMatching(/fa-solid-900-[\w-]+\.woff2$/)]);
+  const first = tiles.first();
+  await expect(first).toHaveClass(/^fas fa-[a-z-]+$/);
+  const glyph = await first.evaluate((element) => ({
+    content: getComputedStyle(element, '::before').content,
+    width: element.getBoundingClientRect().width,
+  }));
+  expect(glyph.content).not.toMatch(/^(none|normal|"")$/);
+  expect(glyph.width).toBeGreaterThan(10);
+  // The hub's own tiles keep their SVG glyphs, drawn without the font.
+  await expect(screen(page, 'extra').locator('svg.icon').first()).toBeVisible();
+});

@@ -98,7 +98,7 @@ everyCardLaidOut.textContent = '.feed-card { content-visibility: visible !import
  * Scrolls the host (the screen's own scroll container) by 200 px on every animation frame from top
  * to bottom, and returns the intervals between the frames.
  */
-function scrollThrough(): Promise<number[]> {
+function scrollThrough(): Promise<{ intervals: number[]; reached: number }> {
   return new Promise((done) => {
     const intervals: number[] = [];
     let last = 0;
@@ -107,7 +107,8 @@ function scrollThrough(): Promise<number[]> {
       last = time;
       const before = host.scrollTop;
       host.scrollBy(0, 200);
-      if (host.scrollTop === before && intervals.length > 0) done(intervals);
+      const reached = (host.scrollTop + host.clientHeight) / host.scrollHeight;
+      if (host.scrollTop === before && intervals.length > 0) done({ intervals, reached });
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -121,7 +122,7 @@ const bench = {
     else everyCardLaidOut.remove();
   },
   /** 1,000 (or `count`) cards rendered by the app, then one scroll through them. */
-  async scroll(count: number): Promise<number[]> {
+  async scroll(count: number): Promise<{ intervals: number[]; reached: number }> {
     const container = mount();
     render(tplFeedCards(cardsFor(count, false), false), container);
     container.getBoundingClientRect();
