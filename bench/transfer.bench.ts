@@ -141,16 +141,13 @@ async function slowFirstPaint(ctx: BenchContext, compressed: boolean): Promise<n
     await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   }
   await page.goto(`${ctx.appOrigin}/`);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 60_000 },
+  );
   const paint = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const look = () => {
-          const entry = performance.getEntriesByName('first-contentful-paint')[0];
-          if (entry) done(entry.startTime);
-          else setTimeout(look, 50);
-        };
-        look();
-      }),
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
   );
   await page.context().close();
   return paint;
