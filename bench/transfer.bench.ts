@@ -50,12 +50,12 @@ async function compressionTable(ctx: BenchContext): Promise<void> {
   const pad = (text: string, width: number) => text.padStart(width);
   ctx.print('the stand-in serving the build: bytes sent for each type of file, by Accept-Encoding');
   ctx.print(
-    `  ${'type'.padEnd(6)} ${pad('files', 5)} ${pad('(none)', 10)} ${pad('gzip', 10)} ` +
+    `  ${'type'.padEnd(11)} ${pad('files', 5)} ${pad('(none)', 10)} ${pad('gzip', 10)} ` +
       pad('gzip, br', 10),
   );
   for (const [type, row] of [...rows].sort()) {
     ctx.print(
-      `  ${type.padEnd(6)} ${pad(String(row.files), 5)} ${pad(kb(row.none), 10)} ` +
+      `  ${type.padEnd(11)} ${pad(String(row.files), 5)} ${pad(kb(row.none), 10)} ` +
         `${pad(kb(row.gzip), 10)} ${pad(kb(row.br), 10)}`,
     );
   }
