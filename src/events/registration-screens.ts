@@ -1,5 +1,10 @@
 import { idText, isPresent, text, type EventRecord } from '../api/records';
-import { fallBack, latestOpening, underLoadingPanel } from '../app/screen-plumbing';
+import {
+  fallBack,
+  latestOpening,
+  showUnavailable,
+  underLoadingPanel,
+} from '../app/screen-plumbing';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { tplEventViewRegister } from '../templates/tpl-event-view-register';
@@ -88,7 +93,10 @@ const registrationScreen: ScreenSetup = (app, screen) => {
     const isLatest = begin();
     const result = await underLoadingPanel(app.overlays, () => app.events.getOne({ id }));
     if (!result.ok) {
-      if (!result.refused) return;
+      if (!result.refused) {
+        if (isLatest()) showUnavailable(screen.content, 'record', () => void open(id));
+        return;
+      }
       if (isLatest()) fallBack(app, result.error, 'calendar');
       else app.overlays.delayedFailureAlert(result.error);
       return;

@@ -1,3 +1,4 @@
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord, ResultCategory } from '../api/records';
 import { advance } from '../test-support/boot';
@@ -239,15 +240,20 @@ describe('event results', () => {
     expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
   });
 
-  it('leaves a transport failure to the error panel and keeps what it showed', async () => {
-    const booted = await cached();
-    await booted.open('#!event-view-results/500');
+  it('says the level could not be loaded after a transport failure; "Try again" shows it', async () => {
+    const booted = await bootEvents({ now: NOW });
+    const id = booted.standIn.demo.deepResultsEventId;
     booted.standIn.faults.set(ONE_EVENT, { kind: 'status', status: 503 }, 1);
-    await booted.open('#!event-view-results/777');
+    await booted.open(`#!event-view-results/${id}`);
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
-    expect(view().rows).toHaveLength(2);
+    const content = document.querySelector('[data-screen="event-view-results"]')!;
+    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
+    (content.querySelector('.try-again') as HTMLElement).click();
+    await advance(0);
+    expect(content.querySelector('.record-failed')).toBeNull();
+    expect(view().rows.length).toBeGreaterThan(0);
   });
 });
 

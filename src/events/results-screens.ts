@@ -92,6 +92,7 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
+    content: screen.content,
   });
   const shareLevel = (event: EventRecord) => {
     const parentId = parentIdOf(parent);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import type { EventRecord, RoomSchedule } from '../api/records';
 import { advance } from '../test-support/boot';
 import {
@@ -465,5 +466,30 @@ describe('schedules list', () => {
     await advance(0);
     expect(listRequests(booted)).toHaveLength(2);
     expect(listed().length).toBeGreaterThan(3);
+  });
+});
+
+describe('event schedule, schedule item and registration after a transport failure', () => {
+  it.each<[string, (demo: EventsBoot['standIn']['demo']) => string]>([
+    ['event-view-schedule', (demo) => `#!event-view-schedule/${demo.listScheduleEventId}`],
+    [
+      'event-view-schedule-detail',
+      (demo) =>
+        `#!event-view-schedule-detail/${demo.listScheduleEventId}/${demo.duplicateScheduleItemId}`,
+    ],
+    ['event-view-register', (demo) => `#!event-view-register/${demo.openEventId}`],
+  ])('%s says it could not be loaded; "Try again" asks again and shows it', async (name, at) => {
+    const booted = await bootEvents({ now: NOW });
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' }, 1);
+    await booted.open(at(booted.standIn.demo));
+    const content = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(panelOpen('loading-panel')).toBe(false);
+    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    content.querySelector<HTMLElement>('.try-again')!.click();
+    await advance(0);
+    expect(content.querySelector('.record-failed')).toBeNull();
+    expect(content.textContent.trim()).not.toBe('');
+    expect(booted.sent(ONE_EVENT)).toHaveLength(2);
   });
 });

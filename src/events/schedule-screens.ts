@@ -4,7 +4,13 @@ import { plainText, sanitizeMany } from '../app/markup';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
-import { fallBack, latestOpening, recordOpener, underLoadingPanel } from '../app/screen-plumbing';
+import {
+  fallBack,
+  latestOpening,
+  recordOpener,
+  showUnavailable,
+  underLoadingPanel,
+} from '../app/screen-plumbing';
 import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
@@ -75,6 +81,7 @@ const eventScheduleScreen: ScreenSetup = (app, screen) => {
     },
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
+    content: screen.content,
   });
   screen.onParams = ([id = ''] = []) =>
     void open(id).then((outcome) => {
@@ -121,6 +128,7 @@ const scheduleItemScreen: ScreenSetup = (app, screen) => {
     if (!result.ok) {
       if (!result.refused) {
         if (!isLatest()) return;
+        showUnavailable(screen.content, 'record', () => void open(eventId, itemId));
         await offerSavedCopy(app, eventId, (saved) => {
           const item = findScheduleItem(saved.event, itemId);
           if (!item) {
