@@ -7,13 +7,7 @@
 import { BIG_EVENT_ID } from '../server/demo/ids';
 import { createStandIn } from '../server/handler';
 import type { BenchContext } from './run';
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+import { median, spread } from './stats';
 
 async function ask(
   standIn: ReturnType<typeof createStandIn>,
@@ -65,24 +59,30 @@ async function speed(ctx: BenchContext, data: unknown, label: string, rate: numb
       docsMs.push(d);
       slices = s;
     }
-    const search: number[] = [];
-    const drawn: number[] = [];
+    // Per run of every keystroke of the five searches: the slowest and the typical one.
+    const drawnMax: number[] = [];
+    const drawnMedian: number[] = [];
+    const searchMax: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       const typed = await page.evaluate(() => window.searchBench.keystrokes());
-      search.push(...typed.search);
-      drawn.push(...typed.drawn);
+      drawnMax.push(Math.max(...typed.drawn));
+      drawnMedian.push(median(typed.drawn));
+      searchMax.push(Math.max(...typed.search));
     }
     const buildGoal = rate === 1 ? 'goal <= 150 ms' : 'no goal at 4x';
     const keyGoal = rate === 1 ? 16 : 50;
     ctx.print(
-      `search ${label}: index of ${docs} documents built in ${slices} slices on the main thread ` +
-        `${ms(median(whole))} (${buildGoal}), longest task ${ms(median(longest))} ` +
-        `(max ${ms(Math.max(...longest))}; goal <= 50 ms), of which reading the records ` +
-        `${ms(median(docsMs))}; the same build in one task ${ms(median(once))}`,
+      `search ${label}: index of ${docs} documents built on the main thread in ${slices} slices ` +
+        `(last run): whole build ${spread(whole)} (${buildGoal})`,
+    );
+    ctx.print(`search ${label}: longest task while it builds ${spread(longest)} (goal <= 50 ms)`);
+    ctx.print(
+      `search ${label}: reading the records alone ${spread(docsMs)}; the same build in one task ` +
+        spread(once),
     );
     ctx.print(
-      `search ${label}: keystroke results ${ms(median(drawn))} drawn (max ${ms(Math.max(...drawn))}; ` +
-        `goal <= ${keyGoal} ms), the search alone ${ms(median(search))} (max ${ms(Math.max(...search))})`,
+      `search ${label}: slowest keystroke drawn ${spread(drawnMax)} (goal <= ${keyGoal} ms); ` +
+        `typical keystroke ${spread(drawnMedian)}; slowest search alone ${spread(searchMax)}`,
     );
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -101,5 +101,5 @@ export async function run(ctx: BenchContext): Promise<void> {
   }
   await page.close();
   await speed(ctx, data, 'normal speed', 1, 5);
-  await speed(ctx, data, '4x CPU slowdown', 4, 3);
+  await speed(ctx, data, '4x CPU slowdown', 4, 5);
 }

@@ -6,14 +6,20 @@
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
 import '../../src/styles/screens.css';
-import { render } from 'lit-html';
 import type { Card, EventRecord, InfoPage } from '../../src/api/records';
-import { searchDocuments, type SearchSources } from '../../src/search/search-documents';
-import { SearchIndex } from '../../src/search/search-index';
-import { groupHits } from '../../src/search/search-screens';
-import { tplSearchResults } from '../../src/templates/tpl-search';
+import {
+  eachSearchDocument,
+  searchDocuments,
+  type SearchSources,
+} from '../../src/search/search-documents';
+import { SearchIndex, yieldToPage } from '../../src/search/search-index';
+import { SearchResultsView } from '../../src/search/search-screens';
 
 const host = document.getElementById('host') as HTMLElement;
+const status = document.createElement('p');
+const area = document.createElement('div');
+host.append(status, area);
+const view = new SearchResultsView(status, area);
 let sources: SearchSources = { events: [], pages: [], cards: [] };
 let index: SearchIndex | null = null;
 
@@ -22,24 +28,24 @@ const bench = {
     sources = data;
     return searchDocuments(sources).length;
   },
-  /** The screen's build: [whole build ms, longest task ms, documents ms, slices]. */
+  /**
+   * The screen's build, the records read into documents as they go in: [whole build ms, longest
+   * task ms, reading the records alone ms, slices].
+   */
   async sliced(): Promise<[number, number, number, number]> {
+    const readStart = performance.now();
+    searchDocuments(sources);
+    const docsMs = performance.now() - readStart;
     const start = performance.now();
-    const docs = searchDocuments(sources);
-    const docsMs = performance.now() - start;
-    let longest = docsMs;
+    let longest = 0;
     let sliceStart = performance.now();
     let slices = 0;
-    const built = await SearchIndex.build(docs, {
-      yieldToPage: () => {
+    const built = await SearchIndex.build(eachSearchDocument(sources), {
+      yieldToPage: async () => {
         longest = Math.max(longest, performance.now() - sliceStart);
         slices += 1;
-        return new Promise((resolve) => {
-          setTimeout(() => {
-            sliceStart = performance.now();
-            resolve();
-          }, 0);
-        });
+        await yieldToPage();
+        sliceStart = performance.now();
       },
     });
     longest = Math.max(longest, performance.now() - sliceStart);
@@ -52,7 +58,10 @@ const bench = {
     index = SearchIndex.buildAtOnce(searchDocuments(sources));
     return performance.now() - start;
   },
-  /** Each keystroke of a few searches: the search alone, and search with grouping and drawing. */
+  /**
+   * Each keystroke of a few searches: the search alone, and the search with what the screen does
+   * in the frame after it (grouping, drawing, layout).
+   */
   keystrokes(): { search: number[]; drawn: number[] } {
     const queries = ['212', 'u12 reel', 'hornpype', 'linden', 'aoife'];
     const search: number[] = [];
@@ -64,7 +73,7 @@ const bench = {
         const start = performance.now();
         const hits = index.search(typed);
         const searched = performance.now();
-        render(tplSearchResults(groupHits(hits)), host);
+        view.show(typed, hits, true);
         host.getBoundingClientRect();
         const end = performance.now();
         search.push(searched - start);

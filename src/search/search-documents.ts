@@ -72,21 +72,22 @@ export function searchText(value: unknown): string {
 
 const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' · ');
 
-/** Every document of one event: itself, its schedule entries and its result categories. */
-export function eventDocuments(event: EventRecord): SearchDocument[] {
+/**
+ * Every document of one event: itself, its schedule entries and its result categories, one at a
+ * time, so that a build can stop between any two of them (a result table takes a while to read).
+ */
+export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
   const id = idText(event.id);
-  if (id === '') return [];
+  if (id === '') return;
   const name = searchText(event.name);
-  const docs: SearchDocument[] = [
-    {
-      id: `event:${id}`,
-      kind: 'event',
-      title: name,
-      where: searchText(event.friendlyDateString),
-      body: searchText(event.description),
-      location: href.event(id),
-    },
-  ];
+  yield {
+    id: `event:${id}`,
+    kind: 'event',
+    title: name,
+    where: searchText(event.friendlyDateString),
+    body: searchText(event.description),
+    location: href.event(id),
+  };
   const items = new Map(scheduleItems(event).map((item) => [idText(item.id), item]));
   const seen = new Set<string>();
   for (const room of scheduleRooms(event)) {
@@ -99,7 +100,7 @@ export function eventDocuments(event: EventRecord): SearchDocument[] {
           if (itemId === '' || seen.has(itemId)) continue;
           seen.add(itemId);
           const item = items.get(itemId);
-          docs.push({
+          yield {
             id: `schedule:${id}:${itemId}`,
             kind: 'schedule',
             title: searchText(entry.name),
@@ -110,7 +111,7 @@ export function eventDocuments(event: EventRecord): SearchDocument[] {
                 : joined(name, stage, day, searchText(slot.timeName)),
             body: item ? searchText(item.content) : '',
             location: href.scheduleItem(id, itemId),
-          });
+          };
         }
       }
     }
@@ -118,14 +119,14 @@ export function eventDocuments(event: EventRecord): SearchDocument[] {
   // Items the timetable does not list are still found, under their own stage.
   for (const [itemId, item] of items) {
     if (seen.has(itemId)) continue;
-    docs.push({
+    yield {
       id: `schedule:${id}:${itemId}`,
       kind: 'schedule',
       title: searchText(item.name),
       where: joined(name, searchText(item.roomName), searchText(item.friendlyTime)),
       body: searchText(item.content),
       location: href.scheduleItem(id, itemId),
-    });
+    };
   }
   const categories = categoriesOf(event.resultCategories);
   const byId = new Map(categories.map((category) => [idText(category.id), category]));
@@ -139,16 +140,15 @@ export function eventDocuments(event: EventRecord): SearchDocument[] {
       path.unshift(searchText(up.name));
       up = byId.get(idText(up.parent_id));
     }
-    docs.push({
+    yield {
       id: `results:${id}:${categoryId}`,
       kind: 'results',
       title: joined(...path, searchText(category.name)),
       where: name,
       body: searchText(category.content),
       location: href.eventResults(id, categoryId),
-    });
+    };
   }
-  return docs;
 }
 
 export function pageDocument(page: InfoPage): SearchDocument | null {
@@ -185,19 +185,27 @@ export interface SearchSources {
 }
 
 /**
- * Every document of what the app holds; an event held twice (in memory and saved) is indexed
- * once, from the copy listed first, and so are pages and cards.
+ * Every document of what the app holds, one at a time; an event held twice (in memory and saved)
+ * is indexed once, wholly from the copy listed first (the other is not even read), and so are
+ * pages and cards.
  */
-export function searchDocuments(sources: SearchSources): SearchDocument[] {
-  const docs = new Map<string, SearchDocument>();
-  const add = (doc: SearchDocument | null) => {
-    if (doc && !docs.has(doc.id)) docs.set(doc.id, doc);
-  };
-  for (const event of sources.events) {
-    for (const doc of eventDocuments(event)) add(doc);
-    for (const card of records<Card>(event.cards)) add(cardDocument({ ...card, event }));
+export function* eachSearchDocument(sources: SearchSources): Generator<SearchDocument> {
+  const seen = new Set<string>();
+  function* fresh(docs: Iterable<SearchDocument | null>): Generator<SearchDocument> {
+    for (const doc of docs) {
+      if (!doc || seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      yield doc;
+    }
   }
-  for (const page of sources.pages) add(pageDocument(page));
-  for (const card of sources.cards) add(cardDocument(card));
-  return [...docs.values()];
+  for (const event of sources.events) {
+    if (!seen.has(`event:${idText(event.id)}`)) yield* fresh(eventDocuments(event));
+    for (const card of records<Card>(event.cards)) yield* fresh([cardDocument({ ...card, event })]);
+  }
+  for (const page of sources.pages) yield* fresh([pageDocument(page)]);
+  for (const card of sources.cards) yield* fresh([cardDocument(card)]);
+}
+
+export function searchDocuments(sources: SearchSources): SearchDocument[] {
+  return [...eachSearchDocument(sources)];
 }

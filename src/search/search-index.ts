@@ -19,8 +19,11 @@ export interface SearchHit {
 /** The shortest search that is run. */
 export const MIN_QUERY_LENGTH = 2;
 
-/** How many documents go into the index between two yields to the page. */
-export const BUILD_SLICE = 150;
+/**
+ * How long one slice of the build may run before it yields to the page: well inside a frame, so
+ * a keystroke or a tap waits at most this long, on a slow phone as on a fast one.
+ */
+export const SLICE_MS = 8;
 
 const foldTerm = (term: string): string => foldForSearch(term);
 
@@ -46,10 +49,21 @@ export interface BuildOptions {
   cancelled?: () => boolean;
 }
 
-const defaultYield = (): Promise<void> =>
-  new Promise((resolve) => {
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Back to the page for a moment: `scheduler.yield()` where there is one (the build goes on right
+ * after the waiting input and drawing, without the 4 ms clamp of nested timers), else a timer.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
     setTimeout(resolve, 0);
   });
+}
 
 export class SearchIndex {
   private constructor(private readonly index: MiniSearch<SearchDocument>) {}
@@ -61,17 +75,24 @@ export class SearchIndex {
     return new SearchIndex(index);
   }
 
-  /** The documents in slices with a yield to the page between them. */
+  /**
+   * The documents, read from the records as they go in (a generator), in slices of at most
+   * `SLICE_MS` with a yield to the page between them.
+   */
   static async build(
-    docs: readonly SearchDocument[],
+    docs: Iterable<SearchDocument>,
     options: BuildOptions = {},
+    now: () => number = () => performance.now(),
   ): Promise<SearchIndex | null> {
     const index = createIndex();
-    const yieldToPage = options.yieldToPage ?? defaultYield;
-    for (let start = 0; start < docs.length; start += BUILD_SLICE) {
+    const pause = options.yieldToPage ?? yieldToPage;
+    let sliceStart = now();
+    for (const doc of docs) {
+      index.add(doc);
+      if (now() - sliceStart < SLICE_MS) continue;
+      await pause();
       if (options.cancelled?.()) return null;
-      index.addAll(docs.slice(start, start + BUILD_SLICE));
-      if (start + BUILD_SLICE < docs.length) await yieldToPage();
+      sliceStart = now();
     }
     return options.cancelled?.() ? null : new SearchIndex(index);
   }

@@ -9,22 +9,81 @@ import {
   type SearchGroupKind,
 } from '../templates/tpl-search';
 import '../styles/search.css';
-import { searchDocuments } from './search-documents';
+import { eachSearchDocument } from './search-documents';
 import { MIN_QUERY_LENGTH, SearchIndex, type SearchHit } from './search-index';
 
-/** At most this many matches of one kind are listed. */
-export const ROWS_PER_GROUP = 20;
+/**
+ * How many matches of one kind are drawn at first: a phone's screenful and some. Each keystroke
+ * then draws a bounded list however many match; "Show more" adds `MORE_ROWS` at a time.
+ */
+export const FIRST_ROWS = 5;
+export const MORE_ROWS = 20;
 const ORDER: SearchGroupKind[] = ['event', 'schedule', 'results', 'page', 'card'];
 
-export function groupHits(hits: readonly SearchHit[]): SearchGroup[] {
-  return ORDER.map((kind) => {
-    const all = hits.filter((hit) => hit.kind === kind);
-    return {
-      kind,
-      rows: all.slice(0, ROWS_PER_GROUP),
-      more: Math.max(0, all.length - ROWS_PER_GROUP),
-    };
-  }).filter((group) => group.rows.length > 0);
+/** The matches by kind, each kind cut to its limit (`FIRST_ROWS` unless it was raised). */
+export function groupHits(
+  hits: readonly SearchHit[],
+  limits: Partial<Record<SearchGroupKind, number>> = {},
+): SearchGroup[] {
+  const byKind = new Map<SearchGroupKind, SearchHit[]>(ORDER.map((kind) => [kind, []]));
+  for (const hit of hits) byKind.get(hit.kind)?.push(hit);
+  return ORDER.flatMap((kind) => {
+    const all = byKind.get(kind) ?? [];
+    if (all.length === 0) return [];
+    const shown = Math.min(all.length, limits[kind] ?? FIRST_ROWS);
+    const more = all.length - shown;
+    return [{ kind, rows: all.slice(0, shown), more, next: Math.min(more, MORE_ROWS) }];
+  });
+}
+
+/**
+ * The results under the field: draws the matches of a query, and lists more of one kind on
+ * "Show more" (until the query changes). Drawing is synchronous; the screen calls it at most
+ * once per frame.
+ */
+export class SearchResultsView {
+  private query = '';
+  private hits: readonly SearchHit[] = [];
+  private ready = false;
+  private limits: Partial<Record<SearchGroupKind, number>> = {};
+
+  constructor(
+    private readonly status: HTMLElement,
+    private readonly area: HTMLElement,
+  ) {
+    area.addEventListener('click', (event) => {
+      const button =
+        event.target instanceof Element
+          ? event.target.closest<HTMLElement>('[data-show-more]')
+          : null;
+      const kind = button?.dataset.showMore as SearchGroupKind | undefined;
+      if (!kind) return;
+      const shown = this.limits[kind] ?? FIRST_ROWS;
+      this.limits = { ...this.limits, [kind]: shown + MORE_ROWS };
+      this.draw();
+    });
+  }
+
+  /** The matches of `query` (none while the index is not `ready`). */
+  show(query: string, hits: readonly SearchHit[], ready: boolean): void {
+    if (query.trim() !== this.query.trim()) this.limits = {};
+    this.query = query;
+    this.hits = hits;
+    this.ready = ready;
+    this.draw();
+  }
+
+  private draw(): void {
+    const line = statusLine(this.query, this.hits.length, this.ready);
+    if (this.status.textContent !== line) this.status.textContent = line;
+    render(tplSearchResults(groupHits(this.hits, this.limits)), this.area);
+  }
+}
+
+/** The next frame where the page draws; a short timer where there are no frames (tests). */
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
 }
 
 export function statusLine(query: string, count: number, ready: boolean): string {
@@ -69,20 +128,28 @@ const searchScreen: ScreenSetup = (app, screen) => {
   let index: SearchIndex | null = null;
   let builtFor = '';
   let building = 0;
+  const view = new SearchResultsView(status, area);
 
+  // The field as it is when drawn: keystrokes within one frame are searched and drawn once.
   const show = () => {
     const query = field.value;
-    const hits = index ? index.search(query) : [];
-    const line = statusLine(query, hits.length, index !== null);
-    if (status.textContent !== line) status.textContent = line;
-    render(tplSearchResults(groupHits(hits)), area);
+    view.show(query, index ? index.search(query) : [], index !== null);
+  };
+  let framePending = false;
+  const showNextFrame = () => {
+    if (framePending) return;
+    framePending = true;
+    nextFrame(() => {
+      framePending = false;
+      show();
+    });
   };
 
   const prepare = async (): Promise<void> => {
     const ticket = ++building;
     const held = await sources(app);
     if (ticket !== building || (index && held.stamp === builtFor)) return;
-    const built = await SearchIndex.build(searchDocuments(held), {
+    const built = await SearchIndex.build(eachSearchDocument(held), {
       cancelled: () => ticket !== building,
     });
     if (!built) return;
@@ -91,7 +158,7 @@ const searchScreen: ScreenSetup = (app, screen) => {
     show();
   };
 
-  field.addEventListener('input', show);
+  field.addEventListener('input', showNextFrame);
   screen.onReady = () => {
     app.activityLog.record('page', '', 'View page: Search');
     field.focus();

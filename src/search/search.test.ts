@@ -3,8 +3,9 @@ import { BIG_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord, InfoPage } from '../api/records';
 import { advance } from '../test-support/boot';
 import { bootEvents } from '../test-support/events-boot';
-import { searchDocuments, searchText } from './search-documents';
-import { SearchIndex } from './search-index';
+import { eachSearchDocument, searchDocuments, searchText } from './search-documents';
+import { SearchIndex, SLICE_MS } from './search-index';
+import { FIRST_ROWS, MORE_ROWS } from './search-screens';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -138,8 +139,111 @@ describe('search screen', () => {
     const field = document.querySelector<HTMLInputElement>('#search-field')!;
     field.value = 'zzzqqq';
     field.dispatchEvent(new Event('input'));
+    await advance(20);
     expect(booted.screen('search').querySelector('#search-status')!.textContent).toBe(
       'Nothing found for "zzzqqq"',
     );
+  });
+});
+
+describe('search index: built in slices', () => {
+  it('yields whenever a slice has run its time, finds what the one-task build finds, and stops when cancelled', async () => {
+    const sources = { events: [event], pages, cards };
+    let clock = 0;
+    let pauses = 0;
+    // Every document takes a third of a slice: a yield after every third.
+    const built = await SearchIndex.build(
+      (function* () {
+        for (const doc of eachSearchDocument(sources)) {
+          clock += SLICE_MS / 3;
+          yield doc;
+        }
+      })(),
+      { yieldToPage: () => Promise.resolve(void (pauses += 1)) },
+      () => clock,
+    );
+    const count = searchDocuments(sources).length;
+    expect(built!.size).toBe(count);
+    expect(pauses).toBe(Math.floor(count / 3));
+    for (const query of ['212', 'hornpype', 'costumes']) {
+      expect(built!.search(query).map((hit) => hit.id)).toEqual(found(query));
+    }
+
+    let cancelled = false;
+    const stopped = await SearchIndex.build(
+      eachSearchDocument(sources),
+      {
+        yieldToPage: () => Promise.resolve(void (cancelled = true)),
+        cancelled: () => cancelled,
+      },
+      () => (clock += SLICE_MS),
+    );
+    expect(stopped).toBeNull();
+  });
+});
+
+describe('search screen: drawing as the member types', () => {
+  async function searchOfBigEvent() {
+    const booted = await bootEvents();
+    const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
+    if (!reply.ok) throw new Error('no event');
+    await booted.app.savedEvents.save(reply.event as EventRecord, []);
+    await booted.open('#!search');
+    await advance(200);
+    const screen = booted.screen('search');
+    const field = screen.querySelector<HTMLInputElement>('#search-field')!;
+    const type = (value: string) => {
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+    };
+    const rows = (kind: string) =>
+      [...screen.querySelectorAll(`[aria-labelledby="search-group-${kind}"] .search-hit`)].map(
+        (link) => link.textContent,
+      );
+    const more = (kind: string) =>
+      screen.querySelector<HTMLButtonElement>(`[data-show-more="${kind}"]`);
+    return { booted, screen, type, rows, more };
+  }
+
+  it('keystrokes within one frame are drawn once, with the results of what the field holds', async () => {
+    const { screen, type, rows } = await searchOfBigEvent();
+    const status = screen.querySelector('#search-status')!;
+    type('2');
+    type('21');
+    type('212');
+    expect(status.textContent).toBe('');
+    await advance(20);
+    expect(status.textContent).toMatch(/^\d+ matches$/);
+    expect(rows('schedule').length).toBeGreaterThan(0);
+    for (const row of rows('schedule')) expect(row).toContain('212');
+    // Backspace to one character within a frame: nothing is listed.
+    type('21');
+    type('2');
+    await advance(20);
+    expect(status.textContent).toBe('Type at least 2 letters or digits');
+    expect(rows('schedule')).toEqual([]);
+  });
+
+  it('lists a first set of each kind, more of one kind on "Show more", and a first set again for a new search', async () => {
+    const { type, rows, more } = await searchOfBigEvent();
+    type('u12');
+    await advance(20);
+    expect(rows('schedule')).toHaveLength(FIRST_ROWS);
+    const total = Number(/of (\d+)/.exec(more('schedule')!.textContent)![1]) + FIRST_ROWS;
+    expect(total).toBeGreaterThan(FIRST_ROWS + MORE_ROWS);
+    expect(more('schedule')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
+      `Show ${MORE_ROWS} more of ${total - FIRST_ROWS} in Schedules`,
+    );
+    const first = rows('schedule');
+    more('schedule')!.click();
+    expect(rows('schedule')).toHaveLength(FIRST_ROWS + MORE_ROWS);
+    expect(rows('schedule').slice(0, FIRST_ROWS)).toEqual(first);
+    // The same search typed again (a trailing space) keeps what was opened.
+    type('u12 ');
+    await advance(20);
+    expect(rows('schedule')).toHaveLength(FIRST_ROWS + MORE_ROWS);
+    type('u12 r');
+    await advance(20);
+    expect(rows('schedule').length).toBeLessThanOrEqual(FIRST_ROWS);
   });
 });

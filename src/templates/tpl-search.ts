@@ -1,8 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 
 export type SearchGroupKind = 'event' | 'schedule' | 'results' | 'page' | 'card';
 
 export interface SearchRow {
+  /** Unique across kinds; keeps a match's row the same element from one keystroke to the next. */
+  id: string;
   title: string;
   where: string;
   location: string;
@@ -13,6 +16,8 @@ export interface SearchGroup {
   rows: readonly SearchRow[];
   /** How many more matched than are listed. */
   more: number;
+  /** How many of those one tap on "Show more" adds. */
+  next: number;
 }
 
 export const GROUP_TITLES: Record<SearchGroupKind, string> = {
@@ -41,28 +46,42 @@ export const tplSearch = (): TemplateResult =>
     <p id="search-status" class="search-status" role="status" aria-live="polite"></p>
     <div class="search-results" data-search-results></div>`;
 
-/** The matches grouped by kind; every text in them is plain (the index holds no markup). */
+const hitRow = (row: SearchRow): TemplateResult =>
+  html`<li>
+    <a class="search-hit" href=${row.location}>
+      <span class="search-hit-title">${row.title}</span>
+      ${row.where ? html`<span class="search-hit-where">${row.where}</span>` : nothing}
+    </a>
+  </li>`;
+
+/**
+ * The matches grouped by kind; every text in them is plain (the index holds no markup). Groups
+ * and rows are keyed, so a match still listed after the next keystroke keeps its element. A
+ * group with more matches than listed ends with a control that lists more (`data-show-more`).
+ */
 export function tplSearchResults(groups: readonly SearchGroup[]): TemplateResult {
-  return html`${groups.map(
+  return html`${repeat(
+    groups,
+    (group) => group.kind,
     (group) =>
       html`<section class="search-group" aria-labelledby="search-group-${group.kind}">
         <h2 class="search-group-title" id="search-group-${group.kind}">
           ${GROUP_TITLES[group.kind]}
         </h2>
         <ul class="search-hits">
-          ${group.rows.map(
-            (row) =>
-              html`<li>
-                <a class="search-hit" href=${row.location}>
-                  <span class="search-hit-title">${row.title}</span>
-                  ${row.where ? html`<span class="search-hit-where">${row.where}</span>` : nothing}
-                </a>
-              </li>`,
-          )}
+          ${repeat(group.rows, (row) => row.id, hitRow)}
         </ul>
         ${
           group.more > 0
-            ? html`<p class="search-more">and ${group.more} more: type more to narrow it down</p>`
+            ? html`<button
+                type="button"
+                class="button button-secondary search-more"
+                data-show-more=${group.kind}
+              >
+                Show ${group.next} more of ${group.more}<span class="visually-hidden">
+                  in ${GROUP_TITLES[group.kind]}</span
+                >
+              </button>`
             : nothing
         }
       </section>`,
