@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './build/chromium-path.ts';
+import { senderKeys } from './server/push-sender.ts';
 
 /**
  * The browser tests get their own build and stand-in on a port of their own, one per run, so two
@@ -11,6 +12,9 @@ export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The stand-in's magazine, on a port (an origin) of its own. */
 export const E2E_MAGAZINE_PORT = E2E_PORT + 1;
 export const E2E_MAGAZINE_URL = `http://127.0.0.1:${E2E_MAGAZINE_PORT}/magazine/`;
+
+/** The stand-in's push sender key, so the browser tests' build subscribes as `npm start`'s does. */
+export const E2E_PUSH_PUBLIC_KEY = senderKeys().publicKey;
 
 const reportDir = process.env.QEL_REPORT_DIR;
 
@@ -62,6 +66,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(E2E_PORT),
       QEL_PUBLIC_URL: E2E_ORIGIN,
+      QEL_PUSH_PUBLIC_KEY: E2E_PUSH_PUBLIC_KEY,
     },
   },
 });

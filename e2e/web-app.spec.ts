@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../build/chromium-path';
-import { E2E_MAGAZINE_URL, E2E_ORIGIN, E2E_PORT } from '../playwright.config';
+import { E2E_MAGAZINE_URL, E2E_ORIGIN, E2E_PORT, E2E_PUSH_PUBLIC_KEY } from '../playwright.config';
 import { expectScreen, gotoApp, resetServer, screen } from './support/app-page';
 
 const DIST = `dist-e2e/${E2E_PORT}`;
@@ -18,6 +18,7 @@ function buildInto(magazineUrl: string): void {
       QEL_ROOT_DOMAIN: E2E_ORIGIN,
       QEL_MAGAZINE_URL: magazineUrl,
       QEL_APP_URL: `${E2E_ORIGIN}/`,
+      QEL_PUSH_PUBLIC_KEY: E2E_PUSH_PUBLIC_KEY,
     },
   });
 }

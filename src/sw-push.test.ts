@@ -91,6 +91,33 @@ describe('a tap on the notification', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the focused one',
+      [fakeWindow('a'), fakeWindow('b', 'visible'), fakeWindow('c', 'visible', true)],
+      'c',
+    ],
+    ['a visible one', [fakeWindow('a'), fakeWindow('b', 'visible')], 'b'],
+    ['the first of those in the background', [fakeWindow('a'), fakeWindow('b')], 'a'],
+  ])(
+    'among several windows focuses %s and hands the payload to it alone',
+    async (_case, windows, chosen) => {
+      const { handlers } = fakeWorker(windows);
+      await handlers.notificationClick(PAYLOAD);
+      expect(windows.map((w) => [w.id, w.focusedNow, w.got.length])).toEqual(
+        windows.map((w) => [w.id, w.id === chosen, w.id === chosen ? 1 : 0]),
+      );
+    },
+  );
+
+  it('hands the payload over even when the browser refuses to focus the window', async () => {
+    const window = fakeWindow('a');
+    window.focus = () => Promise.reject(new Error('Not allowed to focus a window.'));
+    const { handlers } = fakeWorker([window]);
+    await handlers.notificationClick(PAYLOAD);
+    expect(window.got).toEqual([{ type: 'qel-push', coldStart: false, payload: PAYLOAD }]);
+  });
+
   it('opens the app with no payload in its address, and hands it over when the window listens', async () => {
     const windows: FakeWindow[] = [];
     const { handlers, opened } = fakeWorker(windows);
@@ -123,5 +150,6 @@ describe('notificationText', () => {
     ['<p>Entries <b>close</b> tonight</p>', 'Entries close tonight'],
     ['A &lt;b&gt; &#38; &nbsp;B', 'A <b> & B'],
     ['x<script>alert(1)</script>y', 'xy'],
+    ['&#x41;&#X42; &#1114112; &#99999999999;', 'AB &#1114112; &#99999999999;'],
   ])('%j', (raw, plain) => expect(notificationText(raw)).toBe(plain));
 });

@@ -3,6 +3,13 @@ import type { PushHandlers, PushPermission, PushService } from './types';
 
 /** How long the app waits for the service worker before it reports push as unavailable. */
 export const SERVICE_WORKER_WAIT_MS = 10_000;
+/**
+ * How long a subscription may take before the app reports push as unavailable. A browser that
+ * cannot reach its push service (or has none, as some builds without vendor keys) never settles
+ * the request; one that answers later still registers.
+ */
+export const SUBSCRIBE_WAIT_MS = 30_000;
+export const NO_PUSH_SERVICE_ANSWER = 'The push service did not answer';
 
 /** A VAPID public key (URL-safe base64, no padding) as the bytes the Push API takes. */
 export function publicKeyBytes(key: string): Uint8Array<ArrayBuffer> {
@@ -19,8 +26,11 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
   return view.every((byte, i) => byte === b[i]);
 }
 
-const message = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
+/** An error's message; a DOMException counts, whether or not this realm makes it an Error. */
+function message(error: unknown): string {
+  const text = (error as { message?: unknown } | null)?.message;
+  return typeof text === 'string' ? text : String(error);
+}
 
 /**
  * Push in the browser: the Push API through the app's service worker, which shows the system
@@ -31,6 +41,7 @@ const message = (error: unknown): string =>
 export class WebPush implements PushService {
   readonly promptNeedsTap = true;
   private handlers: PushHandlers | null = null;
+  private subscribing: Promise<void> | null = null;
 
   constructor(
     private readonly publicKey: string,
@@ -83,24 +94,54 @@ export class WebPush implements PushService {
     let state = this.win.Notification.permission;
     if (state === 'default') state = await this.win.Notification.requestPermission();
     if (state !== 'granted') return state === 'denied' ? 'denied' : 'prompt';
+    // Taps while a subscription is under way wait for that one rather than start another.
+    this.subscribing ??= this.subscribe().finally(() => {
+      this.subscribing = null;
+    });
+    await this.subscribing;
+    return 'granted';
+  }
+
+  /** Reports the subscription, or one error: its failure, or no answer within the wait. */
+  private async subscribe(): Promise<void> {
+    let pushManager: PushManager;
     try {
-      const { pushManager } = await this.ready();
-      const key = publicKeyBytes(this.publicKey);
-      let subscription = await pushManager.getSubscription();
-      // A subscription made for another sender key would never receive: make a new one.
-      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
-        await subscription.unsubscribe();
-        subscription = null;
-      }
-      subscription ??= await pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: key,
-      });
-      this.handlers?.registration(JSON.stringify(subscription));
+      ({ pushManager } = await this.ready());
     } catch (error) {
       this.handlers?.error(message(error));
+      return;
     }
-    return 'granted';
+    let overdue = false;
+    const settled = this.subscription(pushManager).then(
+      (subscription) => this.handlers?.registration(JSON.stringify(subscription)),
+      (error: unknown) => {
+        if (!overdue) this.handlers?.error(message(error));
+      },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        overdue = true;
+        this.handlers?.error(NO_PUSH_SERVICE_ANSWER);
+        resolve();
+      }, SUBSCRIBE_WAIT_MS);
+    });
+    await Promise.race([settled, waited]);
+    clearTimeout(timer);
+  }
+
+  private async subscription(pushManager: PushManager): Promise<PushSubscription> {
+    const key = publicKeyBytes(this.publicKey);
+    const known = await pushManager.getSubscription();
+    if (known === null) return this.subscribeWith(pushManager, key);
+    // A subscription made for another sender key would never receive: make a new one.
+    if (sameBytes(known.options.applicationServerKey, key)) return known;
+    await known.unsubscribe();
+    return this.subscribeWith(pushManager, key);
+  }
+
+  private subscribeWith(pushManager: PushManager, key: Uint8Array<ArrayBuffer>) {
+    return pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
   }
 
   private ready(): Promise<ServiceWorkerRegistration> {
