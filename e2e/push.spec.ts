@@ -140,8 +140,9 @@ test('a push message shows in the app in front, or as a system notification with
   await expect
     .poll(() => shownNotifications(context))
     .toEqual([{ title: 'QEL', body: 'Results for U12 are up & signed', data: payload }]);
-  // The browser has no push service here: the subscription fails once, quietly.
-  expect(pushLines.length).toBeLessThanOrEqual(1);
+  // A test context is off the record, where Chromium refuses to subscribe: one push error line,
+  // and the app works on.
+  expect(pushLines).toHaveLength(1);
 });
 
 test('a tap that opens the app hands it the payload, and the event shows after the automatic sign-in', async ({
