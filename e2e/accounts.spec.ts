@@ -140,6 +140,7 @@ test('the side menu lists pinned events and signs out', async ({ page, request }
   const menu = page.locator('#side-menu');
   await expect(menu).toBeVisible();
   await expect(menu.locator('#side-menu-pinned a')).not.toHaveCount(0);
+  // The build has a push key and no prompt has been answered: the menu offers notifications.
   await expect(menu.locator('.side-menu-list:not(#side-menu-pinned) li:visible')).toHaveText([
     'My Account',
     'Event Calendar',
@@ -147,6 +148,7 @@ test('the side menu lists pinned events and signs out', async ({ page, request }
     'Schedules',
     'Saved events',
     'Logout',
+    'Turn on notifications',
   ]);
   await menu.getByRole('button', { name: 'Close menu' }).click();
   await expect(menu).toBeHidden();

@@ -62,10 +62,22 @@ function appWorker(context: BrowserContext): Worker {
 
 interface WorkerGlobal {
   registration: ServiceWorkerRegistration;
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]>;
+  };
   addEventListener(
     type: 'message',
     listener: (event: { data: unknown; source: { postMessage(m: unknown): void } | null }) => void,
   ): void;
+}
+
+/** How many windows of the app the service worker sees. */
+function appWindows(context: BrowserContext) {
+  return appWorker(context).evaluate(async () => {
+    const { clients } = self as unknown as WorkerGlobal;
+    const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
+    return windows.length;
+  });
 }
 
 /** The notifications the service worker has shown and not closed, read in the worker. */
@@ -131,15 +143,20 @@ test('a push message shows in the app in front, or as a system notification with
   const elsewhere = await context.newPage();
   const deliverElsewhere = await pushChannel(context, elsewhere);
   await page.close();
+  // The worker may list a closing window for a moment; a push then would go to it.
+  await expect.poll(() => appWindows(context)).toBe(0);
   const payload = {
     message: 'Results for <b>U12</b> are up &amp; signed',
     navPage: 'event-view',
     navParam: String(OPEN_EVENT_ID),
   };
   await deliverElsewhere(payload);
-  await expect
-    .poll(() => shownNotifications(context))
-    .toEqual([{ title: 'QEL', body: 'Results for U12 are up & signed', data: payload }]);
+  // Headless Chromium lists a notification a moment after showNotification() resolves; a
+  // getNotifications() that early found nothing, nor did any read after it: one read, later.
+  await elsewhere.waitForTimeout(1500);
+  expect(await shownNotifications(context)).toEqual([
+    { title: 'QEL', body: 'Results for U12 are up & signed', data: payload },
+  ]);
   // A test context is off the record, where Chromium refuses to subscribe: one push error line,
   // and the app works on.
   expect(pushLines).toHaveLength(1);
