@@ -369,7 +369,10 @@ test.describe('hostile server texts', () => {
       await close.tap({ trial: true, timeout: 3_000 }).catch(() => {
         problems.push(`alert ${index}: the close control is covered`);
       });
-      // Checked once the panel has come to rest.
+      // Checked once the panel has come to rest: its slide-in over, nothing of it still moving.
+      await alert.evaluate((panel) =>
+        Promise.all(panel.getAnimations({ subtree: true }).map((motion) => motion.finished)),
+      );
       problems.push(...(await faults(page, `alert ${index}`)));
       await close.tap();
       await expect(alert).toBeHidden();
