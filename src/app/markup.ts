@@ -166,6 +166,23 @@ function trusted(value: string): Html {
   return policy === null ? value : admitted(() => policy.createHTML(value));
 }
 
+const CONFIG = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOW_DATA_ATTR: false,
+  // Ids and names are prefixed, so no text can take the id of one of the app's elements.
+  SANITIZE_NAMED_PROPS: true,
+  // DOMPurify parses through our policy instead of creating one of its own.
+  ...(policy === null ? {} : { TRUSTED_TYPES_POLICY: policy }),
+};
+
+/**
+ * A second sanitiser with the same rules for lists: it cleans the nodes of a batch where they
+ * are (no copy into a document of its own, no markup written out and parsed again), and those
+ * very nodes are what the screen shows.
+ */
+const listPurifier = typeof window === 'undefined' ? null : DOMPurify(window);
+
 let configured = false;
 
 /** Set once: DOMPurify otherwise re-reads a configuration passed with every call. */
@@ -173,31 +190,36 @@ function configure(): void {
   if (configured) return;
   configured = true;
   // Setting a policy has DOMPurify make its empty markup with it at once.
-  admitted(() =>
-    DOMPurify.setConfig({
-      FORBID_TAGS,
-      FORBID_ATTR,
-      ALLOW_DATA_ATTR: false,
-      // Ids and names are prefixed, so no text can take the id of one of the app's elements.
-      SANITIZE_NAMED_PROPS: true,
-      // DOMPurify parses through our policy instead of creating one of its own.
-      ...(policy === null ? {} : { TRUSTED_TYPES_POLICY: policy }),
-    }),
-  );
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return;
-    keepGlyphClasses(node);
-    guardAddress(node);
+  admitted(() => {
+    DOMPurify.setConfig(CONFIG);
+    listPurifier?.setConfig({ ...CONFIG, IN_PLACE: true });
   });
+  for (const purifier of [DOMPurify, listPurifier]) {
+    purifier?.addHook('afterSanitizeAttributes', (node) => {
+      if (!(node instanceof Element)) return;
+      keepGlyphClasses(node);
+      guardAddress(node);
+    });
+  }
 }
 
 /** One pass of the sanitiser, its output as a string for the memo. */
-function purify(dirty: string | Node): string {
+function purify(dirty: string): string {
   return admitted(() => DOMPurify.sanitize(dirty));
 }
 
 const MEMO_LIMIT = 20_000;
+/** Sanitised HTML by raw text. */
 const memo = new Map<string, string>();
+/** The sanitised nodes in their box, by raw text: what is cloned into the page. */
+const boxedMemo = new Map<string, HTMLTemplateElement>();
+/** The text of a server text without markup (entities decoded), by raw text. */
+const decodedMemo = new Map<string, string>();
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  if (map.size >= MEMO_LIMIT) map.clear();
+  map.set(key, value);
+}
 
 /** The sanitised HTML of a server text, memoised by the raw text. */
 export function sanitize(value: unknown): string {
@@ -208,56 +230,77 @@ export function sanitize(value: unknown): string {
   if (!raw.includes('<')) return raw;
   const known = memo.get(raw);
   if (known !== undefined) return known;
-  configure();
-  const clean = purify(raw);
-  if (memo.size >= MEMO_LIMIT) memo.clear();
-  memo.set(raw, clean);
+  const template = boxedMemo.get(raw);
+  // Sanitised with a list: the HTML is written out only when someone asks for it.
+  const clean =
+    template === undefined
+      ? (configure(), purify(raw))
+      : (template.content.firstElementChild?.innerHTML ?? '');
+  remember(memo, raw, clean);
   return clean;
 }
 
-const parsedMemo = new Map<string, HTMLTemplateElement>();
 let inert: Document | null = null;
 
 /**
  * Sanitises the texts of a list that just arrived in one pass of the sanitiser rather than one per
  * text (each pass builds a document of its own, the larger part of its cost for short texts).
  * Each text is parsed inside a holder element of its own in a document without a window, so no
- * text can reach outside its holder; the results land in the memo that rendering reads.
+ * text can reach outside its holder; the cleaned nodes go straight into the boxes that rendering
+ * clones. Texts without markup only have their entities decoded, all in one parse.
  */
 export function sanitizeMany(values: readonly unknown[]): void {
   // Most texts of a list that arrives again are known or plain: they are passed over at once.
-  const pending: string[] = [];
+  const rich: string[] = [];
+  const plain: string[] = [];
   const taken = new Set<string>();
   for (const value of values) {
     const raw = text(value);
-    if (!raw.includes('<') || memo.has(raw) || taken.has(raw)) continue;
+    if (taken.has(raw)) continue;
     taken.add(raw);
-    pending.push(raw);
+    if (!raw.includes('<')) {
+      if (raw.includes('&') && !decodedMemo.has(raw)) plain.push(raw);
+    } else if (!boxedMemo.has(raw)) rich.push(raw);
   }
-  if (pending.length < 2) return;
+  if (plain.length > 1 || rich.length > 1) inert ??= document.implementation.createHTMLDocument('');
+  if (plain.length > 1) decodeAll(plain);
+  if (rich.length > 1) sanitizeAll(rich);
+}
+
+/**
+ * Texts without "<" cannot start an element, a comment or anything else that would reach past
+ * their holder, so they are decoded in one parse of the joined texts.
+ */
+function decodeAll(plain: readonly string[]): void {
+  const batch = (inert as Document).createElement('div');
+  batch.innerHTML = trusted(plain.map((raw) => `<b>${raw}</b>`).join('')) as string;
+  const holders = batch.children;
+  if (holders.length !== plain.length) return;
+  plain.forEach((raw, index) => remember(decodedMemo, raw, holders[index]?.textContent ?? ''));
+}
+
+function sanitizeAll(rich: readonly string[]): void {
+  if (listPurifier === null) return;
   configure();
-  inert ??= document.implementation.createHTMLDocument('');
-  const batch = inert.createElement('div');
-  for (const raw of pending) {
-    const holder = inert.createElement('div');
+  const batch = (inert as Document).createElement('div');
+  for (const raw of rich) {
+    const holder = batch.ownerDocument.createElement('div');
     holder.innerHTML = trusted(raw) as string;
     batch.append(holder);
   }
-  const cleaned = inert.createElement('div');
-  cleaned.innerHTML = trusted(purify(batch)) as string;
-  const holders = cleaned.firstElementChild?.children;
-  // Should the cleaned markup not come back one holder per text, sanitise them one by one.
-  if (cleaned.children.length !== 1 || holders?.length !== pending.length) return;
-  if (memo.size + pending.length >= MEMO_LIMIT) memo.clear();
-  if (parsedMemo.size + pending.length >= MEMO_LIMIT) parsedMemo.clear();
-  pending.forEach((raw, index) => {
+  try {
+    admitted(() => listPurifier.sanitize(batch));
+  } catch {
+    // Left to be sanitised one by one as they are shown.
+    return;
+  }
+  const holders = batch.children;
+  // Should the cleaned batch not be one holder per text, sanitise them one by one.
+  if (holders.length !== rich.length) return;
+  rich.forEach((raw, index) => {
     const holder = holders[index];
     if (holder?.tagName !== 'DIV' || holder.attributes.length > 0) return;
-    // What is shown are these nodes, from the one parse of the sanitiser's output, as for a
-    // single text; the HTML is kept for callers that want the text form.
-    const clean = holder.innerHTML;
-    memo.set(raw, clean);
-    parsedMemo.set(clean, boxed(document.importNode(holder, true).childNodes));
+    remember(boxedMemo, raw, boxed(holder.childNodes));
   });
 }
 
@@ -278,15 +321,33 @@ function parsed(clean: string): DocumentFragment {
   return template.content;
 }
 
-/** The nodes of a sanitised text in their box: parsed once per distinct text, then cloned. */
-function nodesOf(clean: string): DocumentFragment {
-  let template = parsedMemo.get(clean);
+/** The nodes of a server text with markup in their box: parsed once per distinct text, then cloned. */
+function nodesOf(raw: string): DocumentFragment {
+  let template = boxedMemo.get(raw);
   if (template === undefined) {
-    template = boxed(parsed(clean).childNodes);
-    if (parsedMemo.size >= MEMO_LIMIT) parsedMemo.clear();
-    parsedMemo.set(clean, template);
+    template = boxed(parsed(sanitize(raw)).childNodes);
+    remember(boxedMemo, raw, template);
   }
   return template.content.cloneNode(true) as DocumentFragment;
+}
+
+/** A text without "<" is only words: its box holds one text node. */
+function wordsBox(words: string): HTMLElement {
+  const box = document.createElement('span');
+  box.className = SERVER_TEXT_CLASS;
+  box.textContent = words;
+  return box;
+}
+
+/** The text of a server text without markup: its entities decoded. */
+function decoded(raw: string): string {
+  if (!raw.includes('&')) return raw;
+  let value = decodedMemo.get(raw);
+  if (value === undefined) {
+    value = parsed(raw).textContent;
+    remember(decodedMemo, raw, value);
+  }
+  return value;
 }
 
 class MarkupDirective extends Directive {
@@ -302,11 +363,12 @@ class MarkupDirective extends Directive {
   }
 
   override update(_part: unknown, [value]: [unknown]): unknown {
-    const clean = sanitize(value);
-    if (clean === this.shown) return noChange;
-    this.shown = clean;
-    if (clean === '') return nothing;
-    return nodesOf(clean);
+    const raw = text(value);
+    if (raw === this.shown) return noChange;
+    this.shown = raw;
+    if (raw === '') return nothing;
+    if (!raw.includes('<')) return wordsBox(decoded(raw));
+    return nodesOf(raw);
   }
 }
 
@@ -319,7 +381,9 @@ export const markup = directive(MarkupDirective);
 
 /** Plain text of a server text, for places that take no markup (labels, titles of records). */
 export function plainText(value: unknown): string {
-  const clean = sanitize(value);
+  const raw = text(value);
+  if (!raw.includes('<')) return decoded(raw);
+  const clean = sanitize(raw);
   if (clean === '') return '';
   return parsed(clean).textContent;
 }

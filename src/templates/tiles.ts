@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { records, text, type EventPageRef } from '../api/records';
-import { icon, serverGlyph } from '../app/icons';
+import { icon, serverGlyph, type Glyph } from '../app/icons';
 
 const ICON_NAME = /^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
@@ -21,7 +21,7 @@ export function pagesNeedIconFont(pages: unknown): boolean {
 }
 
 /** The glyph of a page's tile: the one its icon names, or the plain page glyph. */
-export function pageGlyph(name: unknown): TemplateResult {
+export function pageGlyph(name: unknown): Glyph {
   const iconClass = pageIconClass(name);
   return iconClass === null ? icon('page') : serverGlyph(iconClass);
 }
@@ -33,7 +33,7 @@ export function pageGlyph(name: unknown): TemplateResult {
  */
 export const tplTile = (
   location: string,
-  glyph: TemplateResult,
+  glyph: Glyph,
   label: unknown,
   kind: string,
 ): TemplateResult =>

@@ -10,7 +10,7 @@ import {
   type EventRecord,
   type UserRecord,
 } from '../api/records';
-import { icon } from '../app/icons';
+import { icon, type Glyph } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 import { cssImageUrl, outsideLink } from '../app/safe-address';
@@ -29,7 +29,7 @@ export function offersRegistration(event: EventRecord, user: UserRecord): boolea
   return text(user.type) === 'dancer' && isPresent(event.registrationOpen);
 }
 
-const tile = (location: string, glyph: TemplateResult, label: unknown) =>
+const tile = (location: string, glyph: Glyph, label: unknown) =>
   tplTile(location, glyph, label, 'event-tile');
 
 /**
