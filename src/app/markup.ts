@@ -192,7 +192,7 @@ function configure(): void {
   // Setting a policy has DOMPurify make its empty markup with it at once.
   admitted(() => {
     DOMPurify.setConfig(CONFIG);
-    listPurifier?.setConfig({ ...CONFIG, IN_PLACE: true });
+    listPurifier?.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
   });
   for (const purifier of [DOMPurify, listPurifier]) {
     purifier?.addHook('afterSanitizeAttributes', (node) => {
@@ -288,15 +288,11 @@ function sanitizeAll(rich: readonly string[]): void {
     holder.innerHTML = trusted(raw) as string;
     batch.append(holder);
   }
-  try {
-    admitted(() => listPurifier.sanitize(batch));
-  } catch {
-    // Left to be sanitised one by one as they are shown.
-    return;
-  }
-  const holders = batch.children;
+  // Set up to hand back its document fragment: the cleaned nodes themselves.
+  const cleaned = admitted(() => listPurifier.sanitize(batch)) as unknown as DocumentFragment;
+  const holders = cleaned.firstElementChild?.children;
   // Should the cleaned batch not be one holder per text, sanitise them one by one.
-  if (holders.length !== rich.length) return;
+  if (cleaned.children.length !== 1 || holders?.length !== rich.length) return;
   rich.forEach((raw, index) => {
     const holder = holders[index];
     if (holder?.tagName !== 'DIV' || holder.attributes.length > 0) return;
