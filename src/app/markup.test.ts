@@ -154,6 +154,42 @@ describe('server text shown as markup', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
+  it('decodes a list of texts without markup in one go, each text its own and never markup', () => {
+    const texts = [
+      'Fish &amp; Chips',
+      '&lt;img src=x onerror="window.__pwned = 1"&gt; shown as words',
+      'Caf&eacute; &ndash; open',
+      'No entity at all',
+      '&lt;/b&gt;&lt;b&gt;',
+    ];
+    sanitizeMany(texts);
+    const areas = texts.map(shown);
+    expect(areas.map((area) => area.textContent)).toEqual([
+      'Fish & Chips',
+      '<img src=x onerror="window.__pwned = 1"> shown as words',
+      'Café – open',
+      'No entity at all',
+      '</b><b>',
+    ]);
+    for (const area of areas) {
+      // One box holding words only.
+      expect(area.querySelectorAll('*')).toHaveLength(1);
+      expect(area.querySelector('span.server-text')?.childNodes).toHaveLength(1);
+    }
+    expect(texts.map(plainText)).toEqual(areas.map((area) => area.textContent));
+  });
+
+  it('hands back the HTML of a text sanitised with a list, and shows it again unchanged', () => {
+    const raw = '<p onclick="x()">Listed <a href="https://qel.test/">here</a></p>';
+    sanitizeMany([raw, '<i>other</i>']);
+    expect(sanitize(raw)).toBe(
+      '<p>Listed <a href="https://qel.test/" target="_blank" rel="noopener noreferrer">here</a></p>',
+    );
+    const area = shown(raw);
+    expect(area.querySelector('.server-text > p > a')?.getAttribute('target')).toBe('_blank');
+    expect(area.querySelector('[onclick]')).toBeNull();
+  });
+
   it('reads the plain text of a server text', () => {
     expect(plainText('Caf&eacute; <b>Night</b><script>x</script>')).toBe('Café Night');
   });

@@ -1,5 +1,5 @@
 import { idText, isObject, type EventRecord } from '../api/records';
-import { plainText } from '../app/markup';
+import { plainText, sanitizeMany } from '../app/markup';
 import type { CalendarEntry } from './month-calendar';
 
 /** A date field's whole number: a JSON number, or a text of digits only. */
@@ -32,6 +32,8 @@ export function eventDate(value: unknown): Date | null {
  */
 export function calendarEntries(events: readonly EventRecord[]): CalendarEntry[] {
   const entries: CalendarEntry[] = [];
+  // The names of a reply just arrived are read in one go rather than one parse per name.
+  sanitizeMany(events.map((event) => event.name));
   for (const event of events) {
     const start = eventDate(event.startDateObject);
     if (!start) continue;
