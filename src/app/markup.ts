@@ -196,7 +196,8 @@ function configure(): void {
   });
   for (const purifier of [DOMPurify, listPurifier]) {
     purifier?.addHook('afterSanitizeAttributes', (node) => {
-      if (!(node instanceof Element)) return;
+      // Most elements of a text (paragraphs, emphasis) are left with no attribute to look at.
+      if (!(node instanceof Element) || !node.hasAttributes()) return;
       keepGlyphClasses(node);
       guardAddress(node);
     });
