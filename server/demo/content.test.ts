@@ -214,6 +214,19 @@ describe('demo season', () => {
     expect(text).not.toMatch(/https?:\/\/(?!demo\.test)[a-z]/);
   });
 
+  it('has a magazine page with several pictures, each of them served', () => {
+    const s = standIn();
+    const magazine = s.page('/magazine/');
+    if (!magazine || !('body' in magazine)) throw new Error('no magazine page');
+    const pictures = [...magazine.body.matchAll(/<img [^>]*src="([^"]+)"/g)].map(([, src]) => src);
+    // The site's logo in the header, then the issue's own pictures.
+    expect(pictures.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    for (const src of pictures) {
+      expect(s.page(new URL(src ?? '', BASE).pathname), src).toMatchObject({ status: 200 });
+    }
+  });
+
   it('writes its texts with entities and formatting', async () => {
     const s = standIn();
     const text =

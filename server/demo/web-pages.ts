@@ -113,6 +113,11 @@ export function addSitePages(
   });
 
   const storyPicture = picture('magazine-cover.svg', bannerPicture('QEL Magazine', 330, 2));
+  const spotlightPicture = picture(
+    'magazine-spotlight.svg',
+    bannerPicture('School spotlight', 160, 5),
+  );
+  const lettersPicture = picture('magazine-letters.svg', bannerPicture('Letters', 40, 7));
   webPages.set('/magazine/', {
     title: `QEL Magazine &ndash; ${dateTimeText(nowMs).slice(0, 7)}`,
     body:
@@ -120,9 +125,12 @@ export function addSitePages(
       '<article><h2>A season of firsts</h2><p>New venues, new grading points and the biggest ' +
       'Nationals entry yet. Our chair looks back on the year so far.</p></article>' +
       '<article><h2>School spotlight</h2>' +
+      `<p><img class="wide" src="${spotlightPicture}" alt="" /></p>` +
       `<p>This issue we visit the <strong>${SCHOOLS[1] ?? ''}</strong>, who celebrate their ` +
       'twenty-fifth birthday with a new studio.</p></article>' +
-      '<article><h2>Letters</h2><p><em>&ldquo;The app has made results day so much calmer!&rdquo;</em> ' +
+      '<article><h2>Letters</h2>' +
+      `<p><img class="wide" src="${lettersPicture}" alt="" /></p>` +
+      '<p><em>&ldquo;The app has made results day so much calmer!&rdquo;</em> ' +
       '&ndash; a parent from Greyfield</p></article>' +
       `<p><a href="${baseUrl}/blog/meet-the-adjudicators/">Read our interview with Mair&eacute;ad Quilty</a></p>`,
   });
