@@ -4,8 +4,21 @@
  * cleared at logout. Saved copies are never shown in place of a fresh reply.
  */
 import { html, render } from 'lit-html';
-import { idText, isObject, records, type EventRecord, type InfoPage } from '../api/records';
+import {
+  idText,
+  isObject,
+  records,
+  type Card,
+  type EventRecord,
+  type InfoPage,
+} from '../api/records';
 import type { SavedEntry, SavedEventStore } from '../platform/types';
+
+/** A record that came with a saved event, and when that copy was saved. */
+export interface SavedRecord<R> {
+  savedAt: number;
+  record: R;
+}
 
 /** A saved event as the screens read it. */
 export interface SavedEvent {
@@ -74,6 +87,29 @@ export class SavedEvents {
   async get(id: string): Promise<SavedEvent | undefined> {
     if (!(await this.ids()).has(id)) return undefined;
     return readEntry(await this.store.get(id));
+  }
+
+  /** An information page that came with a saved event, from the latest saved copy holding it. */
+  async page(id: string): Promise<SavedRecord<InfoPage> | undefined> {
+    return this.firstHolding((saved) => saved.pages.find((page) => idText(page.id) === id));
+  }
+
+  /** A news card of a saved event, from the latest saved copy holding it. */
+  async card(id: string): Promise<SavedRecord<Card> | undefined> {
+    return this.firstHolding((saved) =>
+      records<Card>(saved.event.cards).find((card) => idText(card.id) === id),
+    );
+  }
+
+  private async firstHolding<R>(
+    pick: (saved: SavedEvent) => R | undefined,
+  ): Promise<SavedRecord<R> | undefined> {
+    if ((await this.ids()).size === 0) return undefined;
+    for (const saved of await this.list()) {
+      const record = pick(saved);
+      if (record !== undefined) return { savedAt: saved.savedAt, record };
+    }
+    return undefined;
   }
 
   /** Keeps an event and its pages exactly as they came; rejects when the store refuses. */
@@ -152,18 +188,45 @@ interface OfferApp {
 }
 
 /**
- * After a screen of an event failed in transport (the error panel is up): when the event is
- * saved, the panel also offers its saved copy, shown by `show` if the member is still there.
+ * After a screen failed in transport (the error panel is up): when `find` has a saved copy of
+ * what it shows, the panel also offers it, shown by `show` if the member is still there.
  */
-export async function offerSavedCopy(
+async function offerFound<T extends { savedAt: number }>(
+  app: OfferApp,
+  find: () => Promise<T | undefined>,
+  show: (found: T) => void,
+): Promise<void> {
+  const location = app.navigator.currentLocation;
+  const found = await find();
+  if (!found || app.navigator.currentLocation !== location) return;
+  app.overlays.offerInErrorPanel(showSavedLabel(found.savedAt), () => {
+    if (app.navigator.currentLocation === location) show(found);
+  });
+}
+
+/** The saved copy of an event, offered on a screen of that event that could not be reached. */
+export function offerSavedCopy(
   app: OfferApp,
   eventId: string,
   show: (saved: SavedEvent) => void,
 ): Promise<void> {
-  const location = app.navigator.currentLocation;
-  const saved = await app.savedEvents.get(eventId);
-  if (!saved || app.navigator.currentLocation !== location) return;
-  app.overlays.offerInErrorPanel(showSavedLabel(saved.savedAt), () => {
-    if (app.navigator.currentLocation === location) show(saved);
-  });
+  return offerFound(app, () => app.savedEvents.get(eventId), show);
+}
+
+/** A saved event's page, offered on the page screen that could not reach it. */
+export function offerSavedPage(
+  app: OfferApp,
+  pageId: string,
+  show: (saved: SavedRecord<InfoPage>) => void,
+): Promise<void> {
+  return offerFound(app, () => app.savedEvents.page(pageId), show);
+}
+
+/** A saved event's card, offered on the card screen that could not reach it. */
+export function offerSavedCard(
+  app: OfferApp,
+  cardId: string,
+  show: (saved: SavedRecord<Card>) => void,
+): Promise<void> {
+  return offerFound(app, () => app.savedEvents.card(cardId), show);
 }

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { idText, isObject, text, type Card } from '../api/records';
-import { plainText } from '../app/markup';
+import { plainText, sanitizeMany } from '../app/markup';
+import { markSavedCopy, offerSavedCard } from '../app/saved-events';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
@@ -22,21 +23,34 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
     texts: cardTexts,
     keep: (card) => app.cache.cards.set(card),
     show: (card) => {
-      // The label carries the title as the server wrote it, as the event screens' labels do.
-      app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
-      render(tplViewCard(card), screen.content);
-      placeShareControl(app, screen.content, 'Share', () => ({
-        title: plainText(card.title),
-        detail: '',
-        location: href.card(idText(card.id)),
-      }));
+      draw(card);
+      markSavedCopy(screen.content, null);
     },
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',
     content: screen.content,
   });
+  const draw = (card: Card) => {
+    // The label carries the title as the server wrote it, as the event screens' labels do.
+    app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
+    render(tplViewCard(card), screen.content);
+    placeShareControl(app, screen.content, 'Share', () => ({
+      title: plainText(card.title),
+      detail: '',
+      location: href.card(idText(card.id)),
+    }));
+  };
 
   bindVoteAction(app, screen.content);
 
-  screen.onParams = ([id = '']) => void open(id);
+  screen.onParams = ([id = '']) =>
+    void open(id).then((outcome) => {
+      if (outcome !== 'unreached') return;
+      // A card of a saved event is within reach without a connection.
+      return offerSavedCard(app, id, ({ record, savedAt }) => {
+        sanitizeMany(cardTexts(record));
+        draw(record);
+        markSavedCopy(screen.content, savedAt);
+      });
+    });
 }

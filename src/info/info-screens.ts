@@ -8,6 +8,7 @@ import { sanitizeMany } from '../app/markup';
 import type { ScreenHandle } from '../app/navigator';
 import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
 import { latestOpening, recordOpener, showUnavailable } from '../app/screen-plumbing';
+import { markSavedCopy, offerSavedPage } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { pageTexts, postTexts } from '../templates/server-texts';
@@ -124,15 +125,28 @@ export const pageScreen: ScreenSetup = (app, screen) => {
       if (idText(page.id) !== '') app.cache.pages.set(page);
     },
     show: (page) => {
-      app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
-      render(tplExtraPage(page), screen.content);
-      screen.content.scrollTop = 0;
+      draw(page);
+      markSavedCopy(screen.content, null);
     },
     notFound: PAGE_NOT_FOUND,
     otherwise: 'extra',
   });
+  const draw = (page: InfoPage) => {
+    app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
+    render(tplExtraPage(page), screen.content);
+    screen.content.scrollTop = 0;
+  };
   sendLinksOutside(app, screen);
-  screen.onParams = ([id = ''] = []) => void open(id);
+  screen.onParams = ([id = ''] = []) =>
+    void open(id).then((outcome) => {
+      if (outcome !== 'unreached') return;
+      // A page of a saved event is within reach without a connection.
+      return offerSavedPage(app, id, ({ record, savedAt }) => {
+        sanitizeMany(pageTexts(record));
+        draw(record);
+        markSavedCopy(screen.content, savedAt);
+      });
+    });
 };
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BIG_EVENT_ID } from '../../server/demo/ids';
+import { BIG_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
 import { startApp } from '../app/app';
 import { RecordMap } from '../app/cache';
 import { savedTimeText } from '../app/saved-events';
@@ -164,6 +164,73 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
 
     booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
     await booted.open(`#!event-view-detail/${booted.standIn.demo.openEventId}`);
+    await settle();
+    expect(panelOpen('error-panel')).toBe(true);
+    expect(errorActions()).toEqual([]);
+  });
+});
+
+describe("saved events: the event's pages and cards without a connection", () => {
+  const OPEN = String(OPEN_EVENT_ID);
+  const ids = (list: unknown) => (list as { id: number }[]).map((one) => String(one.id));
+
+  async function saveOpenEvent() {
+    const booted = await bootEvents({ now: NOW });
+    await booted.open(`#!event-view/${OPEN}`);
+    booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
+    await settle();
+    const entry = booted.platform.savedEvents.entries.get(OPEN)!;
+    const event = entry.event as { pages: unknown; cards: unknown };
+    booted.app.cache.pages = new RecordMap();
+    booted.app.cache.cards = new RecordMap();
+    return { booted, pageIds: ids(event.pages), cardIds: ids(event.cards), saved: entry.pages };
+  }
+
+  it('keeps every page the event lists, whole', async () => {
+    const { pageIds, saved } = await saveOpenEvent();
+    expect(pageIds.length).toBeGreaterThan(1);
+    expect(ids(saved)).toEqual(pageIds);
+    for (const page of saved as { content?: unknown }[]) expect(page.content).toBeTruthy();
+  });
+
+  it.each([
+    ['extra-page', '/v1/pages/get_one', 'pageIds', '.info-page-name'],
+    ['feed-item', '/v1/cards/get_one', 'cardIds', 'h1, h2'],
+  ] as const)(
+    '%s of a saved event offers the saved copy after a transport failure, and the fresh reply online',
+    async (name, path, which, heading) => {
+      const held = await saveOpenEvent();
+      const { booted } = held;
+      const id = held[which][0]!;
+      booted.standIn.faults.set(path, { kind: 'drop' });
+      await booted.open(`#!${name}/${id}`);
+      await settle();
+      expect(panelOpen('error-panel')).toBe(true);
+      expect(errorActions()).toEqual([`Show saved copy (saved ${savedTimeText(NOW)})`]);
+      document
+        .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
+        .click();
+      const root = booted.screen(name);
+      expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+      expect(root.querySelector(heading)?.textContent.trim()).toBeTruthy();
+
+      booted.standIn.faults.clear();
+      await booted.open('#!feed');
+      await booted.open(`#!${name}/${id}`);
+      expect(banner(root)).toBeNull();
+      expect(root.querySelector(heading)?.textContent.trim()).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['extra-page', '/v1/pages/get_one', 'pageIds', '1'],
+    ['feed-item', '/v1/cards/get_one', 'cardIds', '2'],
+  ] as const)('%s that no saved event holds offers nothing', async (name, path, which, id) => {
+    const held = await saveOpenEvent();
+    const { booted } = held;
+    expect(held[which]).not.toContain(id);
+    booted.standIn.faults.set(path, { kind: 'drop' });
+    await booted.open(`#!${name}/${id}`);
     await settle();
     expect(panelOpen('error-panel')).toBe(true);
     expect(errorActions()).toEqual([]);
