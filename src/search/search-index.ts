@@ -1,7 +1,7 @@
 /**
  * The full-text index over the search documents (MiniSearch): accents and case folded, every
- * typed word must match, the last one as a prefix, and words of five letters or more also with
- * one letter wrong. Built in slices that yield to the page, so typing never waits for it.
+ * typed word must match, each also as the start of a longer word, and words of five letters or
+ * more also with one letter wrong. Built in slices that yield to the page, so typing never waits for it.
  */
 import MiniSearch from 'minisearch';
 import { foldForSearch } from '../events/schedule-model';
