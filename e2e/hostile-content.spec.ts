@@ -312,6 +312,54 @@ test.describe('hostile server texts', () => {
     expect(appNavigationsOnly(navigations, page)).toEqual([]);
   });
 
+  test('on the schedule screens: room, day, time and entry names, an item with its room, one text per opening', async ({
+    page,
+  }) => {
+    let real: Json | null = null;
+    await page.route('**/v1/events/get_one', async (route) => {
+      const form = formOf(route);
+      const asked = form.get('id');
+      if (real === null) {
+        const list = await page.request.post('/v1/events/get', {
+          form: { start_date: '2000-1-01' },
+        });
+        real = ((await list.json()) as { events: Json[] }).events[0]!;
+      }
+      form.set('id', String(real.id));
+      const response = await route.fetch({ postData: form.toString() });
+      const reply = (await response.json()) as Json;
+      const index = Number(asked) - FIRST_ID;
+      const text = HOSTILE_TEXTS[index]!;
+      const entry = { id: 1, name: text, friendlyTime: text };
+      const room = {
+        roomName: text,
+        stw: 50,
+        dates: [{ dateName: text, times: [{ timeName: text, items: [entry] }] }],
+      };
+      const event = {
+        ...hostileEvent((reply.event as Json | undefined) ?? real, index),
+        cards: [],
+        schedules: { main: room },
+        raw_schedules: [{ ...entry, roomName: text, content: text }],
+      };
+      await route.fulfill({ response, json: { ...reply, event } });
+    });
+    const navigations = await signedIn(page);
+    const problems: string[] = [];
+    for (const [index, text] of HOSTILE_TEXTS.entries()) {
+      await openIn(page, `#!event-view-schedule/${idOf(index)}`, 'event-view-schedule');
+      problems.push(...(await faults(page, `schedule ${text.slice(0, 60)}`)));
+      await openIn(
+        page,
+        `#!event-view-schedule-detail/${idOf(index)}/1`,
+        'event-view-schedule-detail',
+      );
+      problems.push(...(await faults(page, `schedule item ${text.slice(0, 60)}`)));
+    }
+    expect(problems).toEqual([]);
+    expect(appNavigationsOnly(navigations, page)).toEqual([]);
+  });
+
   test('on an information page: its name and content, one text per opening', async ({ page }) => {
     await page.route('**/v1/pages/get_one', async (route) => {
       const form = formOf(route);
