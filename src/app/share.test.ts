@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BIG_EVENT_ID } from '../../server/demo/ids';
+import { BIG_EVENT_ID, POLL_CARD_ID } from '../../server/demo/ids';
 import { shareLinkOnWeb } from '../platform/web-share';
 import { advance, settle } from '../test-support/boot';
 import { bootEvents } from '../test-support/events-boot';
@@ -108,6 +108,36 @@ describe('share controls', () => {
     expect(booted.platform.sharedLinks.at(-1)?.url).toBe(`http://localhost:8080/${location}`);
     expect(booted.platform.sharedLinks.at(-1)?.text).toContain('Results, ');
   });
+
+  it.each([
+    ['a card', 'feed-item', () => Promise.resolve([String(POLL_CARD_ID)]), /^$/],
+    [
+      'a schedule item',
+      'event-view-schedule-detail',
+      async (booted: Awaited<ReturnType<typeof bootEvents>>) => {
+        const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
+        const event = (reply.ok ? reply.event : {}) as { raw_schedules: { id: number }[] };
+        return [String(BIG_EVENT_ID), String(event.raw_schedules[3]!.id)];
+      },
+      /^ – Great Northern Championships, \S/,
+    ],
+  ] as const)(
+    'shares %s at its own location, its title first',
+    async (_name, name, params, after) => {
+      const booted = await bootEvents();
+      const location = `#!${name}/${(await params(booted)).join('/')}`;
+      await booted.open(location);
+      booted.click(booted.screen(name).querySelector('[data-share]')!);
+      await settle();
+      const shared = booted.platform.sharedLinks.at(-1);
+      expect(shared?.url).toBe(`http://localhost:8080/${location}`);
+      expect(shared?.title).toBeTruthy();
+      expect(shared?.title).not.toMatch(/&[a-z]+;|</);
+      expect(shared?.text.startsWith(shared.title)).toBe(true);
+      // After the title: nothing for a card; the event, the time and the stage for a schedule item.
+      expect(shared?.text.slice(shared.title.length)).toMatch(after);
+    },
+  );
 
   it('confirms briefly when the link was copied, and says so when it could not be shared', async () => {
     const booted = await bootEvents();
