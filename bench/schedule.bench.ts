@@ -5,13 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+import { ratio, spread } from './stats';
 
 async function speed(ctx: BenchContext, label: string, rate: number, runs: number) {
   const page: Page = await ctx.page('schedule');
@@ -25,10 +19,14 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
       await page.evaluate(() => window.scheduleBench.schedule(false));
       await page.evaluate(() => window.scheduleBench.scheduleInnerHTML());
     }
+    // App and baseline take turns going first, so drift in the machine's speed hits both alike.
     for (let i = 0; i < runs; i += 1) {
+      if (i % 2 === 1)
+        inner.push(await page.evaluate(() => window.scheduleBench.scheduleInnerHTML()));
       fresh.push(await page.evaluate(() => window.scheduleBench.schedule(true)));
       warm.push(await page.evaluate(() => window.scheduleBench.schedule(false)));
-      inner.push(await page.evaluate(() => window.scheduleBench.scheduleInnerHTML()));
+      if (i % 2 === 0)
+        inner.push(await page.evaluate(() => window.scheduleBench.scheduleInnerHTML()));
     }
     const tap: number[] = [];
     const toggle: number[] = [];
@@ -49,26 +47,26 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
       resultsAhead.push(ra);
       resultsInner.push(ri);
     }
-    const drawGoal = rate === 1 ? 'goal <= 100 ms' : 'no goal at 4x';
+    const drawGoal = rate === 1 ? ' (goal <= 100 ms)' : ' (no goal at 4x)';
     const stepGoal = rate === 1 ? 16 : 50;
+    ctx.print(`schedule ${label}, reply to drawn screen${drawGoal}:`);
+    ctx.print(`  app              ${spread(fresh)}`);
+    ctx.print(`  innerHTML        ${spread(inner)}`);
+    ctx.print(`  ratio of the medians ${ratio(fresh, inner)}`);
+    ctx.print(`  texts seen before ${spread(warm)}`);
+    ctx.print(`schedule ${label}, tab tap moving 3 stages (goal <= ${stepGoal} ms):`);
+    ctx.print(`  app              ${spread(tap)}`);
+    ctx.print(`  bare hidden toggle ${spread(toggle)}`);
+    ctx.print(`schedule ${label}, each search keystroke (goal <= ${stepGoal} ms):`);
+    ctx.print(`  app              ${spread(keys, 'ms', 'keystrokes')}`);
+    ctx.print(`  plain substring filter ${spread(plain, 'ms', 'keystrokes')}`);
     ctx.print(
-      `schedule ${label}: reply to drawn screen ${ms(median(fresh))} (${drawGoal}; texts seen before ` +
-        `${ms(median(warm))}), innerHTML ${ms(median(inner))}, ratio ${(median(fresh) / median(inner)).toFixed(2)}`,
+      `results ${label}, a level with a 50-placing table from the tap` +
+        `${rate === 4 ? ' (goal <= 50 ms)' : ''}:`,
     );
-    ctx.print(
-      `schedule ${label}: tab tap moving 3 stages ${ms(median(tap))} (max ${ms(Math.max(...tap))}; ` +
-        `goal <= ${stepGoal} ms), bare hidden toggle ${ms(median(toggle))}`,
-    );
-    ctx.print(
-      `schedule ${label}: search keystroke ${ms(median(keys))} (max ${ms(Math.max(...keys))}; ` +
-        `goal <= ${stepGoal} ms), plain substring filter ${ms(median(plain))} (max ${ms(Math.max(...plain))})`,
-    );
-    ctx.print(
-      `results ${label}: level with a 50-placing table, sanitised in the tap ${ms(median(results))} ` +
-        `(max ${ms(Math.max(...results))}${rate === 4 ? '; goal <= 50 ms' : ''}); after its parent ` +
-        `level's idle read-ahead ${ms(median(resultsAhead))} (max ${ms(Math.max(...resultsAhead))}); ` +
-        `innerHTML ${ms(median(resultsInner))}`,
-    );
+    ctx.print(`  sanitised in the tap ${spread(results)}`);
+    ctx.print(`  after its parent level's idle read-ahead ${spread(resultsAhead)}`);
+    ctx.print(`  innerHTML        ${spread(resultsInner)}`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();

@@ -8,11 +8,11 @@ export const median = (values: readonly number[]): number => {
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /** "min 1.0 / median 2.0 / max 3.0 ms (7 runs)" */
-export function spread(values: readonly number[], unit = 'ms'): string {
+export function spread(values: readonly number[], unit = 'ms', counted = 'runs'): string {
   const f = (value: number) => value.toFixed(1);
   return (
     `min ${f(Math.min(...values))} / median ${f(median(values))} / max ` +
-    `${f(Math.max(...values))} ${unit} (${values.length} runs)`
+    `${f(Math.max(...values))} ${unit} (${values.length} ${counted})`
   );
 }
 
