@@ -7,6 +7,7 @@ import {
 } from '../../server/demo/ids';
 import type { Fault } from '../../server/handler';
 import { advance, settle } from '../test-support/boot';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootEvents, panelOpen, panelText, panelTitle } from '../test-support/events-boot';
 import { magazineSandbox, outsideAddress } from './addresses';
 
@@ -235,17 +236,29 @@ describe('information page', () => {
     expect(booted.activity()).toEqual(['View page: Calendar', 'View page: Calendar']);
   });
 
-  it('a transport failure keeps the page screen as it was and resets the hub stamp', async () => {
+  it('after a transport failure says the page could not be loaded, and "Try again" shows it', async () => {
     const booted = await bootEvents({ now: NOW });
     await booted.open('#!extra');
     await booted.open('#!extra-page/1');
+    const [, parking] = EVENT_ONLY_PAGE_IDS;
     booted.standIn.faults.set(ONE_PAGE, DROPPED, 1);
-    await booted.open('#!extra-page/404');
+    await booted.open(`#!extra-page/${parking}`);
     expect(booted.shown()).toBe('extra-page');
-    expect(heading()).toBe('About QEL');
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
     expect(booted.app.refreshStamps.pagesLastRefresh).toBe(0);
+    // The page shown before is not left standing under the address of another.
+    const failed = content('extra-page').querySelector('.record-failed');
+    expect(heading()).toBeUndefined();
+    expect(failed?.textContent).toContain(RECORD_FAILED_TEXT);
+
+    booted.click(failed!.querySelector<HTMLElement>('.try-again')!);
+    await settle();
+    expect(heading()).toBe('Parking');
+    expect(booted.sent(ONE_PAGE).map((fields) => fields.id)).toEqual([
+      String(parking),
+      String(parking),
+    ]);
   });
 
   it('sends every link of its content outside and stays where it is; script links do nothing', async () => {

@@ -130,6 +130,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     },
     notFound: PAGE_NOT_FOUND,
     otherwise: 'extra',
+    content: screen.content,
   });
   const draw = (page: InfoPage) => {
     app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
