@@ -6,7 +6,8 @@ import { MESSAGES } from './messages';
 import type { UserRecord } from './records';
 import { call, clock, guest, identity, NOW } from './test-client';
 import { OPEN_EVENT_ID, POLL_OPTION_IDS } from './demo/ids';
-import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
+import { Accounts } from './accounts';
 
 const DAY = 86_400_000;
 
@@ -562,6 +563,24 @@ describe('repeated wrong passwords', () => {
     expect(await login(s, '999999', 'guess')).toEqual(LOCKED);
     s.reset();
     expect((await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher')).success).toBe(true);
+  });
+
+  it('keeps a lock while sign-ins for many other numbers push the oldest numbers out', async () => {
+    const accounts = new Accounts(() => NOW, DAY, 3);
+    accounts.addDemoMembers(DEFAULT_DEMO_PASSWORDS);
+    const dancer = DEMO_MEMBER_NUMBERS.dancer;
+    // Nine wrong passwords on a number that is then pushed out are forgotten with it.
+    for (let attempt = 0; attempt < 9; attempt += 1) await accounts.signIn('100001', 'wrong');
+    for (let attempt = 0; attempt < 10; attempt += 1) await accounts.signIn(dancer, 'wrong');
+    for (const other of ['100002', '100003', '100004', '100005']) {
+      await accounts.signIn(other, 'wrong');
+    }
+    expect(await accounts.signIn(dancer, DEFAULT_DEMO_PASSWORDS.dancer)).toEqual({
+      refused: 'locked',
+    });
+    // What is kept stays bounded: the oldest number that is not locked went first.
+    expect(await accounts.signIn('100001', 'wrong')).toEqual({ refused: 'wrong' });
+    expect(await accounts.signIn('100001', 'wrong')).toEqual({ refused: 'wrong' });
   });
 
   it('checks a password off the event loop: other requests are answered meanwhile', async () => {

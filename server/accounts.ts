@@ -90,6 +90,7 @@ export class Accounts {
   constructor(
     private readonly now: () => number,
     private readonly tokenLifetimeMs: number,
+    private readonly numbersKept: number = SIGN_IN_LIMIT.numbersKept,
   ) {}
 
   addDemoMembers(passwords: Readonly<Record<DemoMemberKey, string>>): void {
@@ -179,15 +180,29 @@ export class Accounts {
       attempts = undefined;
     }
     if (!attempts) {
-      // Bounded: the oldest numbers tried are forgotten first.
-      if (this.attempts.size >= SIGN_IN_LIMIT.numbersKept) {
-        const oldest = this.attempts.keys().next().value;
-        if (oldest !== undefined) this.attempts.delete(oldest);
-      }
+      if (this.attempts.size >= this.numbersKept) this.forgetOne();
       attempts = { failures: [], lockedUntil: 0, checking: 0, waiting: [] };
       this.attempts.set(key, attempts);
     }
     return attempts;
+  }
+
+  /**
+   * Bounded: the oldest number tried is forgotten first, but not while it is locked or being
+   * checked, so a flood of sign-ins for other numbers cannot lift a lock early. Only when every
+   * number kept is locked does the oldest go.
+   */
+  private forgetOne(): void {
+    const now = this.now();
+    let oldest: string | undefined;
+    for (const [key, entry] of this.attempts) {
+      oldest ??= key;
+      if (entry.lockedUntil <= now && entry.checking === 0 && entry.waiting.length === 0) {
+        this.attempts.delete(key);
+        return;
+      }
+    }
+    if (oldest !== undefined) this.attempts.delete(oldest);
   }
 
   private countRecent(attempts: SignInAttempts): number {
