@@ -1,8 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
-const FEATURE_FOLDERS = ['accounts', 'feed', 'events', 'info', 'push', 'saved', 'search'];
+/** The shell's own layers; every other folder of src/ is a feature, so a new one is covered at once. */
+const LAYER_FOLDERS = new Set([
+  'activity',
+  'api',
+  'app',
+  'platform',
+  'styles',
+  'templates',
+  'test-support',
+]);
+const FEATURE_FOLDERS = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYER_FOLDERS.has(entry.name))
+  .map((entry) => entry.name);
 
 /** Ways to put a text into the page as markup: only the markup gate (app/markup.ts) may. */
 const MARKUP_SINK_RULES = [

@@ -17,6 +17,3 @@ export const tplLoadFailed = (what: 'list' | 'record'): TemplateResult =>
       Try again
     </button>
   </div>`;
-
-/** A list that could not be had. */
-export const tplListFailed = (): TemplateResult => tplLoadFailed('list');
