@@ -21,6 +21,7 @@ import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
 import { Navigator } from './navigator';
+import { openLinkedLocation } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { requireElement } from './screen-plumbing';
@@ -171,6 +172,7 @@ export function createApp(options: AppOptions): App {
       .then((module) => module.onDeviceReady(app))
       .catch((error: unknown) => platform.log(`Push notification error ${String(error)}`));
   });
+  platform.onOpenLocation?.((location) => openLinkedLocation(app, location));
 
   registerScreens(app, options.setups ?? {});
   return app;

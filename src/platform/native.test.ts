@@ -6,18 +6,30 @@ import {
   type FakeNativeSide,
 } from '../test-support/native-bridge';
 import { advance, boot, useAppTimers } from '../test-support/boot';
+import { standInWithSession } from '../test-support/accounts';
+import { LIST_SCHEDULE_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
 import { STORAGE_KEYS, storedLogin, walkthroughFlag } from './storage-keys';
 
 let native: FakeNativeSide;
 
+/** The web app's public address the shell is built with. */
+const APP_ADDRESS = 'https://members.qel.example/app/';
+
 /** @capacitor/core reads the native side when it is first imported: a fresh copy per test. */
-async function loadShell(kind: 'android' | 'ios' = 'android', preferences = {}) {
+async function loadShell(
+  kind: 'android' | 'ios' = 'android',
+  preferences = {},
+  launchAddress?: string,
+) {
   native = installFakeNativeSide(kind);
   const keychain = fakeSecureStore(native);
   const prefs = fakePreferences(native, preferences);
+  if (launchAddress !== undefined) {
+    native.answer('App', 'getLaunchUrl', () => ({ url: launchAddress }));
+  }
   vi.resetModules();
   const module = await import('./native');
-  const shell = await module.nativeShell();
+  const shell = await module.nativeShell({ androidPushConfigured: false, appUrl: APP_ADDRESS });
   return { module, shell, keychain, prefs };
 }
 
@@ -237,5 +249,91 @@ describe('native sharing', () => {
   ])('keeps the file name %j inside the cache folder as %j', async (name, expected) => {
     const { module } = await loadShell();
     expect(module.cacheFileName(name)).toBe(expected);
+  });
+});
+
+describe('links that open the shell', () => {
+  const EVENT = `#!event-view/${OPEN_EVENT_ID}`;
+  const ITEM = `#!event-view-schedule-detail/${LIST_SCHEDULE_EVENT_ID}/2002`;
+
+  /**
+   * The shell and the whole app as main.ts puts them together, signed in automatically with the
+   * walkthrough done, launched with `launchAddress` if any.
+   */
+  async function launch(kind: 'android' | 'ios', launchAddress?: string) {
+    useAppTimers();
+    const { shell } = await loadShell(kind, {}, launchAddress);
+    const { standIn, storedLogin } = standInWithSession();
+    const booted = await boot({
+      standIn,
+      storedLogin,
+      walkthroughDone: true,
+      onOpenLocation: shell.platform.onOpenLocation,
+    });
+    return booted;
+  }
+
+  const opened = (url: string) => native.emit('App', 'appUrlOpen', { url });
+
+  it("opens the launch address's screen once the automatic sign-in is done, in place of the feed", async () => {
+    const booted = await launch('android', `${APP_ADDRESS}${EVENT}`);
+    await advance(2900);
+    expect(booted.shown()).toBe('loading');
+    await advance(100);
+    expect(booted.shown()).toBe('event-view');
+    expect(booted.app.backHistory).toEqual(['#!loading', EVENT]);
+    expect(booted.app.postLoad).toBeNull();
+  });
+
+  it('keeps an address opened while the start screen is up for after the sign-in, and opens it once', async () => {
+    // iOS hands the launch address over both ways.
+    const booted = await launch('ios', `${APP_ADDRESS}${EVENT}`);
+    await advance(1000);
+    opened(`${APP_ADDRESS}${EVENT}`);
+    await advance(100);
+    expect(booted.shown()).toBe('loading');
+    await advance(2000);
+    expect(booted.shown()).toBe('event-view');
+    expect(booted.app.backHistory).toEqual(['#!loading', EVENT]);
+  });
+
+  it('opens an address at once while the app runs, with every parameter of the location', async () => {
+    const booted = await launch('android');
+    await advance(3010);
+    expect(booted.shown()).toBe('feed');
+    opened(`https://members.qel.example/${ITEM}`);
+    await advance(10);
+    expect(booted.shown()).toBe('event-view-schedule-detail');
+    expect(booted.app.navigator.currentLocation).toBe(ITEM);
+  });
+
+  const ignored: [string, string][] = [
+    ['another site', `https://elsewhere.example/app/${EVENT}`],
+    ['a host that starts with ours', `https://members.qel.example.elsewhere.example/app/${EVENT}`],
+    [
+      'our host as the user name of another',
+      `https://members.qel.example@elsewhere.example/${EVENT}`,
+    ],
+    ['our host over plain http', `http://members.qel.example/app/${EVENT}`],
+    ['a fragment that is no location', `${APP_ADDRESS}#event-view/${OPEN_EVENT_ID}`],
+    ['a screen the app does not have', `${APP_ADDRESS}#!no-such-screen/1`],
+    ['a script address', `javascript:alert(1)//${EVENT}`],
+  ];
+
+  it.each(
+    ignored.flatMap(([name, address]) => [
+      [`${name}, as the launch address`, address, true] as const,
+      [`${name}, opened while running`, address, false] as const,
+    ]),
+  )('ignores %s', async (_name, address, atLaunch) => {
+    const booted = await launch('android', atLaunch ? address : undefined);
+    await advance(3010);
+    if (!atLaunch) {
+      opened(address);
+      await advance(10);
+    }
+    expect(booted.shown()).toBe('feed');
+    expect(booted.app.backHistory).toEqual(['#!loading', '#!feed']);
+    expect(booted.app.postLoad).toBeNull();
   });
 });

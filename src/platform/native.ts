@@ -109,6 +109,50 @@ export function cacheFileName(name: string): string {
   return cleaned === '' ? 'shared-file' : cleaned;
 }
 
+/**
+ * The `#!` location an address opens the app at, when the address is on the app's public address
+ * (the origin of `appUrl`). Any other address, and one without a location, gives null: no link of
+ * another site or scheme can drive the app.
+ */
+function linkedLocation(address: string, appUrl: string): string | null {
+  let url: URL;
+  let own: URL;
+  try {
+    url = new URL(address);
+    own = new URL(appUrl);
+  } catch {
+    return null;
+  }
+  // Addresses of other schemes all have the origin "null", which would match one another.
+  if (!/^https?:$/.test(own.protocol) || url.origin !== own.origin) return null;
+  return url.hash.startsWith('#!') ? url.hash : null;
+}
+
+/** Locations the shell was opened at, kept until the app binds its handler. */
+class OpenedLocations {
+  private handler: ((location: string) => void) | null = null;
+  private readonly waiting: string[] = [];
+
+  constructor(private readonly appUrl: string) {}
+
+  receive(address: unknown): void {
+    const location = typeof address === 'string' ? linkedLocation(address, this.appUrl) : null;
+    if (location === null) return;
+    if (this.handler) this.handler(location);
+    else this.waiting.push(location);
+  }
+
+  bind(handler: (location: string) => void): void {
+    this.handler = handler;
+    for (const location of this.waiting.splice(0)) handler(location);
+  }
+}
+
+export interface NativeShellOptions extends NativePushOptions {
+  /** The web app's public address: links to it open the shell at their location. */
+  appUrl: string;
+}
+
 export interface NativeShell {
   platform: Platform;
   /** Call once the start screen has drawn: hides the splash. */
@@ -126,10 +170,12 @@ function platformName(): string {
 /**
  * Builds the native platform. The device-ready event fires once the plugins have loaded, that is
  * once this has resolved; the hardware back button steps back through the web view's history as
- * the browser's back does, and leaves the app when there is nothing left to go back to.
+ * the browser's back does, and leaves the app when there is nothing left to go back to. The
+ * address the shell was launched with and those it is opened at while running (app links) reach
+ * the app as locations.
  */
 export async function nativeShell(
-  pushOptions: NativePushOptions = { androidPushConfigured: false },
+  options: NativeShellOptions = { androidPushConfigured: false, appUrl: '' },
   win: Window = window,
 ): Promise<NativeShell> {
   const log = (line: string) => console.log(line);
@@ -143,6 +189,14 @@ export async function nativeShell(
     else void App.exitApp();
   });
 
+  // On iOS the launch address also arrives as an opening: the app keeps one navigation for after
+  // its start, so the same location handed over twice opens once.
+  const opened = new OpenedLocations(options.appUrl);
+  await App.addListener('appUrlOpen', ({ url }) => opened.receive(url)).catch((error: unknown) =>
+    log(`Opened links cannot be followed: ${String(error)}`),
+  );
+  opened.receive((await App.getLaunchUrl().catch(() => undefined))?.url);
+
   // Light text on the brand colour; on Android the bar is painted, on iOS the top bar shows
   // through it and the page pads itself with the safe-area insets.
   await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
@@ -154,7 +208,7 @@ export async function nativeShell(
     settings,
     credentials: new SecureStorageCredentials(),
     device: { platform: platformName() },
-    push: new NativePush(pushOptions),
+    push: new NativePush(options),
     openExternal: (url) => {
       void Browser.open({ url, toolbarColor: SHELL_COLOUR }).catch((error: unknown) =>
         log(`Could not open ${url}: ${String(error)}`),
@@ -167,6 +221,7 @@ export async function nativeShell(
       // Everything above has loaded by the time the app can bind this.
       queueMicrotask(callback);
     },
+    onOpenLocation: (handler) => opened.bind(handler),
     shareFile: async (file: SharedFile) => {
       const { uri } = await Filesystem.writeFile({
         path: cacheFileName(file.name),

@@ -139,6 +139,13 @@ export interface Platform {
   push: PushService;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;
+  /**
+   * Binds the handler of the locations the system opens the app at: the `#!` location of a link
+   * to the app's public address that the installed shell was opened with. One that started the
+   * app, or came before binding, is handed over at binding. Absent on the web, where such a link
+   * is the page's own address.
+   */
+  onOpenLocation?: (handler: (location: string) => void) => void;
   /** The HTTP client used for every request to the web interface. */
   fetch: typeof fetch;
   /** Diagnostic console; the app writes to it in two places only. */

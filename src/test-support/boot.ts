@@ -7,6 +7,7 @@ import { createApp, disposeApp, startApp } from '../app/app';
 import type { ScreenSetups } from '../app/screens';
 import type { App } from '../app/types';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { Platform } from '../platform/types';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 
 export const TEST_ROOT_DOMAIN = 'http://localhost:8080';
@@ -56,6 +57,8 @@ export interface BootOptions {
   setups?: ScreenSetups;
   /** Do not start the framework (the test starts it). */
   noStart?: boolean;
+  /** The device's opened locations, such as the native shell's. */
+  onOpenLocation?: Platform['onOpenLocation'];
 }
 
 export interface Booted {
@@ -89,6 +92,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     await platform.credentials.set(STORAGE_KEYS.loginToken, options.storedLogin.token);
   }
   if (options.walkthroughDone) platform.settings.set(STORAGE_KEYS.completedWalkthrough, 'true');
+  if (options.onOpenLocation) platform.onOpenLocation = options.onOpenLocation;
   const app = createApp({
     platform,
     rootDomain: TEST_ROOT_DOMAIN,

@@ -25,7 +25,7 @@ export interface FakeNativeSide {
 
 /** The native methods of each plugin the shell uses. */
 const PLUGINS: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl'],
   Browser: ['open', 'close'],
   Dialog: ['alert', 'confirm'],
   Filesystem: ['writeFile', 'deleteFile'],
