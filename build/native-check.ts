@@ -1,7 +1,9 @@
 /**
  * Syncs the web build into the native projects and fails when that changes a committed file of
  * theirs: a plugin added, removed or moved in package.json without `npm run native:sync` and a
- * commit. Needs a build in dist/ (the sync copies it) and a git checkout to compare against.
+ * commit, or app links that name another host than QEL_APP_URL's (the sync writes it; committed,
+ * they name the default setting's). Needs a build in dist/ (the sync copies it) and a git checkout
+ * to compare against.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -48,7 +50,7 @@ try {
 if (changed !== '') {
   console.error(run('git', ['--no-pager', 'diff', '--', ...NATIVE_FOLDERS]));
   fail(
-    `out of step with package.json:\n${changed}\n` +
+    `out of step with package.json or the build settings:\n${changed}\n` +
       'run `npm run native:sync` and commit android/ and ios/',
   );
 }
