@@ -7,7 +7,11 @@ import {
 } from '../test-support/native-bridge';
 import { advance, boot, useAppTimers } from '../test-support/boot';
 import { standInWithSession } from '../test-support/accounts';
-import { LIST_SCHEDULE_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
+import {
+  DUPLICATE_SCHEDULE_ITEM_ID,
+  LIST_SCHEDULE_EVENT_ID,
+  OPEN_EVENT_ID,
+} from '../../server/demo/ids';
 import { STORAGE_KEYS, storedLogin, walkthroughFlag } from './storage-keys';
 
 let native: FakeNativeSide;
@@ -254,7 +258,7 @@ describe('native sharing', () => {
 
 describe('links that open the shell', () => {
   const EVENT = `#!event-view/${OPEN_EVENT_ID}`;
-  const ITEM = `#!event-view-schedule-detail/${LIST_SCHEDULE_EVENT_ID}/2002`;
+  const ITEM = `#!event-view-schedule-detail/${LIST_SCHEDULE_EVENT_ID}/${DUPLICATE_SCHEDULE_ITEM_ID}`;
 
   /**
    * The shell and the whole app as main.ts puts them together, signed in automatically with the
@@ -264,13 +268,12 @@ describe('links that open the shell', () => {
     useAppTimers();
     const { shell } = await loadShell(kind, {}, launchAddress);
     const { standIn, storedLogin } = standInWithSession();
-    const booted = await boot({
+    return boot({
       standIn,
       storedLogin,
       walkthroughDone: true,
       onOpenLocation: shell.platform.onOpenLocation,
     });
-    return booted;
   }
 
   const opened = (url: string) => native.emit('App', 'appUrlOpen', { url });
