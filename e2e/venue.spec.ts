@@ -156,11 +156,12 @@ test('sharing an event hands the share sheet its name, date and the link that op
         url: `${E2E_ORIGIN}/#!event-view/${BIG_EVENT_ID}`,
       },
     ]);
-  // The link opens the app at the event.
+  // The link, followed into a new tab, opens the app at the event once it has signed in again.
   const shared = await page.evaluate(
     () => (window as unknown as { __shared: ShareData[] }).__shared[0]!.url!,
   );
-  await page.goto(shared);
-  await expectScreen(page, 'event-view', 10_000);
-  await expect(screen(page, 'event-view').locator('.event-heading-name')).toHaveText(BIG_EVENT);
+  const followed = await page.context().newPage();
+  await followed.goto(shared);
+  await expectScreen(followed, 'event-view', 10_000);
+  await expect(screen(followed, 'event-view').locator('.event-heading-name')).toHaveText(BIG_EVENT);
 });

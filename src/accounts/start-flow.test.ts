@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
+import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, queued, standInWithSession } from '../test-support/accounts';
@@ -262,4 +263,31 @@ describe('start flow', () => {
     expect(booted.paths()).not.toContain('/v1/auth/check_token');
     expect(booted.shown()).toBe('auth');
   });
+
+  const EVENT = `#!event-view/${OPEN_EVENT_ID}`;
+  it.each([
+    ['an event, signed in', `/${EVENT}`, 'valid', true, 'event-view', ['#!loading', EVENT]],
+    ['an event, walkthrough not done', `/${EVENT}`, 'valid', false, 'walkthrough', ['#!loading']],
+    ['an event, no stored login', `/${EVENT}`, 'none', true, 'auth', ['#!loading']],
+    ['a screen the app does not have', '/#!nowhere/1', 'valid', true, 'feed', ['#!loading']],
+    ['the start screen itself', '/#!loading', 'valid', true, 'feed', ['#!loading']],
+    ['a plain fragment', `/#event-view/${OPEN_EVENT_ID}`, 'valid', true, 'feed', ['#!loading']],
+  ] as const)(
+    'a page loaded at a shared link to %s',
+    async (_name, address, login, walkthroughDone, then, history) => {
+      useAppTimers();
+      const { standIn, storedLogin } = standInWithSession('dancer');
+      const booted = await boot({
+        standIn,
+        storedLogin: login === 'valid' ? storedLogin : {},
+        walkthroughDone,
+        address,
+      });
+      expect(window.location.hash).toBe('#!loading');
+      await advance(3001);
+      expect(booted.shown()).toBe(then);
+      // The start screen is the page's first history entry, as on any launch.
+      expect(booted.app.backHistory.slice(0, history.length)).toEqual(history);
+    },
+  );
 });

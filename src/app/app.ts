@@ -20,7 +20,7 @@ import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handle
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
-import { Navigator } from './navigator';
+import { LOCATION_PREFIX, Navigator, parseLocation } from './navigator';
 import { openLinkedLocation } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
@@ -228,6 +228,11 @@ export function disposeApp(app: App): void {
 export function startApp(app: App): void {
   app.ui.connection.start();
   app.navigator.start();
+  // A shared link opened in the browser opens its screen once the start flow has signed in.
+  const launched = app.navigator.launchLocation;
+  if (launched.startsWith(LOCATION_PREFIX) && parseLocation(launched).name !== 'loading') {
+    openLinkedLocation(app, launched);
+  }
   if (app.navigator.allRegistered) return;
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });

@@ -89,6 +89,7 @@ export class Navigator {
   private readonly openedListeners: ((name: ScreenName) => void)[] = [];
   private readonly readyListeners: (() => void)[] = [];
   private started = false;
+  private launchLocationText = '';
   private readonly clickListener = (event: MouseEvent) => this.onClick(event);
   private readonly historyListener = () => this.followAddressBar();
 
@@ -156,6 +157,8 @@ export class Navigator {
     win.addEventListener('popstate', this.historyListener);
     win.addEventListener('hashchange', this.historyListener);
     const start = locationOf(this.options.startScreen);
+    // The start screen takes the page's address; what it held (a shared link) is kept first.
+    this.launchLocationText = win.location.hash;
     this.writeHistory(start, 'replace');
     this.open(start, 'none');
     for (const listener of this.readyListeners) this.safely(listener);
@@ -167,6 +170,11 @@ export class Navigator {
     doc.removeEventListener('click', this.clickListener);
     win.removeEventListener('popstate', this.historyListener);
     win.removeEventListener('hashchange', this.historyListener);
+  }
+
+  /** The fragment the page was loaded with, before the start screen took the address. */
+  get launchLocation(): string {
+    return this.launchLocationText;
   }
 
   get currentLocation(): string {

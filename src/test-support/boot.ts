@@ -57,6 +57,8 @@ export interface BootOptions {
   setups?: ScreenSetups;
   /** Do not start the framework (the test starts it). */
   noStart?: boolean;
+  /** The page's address at launch (a shared link followed in the browser); "/" by default. */
+  address?: string;
   /** The device's opened locations, such as the native shell's. */
   onOpenLocation?: Platform['onOpenLocation'];
 }
@@ -81,7 +83,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   live?.dispose();
   document.body.innerHTML = BODY;
   document.body.className = '';
-  window.history.replaceState(null, '', '/');
+  window.history.replaceState(null, '', options.address ?? '/');
   const standIn =
     options.standIn ?? createStandIn({ now: () => Date.now(), ...options.standInOptions });
   const platform = memoryPlatform(standIn.fetch, options.platformName);
