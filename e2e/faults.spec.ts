@@ -100,8 +100,9 @@ test('the card and event screens after each fault: Try again shows the record; a
   for (const [name, fault] of FAULTS) {
     for (const [screenName, path, location, shown] of records) {
       await test.step(`${screenName}, ${name}`, async () => {
-        // Fresh each time: a record once had stays in the cache.
-        await page.reload();
+        // Fresh each time: a record once had stays in the cache. (The app's own address: a page
+        // loaded at a record's location would open that record after the start.)
+        await page.goto('./');
         await expectScreen(page, 'loading');
         await page.clock.fastForward(3_100);
         await expectScreen(page, 'feed');
