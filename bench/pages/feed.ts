@@ -92,7 +92,7 @@ function markupFor(count: number): string {
 
 /** The cards' `content-visibility` shortcut, switched off for the figures that lay out every card. */
 const everyCardLaidOut = document.createElement('style');
-everyCardLaidOut.textContent = '.feed-card { content-visibility: visible !important; }';
+everyCardLaidOut.textContent = '.feed-card-group { content-visibility: visible !important; }';
 
 /**
  * Scrolls the host (the screen's own scroll container) by 200 px on every animation frame from top

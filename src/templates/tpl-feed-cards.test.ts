@@ -197,3 +197,41 @@ describe('card list view', () => {
     expect((window as unknown as Record<string, unknown>)[flag]).toBeUndefined();
   });
 });
+
+describe('groups of cards', () => {
+  const cardsUpTo = (from: number, to: number): Card[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ id: to - i, title: `Card ${to - i}` }));
+  const groupSizes = (container: HTMLElement) =>
+    [...container.querySelectorAll('.feed-card-group')].map((group) => group.children.length);
+  const titles = (container: HTMLElement) =>
+    [...container.querySelectorAll('.feed-card-title')].map((title) => title.textContent.trim());
+
+  it.each([
+    [1, [1]],
+    [10, [10]],
+    [11, [1, 10]],
+    [25, [5, 10, 10]],
+  ])('%i cards come in groups of %j, newest first', (count, sizes) => {
+    const container = renderList(cardsUpTo(1, count));
+    expect(groupSizes(container)).toEqual(sizes);
+    expect(titles(container)).toEqual(cardsUpTo(1, count).map((card) => card.title));
+  });
+
+  it.each([
+    [1, 25, 26],
+    [5, 25, 30],
+    [10, 15, 25],
+  ])(
+    'with %i new cards on top of %i, the groups below the first keep their elements',
+    (_added, before, after) => {
+      const container = document.createElement('div');
+      document.body.append(container);
+      render(tplFeedCards(cardsUpTo(1, before), false), container);
+      const oldest = container.querySelector('.feed-card-group:last-child .feed-card');
+      render(tplFeedCards(cardsUpTo(1, after), false), container);
+      expect(titles(container)).toEqual(cardsUpTo(1, after).map((card) => card.title));
+      expect(container.querySelector('.feed-card-group:last-child .feed-card')).toBe(oldest);
+      expect(groupSizes(container).reduce((sum, size) => sum + size, 0)).toBe(after);
+    },
+  );
+});

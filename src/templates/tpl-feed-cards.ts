@@ -77,6 +77,13 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
   </article>`;
 }
 
+/**
+ * Cards are laid out and painted a group at a time: groups out of sight skip both. Per card, the
+ * browser would check every card's visibility and lay out the list again on almost every frame
+ * of a scroll, which a long feed on a slow phone cannot keep up with.
+ */
+const CARDS_PER_GROUP = 10;
+
 /** Keys for `repeat`: the card's id, made unique should the server list one card twice. */
 function cardKeys(cards: readonly Card[]): string[] {
   const seen = new Set<string>();
@@ -98,11 +105,24 @@ export function tplFeedCards(
   viewingEvent: EventRecord | false,
 ): TemplateResult {
   const keys = cardKeys(cards);
+  // Groups are counted from the oldest card, so cards that arrive at the top leave every group
+  // below the first as it was: only the first (of 1 to 10 cards) takes them.
+  const first = cards.length % CARDS_PER_GROUP || CARDS_PER_GROUP;
+  const starts: number[] = [];
+  for (let start = 0; start < cards.length; start = start === 0 ? first : start + CARDS_PER_GROUP)
+    starts.push(start);
   return html`<div class="feed-cards">
     ${repeat(
-      cards,
-      (_card, index) => keys[index],
-      (card) => tplCard(card, viewingEvent),
+      starts,
+      (start) => (start === 0 ? 'first' : cards.length - start),
+      (start) =>
+        html`<div class="feed-card-group">
+          ${repeat(
+            cards.slice(start, start === 0 ? first : start + CARDS_PER_GROUP),
+            (_card, index) => keys[start + index],
+            (card) => tplCard(card, viewingEvent),
+          )}
+        </div>`,
     )}
   </div>`;
 }
