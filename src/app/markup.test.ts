@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CLEANED } from '../test-support/markup-cases';
 import { markup, plainText, sanitize, sanitizeMany } from './markup';
 
 function shown(value: unknown): HTMLElement {
@@ -192,5 +193,47 @@ describe('server text shown as markup', () => {
 
   it('reads the plain text of a server text', () => {
     expect(plainText('Caf&eacute; <b>Night</b><script>x</script>')).toBe('Café Night');
+  });
+
+  it.each([
+    ['an entity without its ";"', 'Fish &amp Chips', 'Fish & Chips'],
+    ['an entity in capitals', 'Fish &AMP; Chips', 'Fish & Chips'],
+    ['an entity the parser reads in part', 'I&notin; &notit;', 'I∉ ¬it;'],
+    ['numeric entities', '&#38; &#x41; &#1114112; &#0;', '& A \ufffd \ufffd'],
+    ['an unknown entity', '&bogus; &', '&bogus; &'],
+    ['carriage returns', 'One\r\nTwo\r&amp; three', 'One\nTwo\n& three'],
+    ['a NUL', 'A\u0000B &amp; C', 'AB & C'],
+    [
+      'common entities',
+      'The Spring&rsquo;s &ndash; Caf&eacute; &pound;5',
+      'The Spring’s – Café £5',
+    ],
+  ])('decodes %s as the parser does, alone and in a list', (_name, raw, words) => {
+    expect(plainText(raw)).toBe(words);
+    sanitizeMany([`${raw} `, `${raw}  `]);
+    expect([shown(`${raw} `).textContent, shown(`${raw}  `).textContent]).toEqual([
+      `${words} `,
+      `${words}  `,
+    ]);
+  });
+});
+
+describe('the cleaned markup of a server text', () => {
+  it.each(CLEANED)('%s, alone', (_name, raw, cleaned) => {
+    expect(shown(raw).querySelector('.server-text')?.innerHTML).toBe(cleaned);
+  });
+
+  it('is the same for texts sanitised together in a list', async () => {
+    // A fresh gate, so that none of the texts is known yet.
+    vi.resetModules();
+    const gate = await import('./markup');
+    const raws = CLEANED.map(([, raw]) => raw);
+    gate.sanitizeMany(raws);
+    const boxes = raws.map((raw) => {
+      const area = document.createElement('div');
+      render(html`${gate.markup(raw)}`, area);
+      return area.querySelector('.server-text')?.innerHTML;
+    });
+    expect(boxes).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
   });
 });

@@ -13,6 +13,11 @@ import { text } from '../api/records';
  * paragraphs, tables, pictures, links), so they are shown as markup, but only after sanitising:
  * script, event handlers, javascript: and data: links, frames, forms, <base> and <meta> go.
  *
+ * Where the browser has a sanitiser of its own (the HTML Sanitizer API's safe `setHTML`: Chromium,
+ * so Android's web view), it parses each text and removes script; a walk then applies DOMPurify's
+ * own allowlists and the gate's checks, so the nodes are those DOMPurify would give. Elsewhere
+ * (iOS's web view, older web views, the unit tests' jsdom) DOMPurify does all of it.
+ *
  * Sanitising is the costly step of rendering a list, so each distinct text is sanitised once and
  * the result reused; re-rendering the same records does no sanitising at all, and lit sees the
  * same string and leaves the DOM alone.
@@ -73,6 +78,7 @@ const FORBID_ATTR = [
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
 
 /** In-app locations: a server text may link to a screen of the app. */
 const IN_APP_PREFIX = '#!';
@@ -166,9 +172,42 @@ function trusted(value: string): Html {
   return policy === null ? value : admitted(() => policy.createHTML(value));
 }
 
+/**
+ * Elements whose content goes with them when they go: raw text, fallbacks for what is not shown,
+ * other documents. These are DOMPurify's own defaults, handed to it so that both ways share them.
+ */
+const CONTENT_GOES = [
+  'annotation-xml',
+  'audio',
+  'colgroup',
+  'desc',
+  'foreignobject',
+  'head',
+  'iframe',
+  'math',
+  'mi',
+  'mn',
+  'mo',
+  'ms',
+  'mtext',
+  'noembed',
+  'noframes',
+  'noscript',
+  'plaintext',
+  'script',
+  'style',
+  'svg',
+  'template',
+  'thead',
+  'title',
+  'video',
+  'xmp',
+];
+
 const CONFIG = {
   FORBID_TAGS,
   FORBID_ATTR,
+  FORBID_CONTENTS: CONTENT_GOES,
   ALLOW_DATA_ATTR: false,
   // Ids and names are prefixed, so no text can take the id of one of the app's elements.
   SANITIZE_NAMED_PROPS: true,
@@ -176,12 +215,70 @@ const CONFIG = {
   ...(policy === null ? {} : { TRUSTED_TYPES_POLICY: policy }),
 };
 
+/** What the prefix of SANITIZE_NAMED_PROPS is in DOMPurify. */
+const NAMED_PROP_PREFIX = 'user-content-';
+
 /**
- * A second sanitiser with the same rules for lists: it cleans the nodes of a batch where they
- * are (no copy into a document of its own, no markup written out and parsed again), and those
- * very nodes are what the screen shows.
+ * A second sanitiser with the same rules for lists: it cleans the nodes of a batch and hands them
+ * back, and those very nodes are what the screen shows.
  */
 const listPurifier = typeof window === 'undefined' ? null : DOMPurify(window);
+
+/** The HTML Sanitizer API, as far as the gate uses it. */
+interface BrowserSanitizer {
+  get(): unknown;
+}
+type SanitizerClass = new (config: object) => BrowserSanitizer;
+type SafeSink = Element & {
+  setHTML(html: string, options: { sanitizer: BrowserSanitizer }): void;
+};
+
+/**
+ * The browser's own sanitiser, as the first of the two steps of sanitising. It removes script,
+ * event handlers and script links whatever its configuration says; this configuration also drops
+ * the forbidden elements (with their content where DOMPurify drops it: templates among them, so
+ * no text parses a shadow root), the forbidden attributes and comments. What it keeps beyond
+ * DOMPurify's allowlists, the walk removes.
+ */
+function browserSanitizer(): BrowserSanitizer | null {
+  if (typeof window === 'undefined' || typeof Element === 'undefined') return null;
+  const Sanitizer = (window as unknown as { Sanitizer?: SanitizerClass }).Sanitizer;
+  // An early form of the API (in some web views) took another configuration: only the current one.
+  if (
+    typeof Sanitizer !== 'function' ||
+    typeof (Sanitizer.prototype as Partial<BrowserSanitizer>).get !== 'function' ||
+    typeof (Sanitizer.prototype as { removeUnsafe?: unknown }).removeUnsafe !== 'function' ||
+    typeof (Element.prototype as Partial<SafeSink>).setHTML !== 'function'
+  ) {
+    return null;
+  }
+  const namespaces = [HTML_NS, SVG_NS, MATHML_NS];
+  const goes = new Set(CONTENT_GOES);
+  try {
+    return new Sanitizer({
+      removeElements: FORBID_TAGS.filter((name) => goes.has(name)).flatMap((name) =>
+        namespaces.map((namespace) => ({ name, namespace })),
+      ),
+      replaceWithChildrenElements: FORBID_TAGS.filter((name) => !goes.has(name)),
+      removeAttributes: FORBID_ATTR,
+      comments: false,
+    });
+  } catch {
+    return null;
+  }
+}
+
+const sanitizer = browserSanitizer();
+
+/**
+ * Texts the browser's sanitiser would give a shadow root of its own (a declarative template) go
+ * to DOMPurify, which parses them as plain templates: nodes inside a shadow root are out of the
+ * walk's reach. An attribute name is never decoded, so the word is in the raw text as such.
+ */
+const SHADOW_ROOT = /shadowrootmode/i;
+
+/** DOMPurify's allowlist of elements after the configuration: the walk keeps the same ones. */
+let allowedTags: ReadonlySet<string> = new Set();
 
 let configured = false;
 
@@ -202,6 +299,84 @@ function configure(): void {
       guardAddress(node);
     });
   }
+  if (sanitizer !== null) readAllowedTags();
+}
+
+/** Reads DOMPurify's allowlist of elements as its hooks see it, once. */
+function readAllowedTags(): void {
+  const read = (_node: Node, data: { allowedTags: Record<string, boolean> }) => {
+    allowedTags = new Set(Object.keys(data.allowedTags).filter((name) => data.allowedTags[name]));
+  };
+  DOMPurify.addHook('uponSanitizeElement', read);
+  admitted(() => DOMPurify.sanitize('<p></p>'));
+  DOMPurify.removeHook('uponSanitizeElement', read);
+}
+
+const forbiddenTags = new Set(FORBID_TAGS);
+const contentGoes = new Set(CONTENT_GOES);
+
+/**
+ * The second step after the browser's sanitiser, with DOMPurify's own rules: elements outside its
+ * allowlist (or forbidden) go, their content kept unless it goes with them; each attribute is
+ * trimmed, ids and names prefixed, and kept only if DOMPurify would keep it (its allowlist, no
+ * data-*, its list of safe address schemes); then the gate's own checks of classes and addresses.
+ */
+function tidy(holder: Element, depth = 0): void {
+  const gone: Element[] = [];
+  for (const node of holder.querySelectorAll('*')) {
+    // The holders and boxes of a batch (`depth` levels below the walk's start) are the gate's own.
+    if (depth > 0 && within(node, holder, depth)) continue;
+    // Inside an element that went with its content.
+    if (gone.length > 0 && gone.some((element) => element.contains(node))) continue;
+    const tag = node.localName.toLowerCase();
+    if (forbiddenTags.has(tag) || !allowedTags.has(tag)) {
+      if (contentGoes.has(tag)) {
+        node.remove();
+        gone.push(node);
+      } else node.replaceWith(...node.childNodes);
+      continue;
+    }
+    if (!node.hasAttributes()) continue;
+    tidyAttributes(node, tag);
+    if (!node.hasAttributes()) continue;
+    keepGlyphClasses(node);
+    guardAddress(node);
+  }
+}
+
+/** Whether `node` is at most `depth` levels below `ancestor`. */
+function within(node: Node, ancestor: Node, depth: number): boolean {
+  let parent = node.parentNode;
+  for (let level = 1; level <= depth; level += 1) {
+    if (parent === ancestor) return true;
+    parent = parent?.parentNode ?? null;
+  }
+  return false;
+}
+
+function tidyAttributes(node: Element, tag: string): void {
+  const attributes = node.attributes;
+  for (let index = attributes.length - 1; index >= 0; index -= 1) {
+    const attribute = attributes[index];
+    if (attribute === undefined) continue;
+    const { name, namespaceURI, value: initial } = attribute;
+    const lowerName = name.toLowerCase();
+    let value = name === 'value' ? initial : initial.trim();
+    // As DOMPurify does, a prefixed id or name is written anew (last of the element's attributes).
+    const renamed =
+      (lowerName === 'id' || lowerName === 'name') && !value.startsWith(NAMED_PROP_PREFIX);
+    if (renamed) {
+      node.removeAttributeNode(attribute);
+      value = NAMED_PROP_PREFIX + value;
+    }
+    if (!DOMPurify.isValidAttribute(tag, lowerName, value)) {
+      if (!renamed) node.removeAttributeNode(attribute);
+      continue;
+    }
+    if (value === initial) continue;
+    if (namespaceURI === null) node.setAttribute(name, value);
+    else node.setAttributeNS(namespaceURI, name, value);
+  }
 }
 
 /** One pass of the sanitiser, its output as a string for the memo. */
@@ -212,14 +387,147 @@ function purify(dirty: string): string {
 const MEMO_LIMIT = 20_000;
 /** Sanitised HTML by raw text. */
 const memo = new Map<string, string>();
-/** The sanitised nodes in their box, by raw text: what is cloned into the page. */
-const boxedMemo = new Map<string, HTMLTemplateElement>();
+/** The sanitised nodes in their box, by raw text: what is copied into the page. */
+const boxedMemo = new Map<string, Element>();
 /** The text of a server text without markup (entities decoded), by raw text. */
 const decodedMemo = new Map<string, string>();
+
+/**
+ * Boxes made from a list that just arrived and not shown yet: the first rendering takes the box
+ * itself, later ones a copy of it.
+ */
+const unshown = new WeakSet<Element>();
+
+/**
+ * What the browser itself changes in a shown text: a disclosure opened by a tap or by find in
+ * page, and hidden-until-found content that find in page reveals. A copy of such a box must come
+ * from one kept aside.
+ */
+const CHANGED_BY_USE = /<details|hidden/i;
+
+/** Remembers the box of a text sanitised with a list. */
+function rememberBox(raw: string, box: Element): void {
+  remember(boxedMemo, raw, box);
+  if (!CHANGED_BY_USE.test(raw)) unshown.add(box);
+}
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   if (map.size >= MEMO_LIMIT) map.clear();
   map.set(key, value);
+}
+
+let inert: Document | null = null;
+
+/** A document without a window: what is parsed in it loads nothing and runs nothing. */
+function inertDocument(): Document {
+  inert ??= document.implementation.createHTMLDocument('');
+  return inert;
+}
+
+/** Whether a text is sanitised by the browser's sanitiser (then the walk) rather than DOMPurify. */
+function natively(raw: string): boolean {
+  return sanitizer !== null && !SHADOW_ROOT.test(raw);
+}
+
+/** Parses `markup` with the browser's sanitiser into a holder of its own. */
+function parsedNatively(markup: string): Element {
+  configure();
+  const holder = inertDocument().createElement('div');
+  (holder as unknown as SafeSink).setHTML(markup, { sanitizer: sanitizer as BrowserSanitizer });
+  return holder;
+}
+
+/**
+ * A text with markup cleaned by the browser's sanitiser and the walk, in its box. The nodes are
+ * shown as they were parsed: never written out as markup and parsed again.
+ */
+function cleanedNatively(raw: string): Element {
+  const holder = parsedNatively(raw);
+  tidy(holder);
+  return boxed(holder.childNodes, inertDocument());
+}
+
+/**
+ * A text that sets a form going changes how later texts in the same parse are read (their forms
+ * are ignored): such texts (`alone`) are parsed on their own.
+ */
+const FORM = /<form/i;
+
+/**
+ * The texts of a list in one parse of the browser's sanitiser, each in its box inside a holder of
+ * its own: one parse of many short texts costs a fraction of one per text. Each holder is an
+ * <applet> (an unknown element to the DOM, but a wall to the parser, as <object> and <marquee>
+ * are): a text's end tags cannot reach past it, and the formatting a text leaves open (an
+ * unclosed <b> or <a>) ends with it instead of being carried into the next text, so each text is
+ * read as it would be on its own. A text that ends inside a tag, a comment, a table, raw text or
+ * anything else that would swallow or move the next holder, and a text that closes its holder or
+ * its box early, shows in the holders: unless the parse gives back exactly one holder per text
+ * and nothing else, in order, each with the batch's unguessable mark and holding nothing but
+ * its box, the texts are parsed one by one.
+ */
+function sanitizeNatively(batched: readonly string[], alone: string[]): void {
+  if (batched.length < 2) {
+    alone.push(...batched);
+  } else {
+    const mark = batchMark();
+    const box = `<span class="${SERVER_TEXT_CLASS}">`;
+    const batch = parsedNatively(
+      batched
+        .map((raw, index) => `<applet data-holder="${mark}-${index}">${box}${raw}</span></applet>`)
+        .join(''),
+    );
+    const holders = batch.childNodes;
+    const boxes: Element[] = [];
+    if (holders.length === batched.length) {
+      for (const [index, holder] of Array.from(holders).entries()) {
+        const box = boxIn(holder, `${mark}-${index}`);
+        if (box === null) break;
+        boxes.push(box);
+      }
+    }
+    if (boxes.length === batched.length) {
+      // One walk over every box, past the holders and the boxes themselves.
+      tidy(batch, 2);
+      batched.forEach((raw, index) => rememberBox(raw, boxes[index] as Element));
+    } else alone.push(...batched);
+  }
+  for (const raw of alone) rememberBox(raw, cleanedNatively(raw));
+}
+
+/** The box in a holder of a batch, if the holder is the batch's and holds nothing but the box. */
+function boxIn(holder: Node, mark: string): Element | null {
+  if (
+    holder.nodeName !== 'APPLET' ||
+    (holder as Element).getAttribute('data-holder') !== mark ||
+    holder.childNodes.length !== 1
+  ) {
+    return null;
+  }
+  const box = holder.firstChild as Element;
+  if (
+    box.nodeName !== 'SPAN' ||
+    box.attributes.length !== 1 ||
+    box.getAttribute('class') !== SERVER_TEXT_CLASS
+  ) {
+    return null;
+  }
+  return box;
+}
+
+/** A mark no server text can know: 64 random bits. */
+function batchMark(): string {
+  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  return `${(high as number).toString(36)}-${(low as number).toString(36)}`;
+}
+
+/** The box of a text with markup, sanitised once per distinct text. */
+function boxOf(raw: string): Element {
+  let box = boxedMemo.get(raw);
+  if (box === undefined) {
+    box = natively(raw) ? cleanedNatively(raw) : boxed(parsed(sanitize(raw)).childNodes, document);
+    remember(boxedMemo, raw, box);
+  }
+  return box;
 }
 
 /** The sanitised HTML of a server text, memoised by the raw text. */
@@ -231,28 +539,27 @@ export function sanitize(value: unknown): string {
   if (!raw.includes('<')) return raw;
   const known = memo.get(raw);
   if (known !== undefined) return known;
-  const template = boxedMemo.get(raw);
-  // Sanitised with a list: the HTML is written out only when someone asks for it.
-  const clean =
-    template === undefined
-      ? (configure(), purify(raw))
-      : (template.content.firstElementChild?.innerHTML ?? '');
+  // Sanitised with a list or by the browser: the HTML is written out only when someone asks for it.
+  const box = boxedMemo.get(raw) ?? (natively(raw) ? boxOf(raw) : undefined);
+  const clean = box === undefined ? (configure(), purify(raw)) : box.innerHTML;
   remember(memo, raw, clean);
   return clean;
 }
 
-let inert: Document | null = null;
-
 /**
- * Sanitises the texts of a list that just arrived in one pass of the sanitiser rather than one per
- * text (each pass builds a document of its own, the larger part of its cost for short texts).
- * Each text is parsed inside a holder element of its own in a document without a window, so no
- * text can reach outside its holder; the cleaned nodes go straight into the boxes that rendering
- * clones. Texts without markup only have their entities decoded, all in one parse.
+ * Sanitises the texts of a list that just arrived, together. With the browser's sanitiser the
+ * texts are parsed in one go, each in a holder of its own (see sanitizeNatively); with DOMPurify,
+ * each text is parsed in a holder of its own and all are cleaned in one pass of the sanitiser
+ * rather than one per text (each pass builds a document of its own, the larger part of its cost
+ * for short texts), and texts without markup only have their entities decoded, in one parse.
+ * Everything is parsed in a document without a window; the cleaned nodes go straight into the
+ * boxes that rendering copies.
  */
 export function sanitizeMany(values: readonly unknown[]): void {
   // Most texts of a list that arrives again are known or plain: they are passed over at once.
-  const rich: string[] = [];
+  const batched: string[] = [];
+  const alone: string[] = [];
+  const purified: string[] = [];
   const plain: string[] = [];
   const taken = new Set<string>();
   for (const value of values) {
@@ -260,12 +567,17 @@ export function sanitizeMany(values: readonly unknown[]): void {
     if (taken.has(raw)) continue;
     taken.add(raw);
     if (!raw.includes('<')) {
-      if (raw.includes('&') && !decodedMemo.has(raw)) plain.push(raw);
-    } else if (!boxedMemo.has(raw)) rich.push(raw);
+      if (!raw.includes('&') || decodedMemo.has(raw)) continue;
+      const quick = quickDecoded(raw);
+      if (quick === undefined) plain.push(raw);
+      else remember(decodedMemo, raw, quick);
+    } else if (boxedMemo.has(raw)) continue;
+    else if (!natively(raw)) purified.push(raw);
+    else (FORM.test(raw) ? alone : batched).push(raw);
   }
-  if (plain.length > 1 || rich.length > 1) inert ??= document.implementation.createHTMLDocument('');
   if (plain.length > 1) decodeAll(plain);
-  if (rich.length > 1) sanitizeAll(rich);
+  if (batched.length + alone.length > 0) sanitizeNatively(batched, alone);
+  if (purified.length > 1) sanitizeAll(purified);
 }
 
 /**
@@ -273,7 +585,7 @@ export function sanitizeMany(values: readonly unknown[]): void {
  * their holder, so they are decoded in one parse of the joined texts.
  */
 function decodeAll(plain: readonly string[]): void {
-  const batch = (inert as Document).createElement('div');
+  const batch = inertDocument().createElement('div');
   batch.innerHTML = trusted(plain.map((raw) => `<b>${raw}</b>`).join('')) as string;
   const holders = batch.children;
   if (holders.length !== plain.length) return;
@@ -283,7 +595,7 @@ function decodeAll(plain: readonly string[]): void {
 function sanitizeAll(rich: readonly string[]): void {
   if (listPurifier === null) return;
   configure();
-  const batch = (inert as Document).createElement('div');
+  const batch = inertDocument().createElement('div');
   for (const raw of rich) {
     const holder = batch.ownerDocument.createElement('div');
     holder.innerHTML = trusted(raw) as string;
@@ -297,18 +609,16 @@ function sanitizeAll(rich: readonly string[]): void {
   rich.forEach((raw, index) => {
     const holder = holders[index];
     if (holder?.tagName !== 'DIV' || holder.attributes.length > 0) return;
-    remember(boxedMemo, raw, boxed(holder.childNodes));
+    rememberBox(raw, boxed(holder.childNodes, document));
   });
 }
 
-/** A template holding a server text's nodes inside the box it is laid out in. */
-function boxed(nodes: Iterable<Node> | ArrayLike<Node>): HTMLTemplateElement {
-  const template = document.createElement('template');
-  const box = document.createElement('span');
+/** A server text's nodes inside the box it is laid out in. */
+function boxed(nodes: Iterable<Node> | ArrayLike<Node>, owner: Document): Element {
+  const box = owner.createElement('span');
   box.className = SERVER_TEXT_CLASS;
   box.append(...Array.from(nodes));
-  template.content.append(box);
-  return template;
+  return box;
 }
 
 /** Parses sanitised markup in an inert template. */
@@ -318,20 +628,23 @@ function parsed(clean: string): DocumentFragment {
   return template.content;
 }
 
-/** The nodes of a server text with markup in their box: parsed once per distinct text, then cloned. */
-function nodesOf(raw: string): DocumentFragment {
-  let template = boxedMemo.get(raw);
-  if (template === undefined) {
-    template = boxed(parsed(sanitize(raw)).childNodes);
-    remember(boxedMemo, raw, template);
-  }
-  return template.content.cloneNode(true) as DocumentFragment;
+/**
+ * A server text with markup in its box, for the page: sanitised once, then copied. The app never
+ * changes a box once it is shown, nor does the browser (but see CHANGED_BY_USE), so the first box
+ * shown is as good a source of copies as a box kept aside.
+ */
+function nodesOf(raw: string): Node {
+  const box = boxOf(raw);
+  if (unshown.delete(box)) return box;
+  return box.ownerDocument === document ? box.cloneNode(true) : document.importNode(box, true);
 }
 
+let emptyBox: Element | null = null;
+
 /** A text without "<" is only words: its box holds one text node. */
-function wordsBox(words: string): HTMLElement {
-  const box = document.createElement('span');
-  box.className = SERVER_TEXT_CLASS;
+function wordsBox(words: string): Node {
+  emptyBox ??= boxed([], document);
+  const box = emptyBox.cloneNode(false);
   box.textContent = words;
   return box;
 }
@@ -341,10 +654,73 @@ function decoded(raw: string): string {
   if (!raw.includes('&')) return raw;
   let value = decodedMemo.get(raw);
   if (value === undefined) {
-    value = parsed(raw).textContent;
+    value = quickDecoded(raw) ?? parsed(raw).textContent;
     remember(decodedMemo, raw, value);
   }
   return value;
+}
+
+/** The named entities server texts mostly use: typography, the pound and accented letters. */
+const COMMON_ENTITIES = new Map(
+  Object.entries({
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: '\u00a0',
+    ndash: '\u2013',
+    mdash: '\u2014',
+    lsquo: '\u2018',
+    rsquo: '\u2019',
+    ldquo: '\u201c',
+    rdquo: '\u201d',
+    hellip: '\u2026',
+    bull: '\u2022',
+    middot: '\u00b7',
+    pound: '\u00a3',
+    euro: '\u20ac',
+    copy: '\u00a9',
+    reg: '\u00ae',
+    trade: '\u2122',
+    aacute: '\u00e1',
+    eacute: '\u00e9',
+    iacute: '\u00ed',
+    oacute: '\u00f3',
+    uacute: '\u00fa',
+    Aacute: '\u00c1',
+    Eacute: '\u00c9',
+    Iacute: '\u00cd',
+    Oacute: '\u00d3',
+    Uacute: '\u00da',
+    agrave: '\u00e0',
+    egrave: '\u00e8',
+    ccedil: '\u00e7',
+    ntilde: '\u00f1',
+    auml: '\u00e4',
+    ouml: '\u00f6',
+    uuml: '\u00fc',
+  }),
+);
+
+/**
+ * A text without markup whose every "&" begins one of the common entities (with its ";") reads
+ * the same to the parser as with those entities replaced, so it is decoded without one; the
+ * parser also turns carriage returns into line feeds and drops NUL, so texts with either, as
+ * well as every other entity, are left to it.
+ */
+function quickDecoded(raw: string): string | undefined {
+  if (raw.includes('\r') || raw.includes('\0')) return undefined;
+  let value = '';
+  let from = 0;
+  for (let at = raw.indexOf('&'); at !== -1; at = raw.indexOf('&', from)) {
+    const end = raw.indexOf(';', at + 1);
+    const char = end === -1 ? undefined : COMMON_ENTITIES.get(raw.slice(at + 1, end));
+    if (char === undefined) return undefined;
+    value += raw.slice(from, at) + char;
+    from = end + 1;
+  }
+  return value + raw.slice(from);
 }
 
 class MarkupDirective extends Directive {
@@ -380,7 +756,5 @@ export const markup = directive(MarkupDirective);
 export function plainText(value: unknown): string {
   const raw = text(value);
   if (!raw.includes('<')) return decoded(raw);
-  const clean = sanitize(raw);
-  if (clean === '') return '';
-  return parsed(clean).textContent;
+  return boxOf(raw).textContent;
 }
