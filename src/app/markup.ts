@@ -392,25 +392,6 @@ const boxedMemo = new Map<string, Element>();
 /** The text of a server text without markup (entities decoded), by raw text. */
 const decodedMemo = new Map<string, string>();
 
-/**
- * Boxes made from a list that just arrived and not shown yet: the first rendering takes the box
- * itself, later ones a copy of it.
- */
-const unshown = new WeakSet<Element>();
-
-/**
- * What the browser itself changes in a shown text: a disclosure opened by a tap or by find in
- * page, and hidden-until-found content that find in page reveals. A copy of such a box must come
- * from one kept aside.
- */
-const CHANGED_BY_USE = /<details|hidden/i;
-
-/** Remembers the box of a text sanitised with a list. */
-function rememberBox(raw: string, box: Element): void {
-  remember(boxedMemo, raw, box);
-  if (!CHANGED_BY_USE.test(raw)) unshown.add(box);
-}
-
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   if (map.size >= MEMO_LIMIT) map.clear();
   map.set(key, value);
@@ -488,10 +469,10 @@ function sanitizeNatively(batched: readonly string[], alone: string[]): void {
     if (boxes.length === batched.length) {
       // One walk over every box, past the holders and the boxes themselves.
       tidy(batch, 2);
-      batched.forEach((raw, index) => rememberBox(raw, boxes[index] as Element));
+      batched.forEach((raw, index) => remember(boxedMemo, raw, boxes[index] as Element));
     } else alone.push(...batched);
   }
-  for (const raw of alone) rememberBox(raw, cleanedNatively(raw));
+  for (const raw of alone) remember(boxedMemo, raw, cleanedNatively(raw));
 }
 
 /** The box in a holder of a batch, if the holder is the batch's and holds nothing but the box. */
@@ -520,11 +501,84 @@ function batchMark(): string {
   return `${(high as number).toString(36)}-${(low as number).toString(36)}`;
 }
 
-/** The box of a text with markup, sanitised once per distinct text. */
-function boxOf(raw: string): Element {
+/** Elements of running text: allowed anywhere in a text built without a parse. */
+const PHRASING = new Set(['b', 'i', 'u', 's', 'em', 'strong', 'small', 'sub', 'sup', 'span']);
+/** Paragraphs, headings and lists: allowed in a text built without a parse, at its top or in an item. */
+const BLOCKS = new Set(['p', 'h2', 'h3', 'h4', 'ul', 'ol']);
+
+/**
+ * Most texts are paragraphs, lists and emphasis with no attribute at all. Such a text, with every
+ * element closed where it was opened, no block inside a paragraph or inside emphasis, no item
+ * outside a list, entities only among the common ones, is built here as the parser would build
+ * it: with no parse, and with nothing to sanitise, for only these elements are ever made and
+ * never an attribute. Anything else (a tag with anything but its name, another element, markup
+ * the parser would close or move on its own) is left to the sanitiser.
+ */
+function builtDirectly(raw: string): Element | null {
+  if (raw.includes('\r') || raw.includes('\0')) return null;
+  // Built where it loads and runs nothing, as the sanitisers' output is: quicker there, too.
+  const owner = inertDocument();
+  const box = owner.createElement('span');
+  box.className = SERVER_TEXT_CLASS;
+  const open: Element[] = [box];
+  const names: string[] = [];
+  let from = 0;
+  while (from < raw.length) {
+    const at = raw.indexOf('<', from);
+    const end = at === -1 ? raw.length : at;
+    const top = open[open.length - 1] as Element;
+    if (end > from) {
+      const words = quickDecoded(raw.slice(from, end));
+      if (words === undefined) return null;
+      top.appendChild(owner.createTextNode(words));
+    }
+    if (at === -1) break;
+    const close = raw.indexOf('>', at);
+    if (close === -1) return null;
+    const closing = raw[at + 1] === '/';
+    const name = raw.slice(at + (closing ? 2 : 1), close);
+    const inside = names[names.length - 1];
+    if (closing) {
+      if (name !== inside) return null;
+      names.pop();
+      open.pop();
+    } else if (name === 'br') {
+      top.appendChild(owner.createElement('br'));
+    } else {
+      const fits = PHRASING.has(name)
+        ? true
+        : BLOCKS.has(name)
+          ? inside === undefined || inside === 'li'
+          : name === 'li' && (inside === 'ul' || inside === 'ol');
+      if (!fits) return null;
+      const element = owner.createElement(name);
+      top.appendChild(element);
+      open.push(element);
+      names.push(name);
+    }
+    from = close + 1;
+  }
+  return names.length === 0 ? box : null;
+}
+
+/**
+ * The box of a text with markup that needs no DOMPurify pass: known, built directly or cleaned by
+ * the browser's sanitiser (then remembered).
+ */
+function boxWithoutPurify(raw: string): Element | undefined {
   let box = boxedMemo.get(raw);
   if (box === undefined) {
-    box = natively(raw) ? cleanedNatively(raw) : boxed(parsed(sanitize(raw)).childNodes, document);
+    box = builtDirectly(raw) ?? (natively(raw) ? cleanedNatively(raw) : undefined);
+    if (box !== undefined) remember(boxedMemo, raw, box);
+  }
+  return box;
+}
+
+/** The box of a text with markup, sanitised once per distinct text. */
+function boxOf(raw: string): Element {
+  let box = boxWithoutPurify(raw);
+  if (box === undefined) {
+    box = boxed(parsed(sanitize(raw)).childNodes, document);
     remember(boxedMemo, raw, box);
   }
   return box;
@@ -539,8 +593,9 @@ export function sanitize(value: unknown): string {
   if (!raw.includes('<')) return raw;
   const known = memo.get(raw);
   if (known !== undefined) return known;
-  // Sanitised with a list or by the browser: the HTML is written out only when someone asks for it.
-  const box = boxedMemo.get(raw) ?? (natively(raw) ? boxOf(raw) : undefined);
+  // Sanitised with a list, built or cleaned by the browser: the HTML is written out only when
+  // someone asks for it.
+  const box = boxWithoutPurify(raw);
   const clean = box === undefined ? (configure(), purify(raw)) : box.innerHTML;
   remember(memo, raw, clean);
   return clean;
@@ -561,18 +616,28 @@ export function sanitizeMany(values: readonly unknown[]): void {
   const alone: string[] = [];
   const purified: string[] = [];
   const plain: string[] = [];
-  const taken = new Set<string>();
+  // Texts left to a sanitiser, so that a text listed twice is sanitised once.
+  const pending = new Set<string>();
   for (const value of values) {
     const raw = text(value);
-    if (taken.has(raw)) continue;
-    taken.add(raw);
     if (!raw.includes('<')) {
-      if (!raw.includes('&') || decodedMemo.has(raw)) continue;
+      if (!raw.includes('&') || decodedMemo.has(raw) || pending.has(raw)) continue;
       const quick = quickDecoded(raw);
-      if (quick === undefined) plain.push(raw);
-      else remember(decodedMemo, raw, quick);
-    } else if (boxedMemo.has(raw)) continue;
-    else if (!natively(raw)) purified.push(raw);
+      if (quick !== undefined) remember(decodedMemo, raw, quick);
+      else {
+        pending.add(raw);
+        plain.push(raw);
+      }
+      continue;
+    }
+    if (boxedMemo.has(raw) || pending.has(raw)) continue;
+    const box = builtDirectly(raw);
+    if (box !== null) {
+      remember(boxedMemo, raw, box);
+      continue;
+    }
+    pending.add(raw);
+    if (!natively(raw)) purified.push(raw);
     else (FORM.test(raw) ? alone : batched).push(raw);
   }
   if (plain.length > 1) decodeAll(plain);
@@ -609,7 +674,7 @@ function sanitizeAll(rich: readonly string[]): void {
   rich.forEach((raw, index) => {
     const holder = holders[index];
     if (holder?.tagName !== 'DIV' || holder.attributes.length > 0) return;
-    rememberBox(raw, boxed(holder.childNodes, document));
+    remember(boxedMemo, raw, boxed(holder.childNodes, document));
   });
 }
 
@@ -628,14 +693,9 @@ function parsed(clean: string): DocumentFragment {
   return template.content;
 }
 
-/**
- * A server text with markup in its box, for the page: sanitised once, then copied. The app never
- * changes a box once it is shown, nor does the browser (but see CHANGED_BY_USE), so the first box
- * shown is as good a source of copies as a box kept aside.
- */
+/** A copy of a server text with markup in its box, for the page: sanitised once, then copied. */
 function nodesOf(raw: string): Node {
   const box = boxOf(raw);
-  if (unshown.delete(box)) return box;
   return box.ownerDocument === document ? box.cloneNode(true) : document.importNode(box, true);
 }
 
