@@ -271,11 +271,12 @@ function browserSanitizer(): BrowserSanitizer | null {
 const sanitizer = browserSanitizer();
 
 /**
- * Texts the browser's sanitiser would give a shadow root of its own (a declarative template) go
- * to DOMPurify, which parses them as plain templates: nodes inside a shadow root are out of the
- * walk's reach. An attribute name is never decoded, so the word is in the raw text as such.
+ * Texts the browser's sanitiser could give a shadow root of their own (a declarative template,
+ * `shadowrootmode` or the older `shadowroot`) go to DOMPurify, which parses them as plain
+ * templates: nodes inside a shadow root are out of the walk's reach. An attribute name is never
+ * decoded, so the word is in the raw text as such.
  */
-const SHADOW_ROOT = /shadowrootmode/i;
+const SHADOW_ROOT = /shadowroot/i;
 
 /** DOMPurify's allowlist of elements after the configuration: the walk keeps the same ones. */
 let allowedTags: ReadonlySet<string> = new Set();
