@@ -89,6 +89,12 @@ export class SavedEvents {
     return readEntry(await this.store.get(id));
   }
 
+  /** A saved event as the record a screen shows, with when it was saved. */
+  async event(id: string): Promise<SavedRecord<EventRecord> | undefined> {
+    const saved = await this.get(id);
+    return saved && { record: saved.event, savedAt: saved.savedAt };
+  }
+
   /** An information page that came with a saved event, from the latest saved copy holding it. */
   async page(id: string): Promise<SavedRecord<InfoPage> | undefined> {
     return this.firstHolding((saved) => saved.pages.find((page) => idText(page.id) === id));
@@ -181,18 +187,21 @@ export function showSavedLabel(savedAt: number): string {
   return `Show saved copy (saved ${savedTimeText(savedAt)})`;
 }
 
-interface OfferApp {
-  savedEvents: SavedEvents;
+export interface OfferingApp {
   overlays: Pick<import('./overlays').Overlays, 'offerInErrorPanel'>;
   navigator: Pick<import('./navigator').Navigator, 'currentLocation'>;
+}
+
+interface OfferApp extends OfferingApp {
+  savedEvents: SavedEvents;
 }
 
 /**
  * After a screen failed in transport (the error panel is up): when `find` has a saved copy of
  * what it shows, the panel also offers it, shown by `show` if the member is still there.
  */
-async function offerFound<T extends { savedAt: number }>(
-  app: OfferApp,
+export async function offerFound<T extends { savedAt: number }>(
+  app: OfferingApp,
   find: () => Promise<T | undefined>,
   show: (found: T) => void,
 ): Promise<void> {
@@ -211,22 +220,4 @@ export function offerSavedCopy(
   show: (saved: SavedEvent) => void,
 ): Promise<void> {
   return offerFound(app, () => app.savedEvents.get(eventId), show);
-}
-
-/** A saved event's page, offered on the page screen that could not reach it. */
-export function offerSavedPage(
-  app: OfferApp,
-  pageId: string,
-  show: (saved: SavedRecord<InfoPage>) => void,
-): Promise<void> {
-  return offerFound(app, () => app.savedEvents.page(pageId), show);
-}
-
-/** A saved event's card, offered on the card screen that could not reach it. */
-export function offerSavedCard(
-  app: OfferApp,
-  cardId: string,
-  show: (saved: SavedRecord<Card>) => void,
-): Promise<void> {
-  return offerFound(app, () => app.savedEvents.card(cardId), show);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestResult } from '../api/result';
+import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import type { ScreenName } from './routes';
 import {
   fallBack,
@@ -13,10 +14,13 @@ import {
 /** The shell's parts the plumbing touches, recording what was done to them. */
 function fakeApp(previous: ScreenName | null = 'blog') {
   const done: string[] = [];
+  /** What the error panel offers, by label. */
+  const offers = new Map<string, () => void>();
   const app = {
     navigator: {
       previousScreen: () => previous,
       changeScreen: (name: ScreenName) => done.push(`screen ${name}`),
+      currentLocation: '#!feed-item/7',
     },
     overlays: {
       loading: () => {
@@ -24,9 +28,13 @@ function fakeApp(previous: ScreenName | null = 'blog') {
         return { close: () => done.push('loading closed') };
       },
       delayedFailureAlert: (error: unknown) => done.push(`alert ${String(error)}`),
+      offerInErrorPanel: (label: string, action: () => void) => {
+        done.push('offer');
+        offers.set(label, action);
+      },
     },
   };
-  return { app, done };
+  return { app, done, offers };
 }
 
 describe('requireElement', () => {
@@ -173,5 +181,60 @@ describe('recordOpener', () => {
     for (const answer of answers) answer();
     expect(await Promise.all([first, second])).toEqual(outcomes);
     expect(done.filter((step) => !step.startsWith('loading'))).toEqual(expected);
+  });
+});
+
+describe('recordOpener with a saved copy', () => {
+  const SAVED_AT = Date.UTC(2026, 10, 13, 9, 30);
+  const savedNote = { record: { id: '7', text: 'Saved' }, savedAt: SAVED_AT };
+  const banner = (content: HTMLElement) =>
+    content.querySelector(':scope > .saved-copy-banner')?.textContent ?? null;
+
+  function opener(replies: NoteResult[], saved: typeof savedNote | undefined) {
+    const { app, done, offers } = fakeApp();
+    const content = document.createElement('div');
+    const open = recordOpener(app, {
+      cached: () => undefined,
+      fetch: () => Promise.resolve(replies.shift()!),
+      pick: (reply) => (reply.note === null ? null : (reply.note as Note)),
+      texts: (record) => [record.text],
+      show: (record, id) => done.push(`show ${id} ${record.text ?? ''}`),
+      savedCopy: () => Promise.resolve(saved),
+      notFound: 'Not found',
+      otherwise: 'feed',
+      content,
+    });
+    return { open, done, offers, content };
+  }
+
+  it('after a transport failure offers the copy; a tap shows it under a banner with its time', async () => {
+    const { open, done, offers, content } = opener([{ ok: false, refused: false }], savedNote);
+    expect(await open('7')).toBe('unreached');
+    expect(done).toEqual(['loading open', 'loading closed', 'offer']);
+    expect(content.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(offers.size).toBe(1);
+    [...offers.values()][0]!();
+    expect(done.at(-1)).toBe('show 7 Saved');
+    expect(banner(content)).toMatch(/\S/);
+  });
+
+  it.each<[string, NoteResult]>([
+    ['a refusal', { ok: false, refused: true, error: 'Refused' }],
+    ['an accepted reply', { ok: true, note: { id: '7', text: 'Fresh' } }],
+  ])('offers nothing after %s, and a record shown fresh loses the banner', async (_case, reply) => {
+    const { open, offers, content } = opener([reply], savedNote);
+    const stale = document.createElement('p');
+    stale.className = 'saved-copy-banner';
+    content.append(stale);
+    await open('7');
+    expect(offers.size).toBe(0);
+    if (reply.ok) expect(banner(content)).toBeNull();
+  });
+
+  it('offers nothing when there is no copy', async () => {
+    const { open, done, offers } = opener([{ ok: false, refused: false }], undefined);
+    expect(await open('7')).toBe('unreached');
+    expect(offers.size).toBe(0);
+    expect(done).not.toContain('offer');
   });
 });

@@ -10,6 +10,7 @@ import { sanitizeMany } from './markup';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
 import type { ScreenName } from './routes';
+import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-events';
 
 /** The element for `selector` under `root`; the page is broken without it, so it throws. */
 export function requireElement<T extends Element = HTMLElement>(
@@ -97,6 +98,11 @@ export interface RecordScreen<R, P extends object> {
   /** Screens that cache keep what came, exactly as it came. */
   keep?(record: R): void;
   show(record: R, id: string): void;
+  /**
+   * A copy kept on the device (a saved event's, or a page or card of one): after a transport
+   * failure the error panel offers it, and it is shown under a banner with the time it was saved.
+   */
+  savedCopy?: (id: string) => Promise<SavedRecord<R> | undefined>;
   /** The alert when an accepted reply carries no record, as when the server says it has none. */
   notFound: string;
   /** Where to fall back to when there is no previous screen. */
@@ -108,8 +114,9 @@ export interface RecordScreen<R, P extends object> {
   content?: HTMLElement;
 }
 
-export interface RecordApp extends FallBackApp {
-  overlays: Pick<Overlays, 'delayedFailureAlert' | 'loading'>;
+export interface RecordApp extends FallBackApp, OfferingApp {
+  navigator: FallBackApp['navigator'] & OfferingApp['navigator'];
+  overlays: Pick<Overlays, 'delayedFailureAlert' | 'loading' | 'offerInErrorPanel'>;
 }
 
 /**
@@ -131,21 +138,33 @@ export function recordOpener<R, P extends object>(
     fallBack(app, error, screen.otherwise);
     return 'fallen-back';
   };
+  const { content } = screen;
+  const show = (record: R, id: string, savedAt: number | null) => {
+    sanitizeMany(screen.texts(record));
+    screen.show(record, id);
+    if (content) markSavedCopy(content, savedAt);
+  };
   const open = async (id: string): Promise<RecordOutcome> => {
     const isLatest = begin();
     const cached = screen.cached(id);
     if (cached !== undefined) {
       // Texts a list reply brought along were sanitised for their list only.
-      sanitizeMany(screen.texts(cached));
-      screen.show(cached, id);
+      show(cached, id, null);
       return 'shown';
     }
     const result = await underLoadingPanel(app.overlays, () => screen.fetch(id));
     if (!result.ok) {
       if (result.refused) return giveUp(isLatest, result.error);
       if (!isLatest()) return 'superseded';
-      const { content } = screen;
       if (content) showUnavailable(content, 'record', () => void open(id));
+      const { savedCopy } = screen;
+      if (savedCopy) {
+        await offerFound(
+          app,
+          () => savedCopy(id),
+          (saved) => show(saved.record, id, saved.savedAt),
+        );
+      }
       return 'unreached';
     }
     const record = screen.pick(result);
@@ -154,6 +173,7 @@ export function recordOpener<R, P extends object>(
     screen.keep?.(record);
     if (!isLatest()) return 'superseded';
     screen.show(record, id);
+    if (content) markSavedCopy(content, null);
     return 'shown';
   };
   return open;

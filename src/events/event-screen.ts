@@ -1,10 +1,9 @@
 import { idText, isObject, records, text, type Card, type EventRecord } from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
-import { markSavedCopy, offerSavedCopy, savedTimeText } from '../app/saved-events';
+import { savedTimeText } from '../app/saved-events';
 import { bindShare } from '../app/share';
 import { href } from '../app/routes';
-import { sanitizeMany } from '../app/markup';
 import { tplSaveControl } from '../templates/tpl-save-control';
 import { render } from 'lit-html';
 import type { InfoPage, EventPageRef } from '../api/records';
@@ -52,22 +51,13 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         app.activityLog.record('event', '', `${kind.activityPrefix}${text(event.name)}`);
         // A reply's event without an id is shown under the id it was asked for, so its tiles lead on.
         kind.show(app, screen, idText(event.id) === '' ? { ...event, id } : event);
-        markSavedCopy(screen.content, null);
       },
+      savedCopy: (id) => app.savedEvents.event(id),
       notFound: EVENT_NOT_FOUND,
       otherwise: 'calendar',
       content: screen.content,
     });
-    screen.onParams = ([id = ''] = []) =>
-      void open(id).then((outcome) => {
-        if (outcome !== 'unreached') return;
-        return offerSavedCopy(app, id, (saved) => {
-          sanitizeMany(eventTexts(saved.event));
-          app.activityLog.record('event', '', `${kind.activityPrefix}${text(saved.event.name)}`);
-          kind.show(app, screen, saved.event);
-          markSavedCopy(screen.content, saved.savedAt);
-        });
-      });
+    screen.onParams = ([id = ''] = []) => void open(id);
     kind.onScreen?.(app, screen);
   };
 }

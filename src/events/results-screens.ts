@@ -7,11 +7,10 @@ import {
   type ResultCategory,
 } from '../api/records';
 import { sanitize } from '../app/markup';
-import { plainText, sanitizeMany } from '../app/markup';
+import { plainText } from '../app/markup';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import { recordOpener } from '../app/screen-plumbing';
-import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { tplEventViewResults } from '../templates/tpl-event-view-results';
@@ -87,9 +86,9 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     show: (event) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
       drawResultsLevel(screen.content, event, parent);
-      markSavedCopy(screen.content, null);
       shareLevel(event);
     },
+    savedCopy: (id) => app.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
     content: screen.content,
@@ -105,16 +104,7 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
   };
   screen.onParams = ([id = '', category] = []) => {
     parent = category;
-    void open(id).then((outcome) => {
-      if (outcome !== 'unreached') return;
-      return offerSavedCopy(app, id, (saved) => {
-        sanitizeMany([saved.event.name]);
-        app.activityLog.record('event', '', `View event results: ${text(saved.event.name)}`);
-        drawResultsLevel(screen.content, saved.event, parent);
-        markSavedCopy(screen.content, saved.savedAt);
-        shareLevel(saved.event);
-      });
-    });
+    void open(id);
   };
 };
 

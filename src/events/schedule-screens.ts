@@ -77,22 +77,13 @@ const eventScheduleScreen: ScreenSetup = (app, screen) => {
     show: (event) => {
       app.activityLog.record('event', '', `View event schedule: ${text(event.name)}`);
       drawSchedule(app, screen.content, event);
-      markSavedCopy(screen.content, null);
     },
+    savedCopy: (id) => app.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
     content: screen.content,
   });
-  screen.onParams = ([id = ''] = []) =>
-    void open(id).then((outcome) => {
-      if (outcome !== 'unreached') return;
-      return offerSavedCopy(app, id, (saved) => {
-        sanitizeMany(scheduleTexts(saved.event));
-        app.activityLog.record('event', '', `View event schedule: ${text(saved.event.name)}`);
-        drawSchedule(app, screen.content, saved.event);
-        markSavedCopy(screen.content, saved.savedAt);
-      });
-    });
+  screen.onParams = ([id = ''] = []) => void open(id);
 };
 
 function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: ScheduleItem): void {

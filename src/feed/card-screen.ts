@@ -1,7 +1,6 @@
 import { render } from 'lit-html';
 import { idText, isObject, text, type Card } from '../api/records';
-import { plainText, sanitizeMany } from '../app/markup';
-import { markSavedCopy, offerSavedCard } from '../app/saved-events';
+import { plainText } from '../app/markup';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
@@ -22,10 +21,9 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
     pick: (reply) => (isObject(reply.card) ? (reply.card as unknown as Card) : null),
     texts: cardTexts,
     keep: (card) => app.cache.cards.set(card),
-    show: (card) => {
-      draw(card);
-      markSavedCopy(screen.content, null);
-    },
+    show: (card) => draw(card),
+    // A card of a saved event is within reach without a connection.
+    savedCopy: (id) => app.savedEvents.card(id),
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',
     content: screen.content,
@@ -43,14 +41,5 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
 
   bindVoteAction(app, screen.content);
 
-  screen.onParams = ([id = '']) =>
-    void open(id).then((outcome) => {
-      if (outcome !== 'unreached') return;
-      // A card of a saved event is within reach without a connection.
-      return offerSavedCard(app, id, ({ record, savedAt }) => {
-        sanitizeMany(cardTexts(record));
-        draw(record);
-        markSavedCopy(screen.content, savedAt);
-      });
-    });
+  screen.onParams = ([id = '']) => void open(id);
 }

@@ -8,7 +8,6 @@ import { sanitizeMany } from '../app/markup';
 import type { ScreenHandle } from '../app/navigator';
 import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
 import { latestOpening, recordOpener, showUnavailable } from '../app/screen-plumbing';
-import { markSavedCopy, offerSavedPage } from '../app/saved-events';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { pageTexts, postTexts } from '../templates/server-texts';
@@ -124,10 +123,9 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     keep: (page) => {
       if (idText(page.id) !== '') app.cache.pages.set(page);
     },
-    show: (page) => {
-      draw(page);
-      markSavedCopy(screen.content, null);
-    },
+    show: (page) => draw(page),
+    // A page of a saved event is within reach without a connection.
+    savedCopy: (id) => app.savedEvents.page(id),
     notFound: PAGE_NOT_FOUND,
     otherwise: 'extra',
     content: screen.content,
@@ -138,16 +136,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     screen.content.scrollTop = 0;
   };
   sendLinksOutside(app, screen);
-  screen.onParams = ([id = ''] = []) =>
-    void open(id).then((outcome) => {
-      if (outcome !== 'unreached') return;
-      // A page of a saved event is within reach without a connection.
-      return offerSavedPage(app, id, ({ record, savedAt }) => {
-        sanitizeMany(pageTexts(record));
-        draw(record);
-        markSavedCopy(screen.content, savedAt);
-      });
-    });
+  screen.onParams = ([id = ''] = []) => void open(id);
 };
 
 /**
