@@ -88,6 +88,32 @@ function hostileEvent(event: Json, index: number): Json {
   };
 }
 
+/**
+ * Answers every event asked for by id `idOf(index)` with a real event of the stand-in made hostile
+ * with the index'th text, then shaped by `shape` for the screens under test.
+ */
+async function serveHostileEvents(
+  page: Page,
+  shape: (event: Json, index: number) => Json,
+): Promise<void> {
+  let real: Json | null = null;
+  await page.route('**/v1/events/get_one', async (route) => {
+    const form = formOf(route);
+    const index = Number(form.get('id')) - FIRST_ID;
+    if (real === null) {
+      const list = await page.request.post('/v1/events/get', {
+        form: { start_date: '2000-1-01' },
+      });
+      real = ((await list.json()) as { events: Json[] }).events[0]!;
+    }
+    form.set('id', String(real.id));
+    const response = await route.fetch({ postData: form.toString() });
+    const reply = (await response.json()) as Json;
+    const event = hostileEvent((reply.event as Json | undefined) ?? real, index);
+    await route.fulfill({ response, json: { ...reply, event: shape(event, index) } });
+  });
+}
+
 /** What the page shows now, checked in the page: everything that went wrong, described. */
 async function faults(page: Page, where: string): Promise<string[]> {
   const found = await page.evaluate(() => {
@@ -283,23 +309,7 @@ test.describe('hostile server texts', () => {
   test('on the event screens: name, page tiles, description, one text per opening', async ({
     page,
   }) => {
-    let real: Json | null = null;
-    await page.route('**/v1/events/get_one', async (route) => {
-      const form = formOf(route);
-      const asked = form.get('id');
-      if (real === null) {
-        const list = await page.request.post('/v1/events/get', {
-          form: { start_date: '2000-1-01' },
-        });
-        real = ((await list.json()) as { events: Json[] }).events[0]!;
-      }
-      form.set('id', String(real.id));
-      const response = await route.fetch({ postData: form.toString() });
-      const reply = (await response.json()) as Json;
-      const index = Number(asked) - FIRST_ID;
-      const event = hostileEvent((reply.event as Json | undefined) ?? real, index);
-      await route.fulfill({ response, json: { ...reply, event: { ...event, cards: [] } } });
-    });
+    await serveHostileEvents(page, (event) => ({ ...event, cards: [] }));
     const navigations = await signedIn(page);
     const problems: string[] = [];
     for (const [index, text] of HOSTILE_TEXTS.entries()) {
@@ -315,20 +325,7 @@ test.describe('hostile server texts', () => {
   test('on the schedule screens: room, day, time and entry names, an item with its room, one text per opening', async ({
     page,
   }) => {
-    let real: Json | null = null;
-    await page.route('**/v1/events/get_one', async (route) => {
-      const form = formOf(route);
-      const asked = form.get('id');
-      if (real === null) {
-        const list = await page.request.post('/v1/events/get', {
-          form: { start_date: '2000-1-01' },
-        });
-        real = ((await list.json()) as { events: Json[] }).events[0]!;
-      }
-      form.set('id', String(real.id));
-      const response = await route.fetch({ postData: form.toString() });
-      const reply = (await response.json()) as Json;
-      const index = Number(asked) - FIRST_ID;
+    await serveHostileEvents(page, (event, index) => {
       const text = HOSTILE_TEXTS[index]!;
       const entry = { id: 1, name: text, friendlyTime: text };
       const room = {
@@ -336,13 +333,12 @@ test.describe('hostile server texts', () => {
         stw: 50,
         dates: [{ dateName: text, times: [{ timeName: text, items: [entry] }] }],
       };
-      const event = {
-        ...hostileEvent((reply.event as Json | undefined) ?? real, index),
+      return {
+        ...event,
         cards: [],
         schedules: { main: room },
         raw_schedules: [{ ...entry, roomName: text, content: text }],
       };
-      await route.fulfill({ response, json: { ...reply, event } });
     });
     const navigations = await signedIn(page);
     const problems: string[] = [];

@@ -18,8 +18,8 @@ import {
   type IdleScheduler,
 } from '../../src/events/calendar-screen';
 import { cacheEvents } from '../../src/events/event-shared';
+import { host, mount, timed } from './stage';
 
-const host = document.getElementById('host') as HTMLElement;
 // Loaded the way the screen loads it, before any reply arrives.
 const monthCalendar = await loadMonthCalendar();
 if (!monthCalendar) throw new Error('the month calendar did not load');
@@ -75,22 +75,6 @@ function makeReply(salt: string, today = new Date()): Reply {
 let salt = 0;
 const warmReply = makeReply('');
 const replyFor = (fresh: boolean): Reply => (fresh ? makeReply(`#${++salt}`) : warmReply);
-
-function mount(): HTMLElement {
-  host.replaceChildren();
-  host.scrollTop = 0;
-  const container = document.createElement('div');
-  host.append(container);
-  return container;
-}
-
-function timed(container: HTMLElement, work: () => void): number {
-  const start = performance.now();
-  work();
-  // Style and layout of the new content: the month and the list are drawn once this returns.
-  container.getBoundingClientRect();
-  return performance.now() - start;
-}
 
 const noDate = () => {};
 

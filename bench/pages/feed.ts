@@ -12,6 +12,7 @@ import type { Card } from '../../src/api/records';
 import { sanitizeMany } from '../../src/app/markup';
 import { cardEntryTexts } from '../../src/templates/server-texts';
 import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
+import { host, mount, timed } from './stage';
 
 export interface RenderOptions {
   /** Texts never seen before, so every one is sanitised during the render (a list just arrived). */
@@ -19,8 +20,6 @@ export interface RenderOptions {
   /** Include style and layout of the new content, not only building it. */
   layout?: boolean;
 }
-
-const host = document.getElementById('host') as HTMLElement;
 
 /** A realistic feed: every card has a picture and a summary with markup, half have a poll. */
 function makeCards(count: number, salt: string): Card[] {
@@ -60,21 +59,6 @@ const cardsFor = (count: number, fresh: boolean): Card[] => {
   }
   return cards;
 };
-
-function mount(): HTMLElement {
-  host.replaceChildren();
-  host.scrollTop = 0;
-  const container = document.createElement('div');
-  host.append(container);
-  return container;
-}
-
-function timed(container: HTMLElement, layout: boolean, work: () => void): number {
-  const start = performance.now();
-  work();
-  if (layout) container.getBoundingClientRect();
-  return performance.now() - start;
-}
 
 const baselineMarkup = new Map<number, string>();
 
@@ -133,20 +117,28 @@ const bench = {
     const cards = cardsFor(count, options.fresh ?? false);
     const container = mount();
     const arrived = options.fresh ?? false;
-    return timed(container, options.layout ?? false, () => {
-      // A list that has just arrived has its texts sanitised together first, as the feed does;
-      // cards shown again were sanitised when they came.
-      if (arrived) sanitizeMany(cards.flatMap(cardEntryTexts));
-      render(tplFeedCards(cards, false), container);
-    });
+    return timed(
+      container,
+      () => {
+        // A list that has just arrived has its texts sanitised together first, as the feed does;
+        // cards shown again were sanitised when they came.
+        if (arrived) sanitizeMany(cards.flatMap(cardEntryTexts));
+        render(tplFeedCards(cards, false), container);
+      },
+      options.layout ?? false,
+    );
   },
   innerHTML(count: number, options: RenderOptions = {}): number {
     const markup = markupFor(count);
     const container = mount();
-    return timed(container, options.layout ?? false, () => {
-      // The baseline: markup the app made from sanitised texts, written in one go.
-      container.innerHTML = markup;
-    });
+    return timed(
+      container,
+      () => {
+        // The baseline: markup the app made from sanitised texts, written in one go.
+        container.innerHTML = markup;
+      },
+      options.layout ?? false,
+    );
   },
   /** Whether both ways give the same DOM, so the comparison is fair. */
   sameMarkup(count: number): boolean {

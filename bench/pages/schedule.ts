@@ -15,8 +15,8 @@ import { sanitizeMany } from '../../src/app/markup';
 import { createTabs } from '../../src/app/tabs';
 import { drawResultsLevel } from '../../src/events/results-screens';
 import { drawSchedule, scheduleTexts } from '../../src/events/schedule-screens';
+import { mount, timed } from './stage';
 
-const host = document.getElementById('host') as HTMLElement;
 const DAY_MS = 86_400_000;
 const firstDay = Math.floor(Date.now() / DAY_MS) * DAY_MS;
 
@@ -46,22 +46,6 @@ const app = {
     target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
   },
 };
-
-function mount(): HTMLElement {
-  host.replaceChildren();
-  host.scrollTop = 0;
-  const container = document.createElement('div');
-  host.append(container);
-  return container;
-}
-
-/** Milliseconds of `work` and the style and layout it causes. */
-function timed(container: HTMLElement, work: () => void): number {
-  const start = performance.now();
-  work();
-  container.getBoundingClientRect();
-  return performance.now() - start;
-}
 
 const eventOf = (text: string): EventRecord => {
   const body = JSON.parse(text) as { event: unknown };
