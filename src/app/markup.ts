@@ -323,17 +323,17 @@ const contentGoes = new Set(CONTENT_GOES);
  * data-*, its list of safe address schemes); then the gate's own checks of classes and addresses.
  */
 function tidy(holder: Element, depth = 0): void {
-  const gone: Element[] = [];
+  let removed = false;
   for (const node of holder.querySelectorAll('*')) {
     // The holders and boxes of a batch (`depth` levels below the walk's start) are the gate's own.
     if (depth > 0 && within(node, holder, depth)) continue;
     // Inside an element that went with its content.
-    if (gone.length > 0 && gone.some((element) => element.contains(node))) continue;
+    if (removed && !holder.contains(node)) continue;
     const tag = node.localName.toLowerCase();
     if (forbiddenTags.has(tag) || !allowedTags.has(tag)) {
       if (contentGoes.has(tag)) {
         node.remove();
-        gone.push(node);
+        removed = true;
       } else node.replaceWith(...node.childNodes);
       continue;
     }
@@ -579,10 +579,21 @@ function boxWithoutPurify(raw: string): Element | undefined {
 function boxOf(raw: string): Element {
   let box = boxWithoutPurify(raw);
   if (box === undefined) {
-    box = boxed(parsed(sanitize(raw)).childNodes, document);
+    box = boxed(parsed(purifiedHtml(raw)).childNodes, document);
     remember(boxedMemo, raw, box);
   }
   return box;
+}
+
+/** DOMPurify's HTML of a text that no other way takes, memoised by the raw text. */
+function purifiedHtml(raw: string): string {
+  let clean = memo.get(raw);
+  if (clean === undefined) {
+    configure();
+    clean = purify(raw);
+    remember(memo, raw, clean);
+  }
+  return clean;
 }
 
 /** The sanitised HTML of a server text, memoised by the raw text. */
@@ -597,7 +608,8 @@ export function sanitize(value: unknown): string {
   // Sanitised with a list, built or cleaned by the browser: the HTML is written out only when
   // someone asks for it.
   const box = boxWithoutPurify(raw);
-  const clean = box === undefined ? (configure(), purify(raw)) : box.innerHTML;
+  if (box === undefined) return purifiedHtml(raw);
+  const clean = box.innerHTML;
   remember(memo, raw, clean);
   return clean;
 }

@@ -169,11 +169,9 @@ export function recordOpener<R, P extends object>(
     }
     const record = screen.pick(result);
     if (record === null) return giveUp(isLatest, screen.notFound);
-    sanitizeMany(screen.texts(record));
     screen.keep?.(record);
     if (!isLatest()) return 'superseded';
-    screen.show(record, id);
-    if (content) markSavedCopy(content, null);
+    show(record, id, null);
     return 'shown';
   };
   return open;

@@ -21,23 +21,22 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
     pick: (reply) => (isObject(reply.card) ? (reply.card as unknown as Card) : null),
     texts: cardTexts,
     keep: (card) => app.cache.cards.set(card),
-    show: (card) => draw(card),
+    show: (card) => {
+      // The label carries the title as the server wrote it, as the event screens' labels do.
+      app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
+      render(tplViewCard(card), screen.content);
+      placeShareControl(app, screen.content, 'Share', () => ({
+        title: plainText(card.title),
+        detail: '',
+        location: href.card(idText(card.id)),
+      }));
+    },
     // A card of a saved event is within reach without a connection.
     savedCopy: (id) => app.savedEvents.card(id),
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',
     content: screen.content,
   });
-  const draw = (card: Card) => {
-    // The label carries the title as the server wrote it, as the event screens' labels do.
-    app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
-    render(tplViewCard(card), screen.content);
-    placeShareControl(app, screen.content, 'Share', () => ({
-      title: plainText(card.title),
-      detail: '',
-      location: href.card(idText(card.id)),
-    }));
-  };
 
   bindVoteAction(app, screen.content);
 

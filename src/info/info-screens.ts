@@ -123,18 +123,17 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     keep: (page) => {
       if (idText(page.id) !== '') app.cache.pages.set(page);
     },
-    show: (page) => draw(page),
+    show: (page) => {
+      app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
+      render(tplExtraPage(page), screen.content);
+      screen.content.scrollTop = 0;
+    },
     // A page of a saved event is within reach without a connection.
     savedCopy: (id) => app.savedEvents.page(id),
     notFound: PAGE_NOT_FOUND,
     otherwise: 'extra',
     content: screen.content,
   });
-  const draw = (page: InfoPage) => {
-    app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
-    render(tplExtraPage(page), screen.content);
-    screen.content.scrollTop = 0;
-  };
   sendLinksOutside(app, screen);
   screen.onParams = ([id = ''] = []) => void open(id);
 };
