@@ -17,7 +17,7 @@ const FEATURE_FOLDERS = readdirSync(new URL('./src', import.meta.url), { withFil
   .filter((entry) => entry.isDirectory() && !LAYER_FOLDERS.has(entry.name))
   .map((entry) => entry.name);
 
-/** Ways to put a text into the page as markup: only the markup gate (app/markup.ts) may. */
+/** Ways to put a text into the page as markup: only the markup gate may. */
 const MARKUP_SINK_RULES = [
   {
     selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
@@ -30,7 +30,13 @@ const MARKUP_SINK_RULES = [
   },
 ];
 
-const MARKUP_GATE = 'src/app/markup.ts';
+/** The markup gate: server texts (markup.ts), the app's markup as strings, the page's policy. */
+const MARKUP_GATE = ['src/app/markup.ts', 'src/app/markup-string.ts', 'src/app/trusted-html.ts'];
+
+const TRUSTED_HTML = {
+  group: ['**/trusted-html', '**/trusted-html.ts'],
+  message: 'Only the markup gate admits markup under the page policy.',
+};
 
 const UNSAFE_MARKUP = {
   group: ['lit-html/directives/unsafe-*', 'lit/directives/unsafe-*'],
@@ -44,7 +50,10 @@ const TEST_HELPERS = {
 
 /** One no-restricted-imports setting: a later block replaces an earlier one, so each carries all. */
 const restrictImports = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [TEST_HELPERS, UNSAFE_MARKUP, ...patterns] }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [TEST_HELPERS, UNSAFE_MARKUP, TRUSTED_HTML, ...patterns] },
+  ],
 });
 
 export default tseslint.config(
@@ -96,7 +105,7 @@ export default tseslint.config(
   },
   // The markup gate is the one place that turns text into markup (under its Trusted Types policy).
   {
-    files: [MARKUP_GATE],
+    files: MARKUP_GATE,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -154,7 +163,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [MARKUP_GATE],
+    files: MARKUP_GATE,
     rules: { 'no-restricted-syntax': 'off' },
   },
 );

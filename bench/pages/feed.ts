@@ -9,8 +9,6 @@ import '../../src/styles/screens.css';
 import '../../src/styles/feed.css';
 import { render } from 'lit-html';
 import type { Card } from '../../src/api/records';
-import { sanitizeMany } from '../../src/app/markup';
-import { cardEntryTexts } from '../../src/templates/server-texts';
 import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
 import { host, mount, timed } from './stage';
 
@@ -116,15 +114,11 @@ const bench = {
   app(count: number, options: RenderOptions = {}): number {
     const cards = cardsFor(count, options.fresh ?? false);
     const container = mount();
-    const arrived = options.fresh ?? false;
+    // The list view checks or sanitises the texts it shows as it draws them: texts never seen
+    // before are all checked, and any that need it sanitised, in the timed work.
     return timed(
       container,
-      () => {
-        // A list that has just arrived has its texts sanitised together first, as the feed does;
-        // cards shown again were sanitised when they came.
-        if (arrived) sanitizeMany(cards.flatMap(cardEntryTexts));
-        render(tplFeedCards(cards, false), container);
-      },
+      () => render(tplFeedCards(cards, false), container),
       options.layout ?? false,
     );
   },

@@ -40,6 +40,7 @@ import {
   type DirectiveResult,
   type PartInfo,
 } from 'lit-html/directive.js';
+import { htmlString, type Markup } from './markup-string';
 
 /**
  * The app's own glyphs, drawn as inline SVG from the icon set's path data. Each one is imported by
@@ -105,6 +106,20 @@ function glyph(name: IconName, extraClass: string): SVGSVGElement {
     drawn.set(key, svg);
   }
   return svg.cloneNode(true) as SVGSVGElement;
+}
+
+const written = new Map<string, Markup>();
+
+/** The glyph as markup written as a string (see app/markup-string.ts): the same element. */
+export function iconMarkup(name: IconName, extraClass = ''): Markup {
+  const key = `${name} ${extraClass}`;
+  let markup = written.get(key);
+  if (markup === undefined) {
+    const [width, height, , , path] = ICONS[name].icon;
+    markup = htmlString`<svg class="${extraClass ? `icon ${extraClass}` : 'icon'}" data-icon="${name}" viewBox="${`0 0 ${width} ${height}`}" aria-hidden="true" focusable="false"><path fill="currentColor" d="${typeof path === 'string' ? path : path.join(' ')}"></path></svg>`;
+    written.set(key, markup);
+  }
+  return markup;
 }
 
 class IconDirective extends Directive {

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { CLEANED } from '../test-support/markup-cases';
+import { AS_PARSED, CLEANED } from '../test-support/markup-cases';
 import { markup, plainText, sanitize, sanitizeMany } from './markup';
 
 function shown(value: unknown): HTMLElement {
@@ -226,28 +226,7 @@ describe('the cleaned markup of a server text', () => {
     return area.innerHTML;
   };
 
-  it.each([
-    [
-      'paragraphs and emphasis',
-      '<p>One <strong>big</strong> <em>day</em> &amp; more</p><p>Two<br>lines</p>',
-    ],
-    ['a nested list', '<ul><li>a<ol><li><b>b</b></li></ol></li><li>c</li></ul>'],
-    ['headings', '<h2>Results</h2><h3>Solo <i>under 12</i></h3><p>x</p>'],
-    ['a paragraph left open', '<p>One<p>Two'],
-    ['a list in a paragraph', '<p>Before<ul><li>a</li></ul>after</p>'],
-    ['a paragraph in emphasis', '<b>Bold<p>para</p></b>'],
-    ['misnested emphasis', '<b>one<i>two</b>three</i>'],
-    ['an item outside a list', 'Text<li>item</li>'],
-    ['a heading in a heading', '<h2>One<h3>Two</h3></h2>'],
-    ['an end tag of a break', 'a</br>b'],
-    ['a self-closed break', 'a<br/>b'],
-    ['tags in capitals', '<P>One <B>two</B></P>'],
-    ['a tag with a space', '<p >x</p >'],
-    ['a lone "<"', 'a < b and <3'],
-    ['an entity without its ";"', '<p>Fish &amp chips</p>'],
-    ['an uncommon entity', '<p>&frac12; &#189;</p>'],
-    ['formatting repeated beyond three', '<p><b><b><b><b>x</b></b></b></b></p>'],
-  ])('%s: as the parser reads it', (_name, raw) => {
+  it.each(AS_PARSED)('%s: as the parser reads it', (_name, raw) => {
     expect(shown(raw).querySelector('.server-text')?.innerHTML).toBe(asParsed(raw));
     sanitizeMany([`${raw}.`, `${raw}..`]);
     expect(shown(`${raw}.`).querySelector('.server-text')?.innerHTML).toBe(asParsed(`${raw}.`));

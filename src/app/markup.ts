@@ -1,12 +1,8 @@
 import DOMPurify from 'dompurify';
 import { noChange, nothing } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
-import type {
-  TrustedHTML,
-  TrustedTypePolicy,
-  TrustedTypesWindow,
-} from 'trusted-types/lib/index.js';
 import { text } from '../api/records';
+import { admitted, markupPolicy, trusted } from './trusted-html';
 
 /**
  * The one way a server text reaches the screen. Server texts are HTML (entities, emphasis,
@@ -136,42 +132,6 @@ function guardAddress(node: Element): void {
   node.setAttribute('rel', 'noopener noreferrer');
 }
 
-/** Trusted Types: the page admits markup only from this module's policy and lit-html's own. */
-const POLICY_NAME = 'qel-markup';
-type Html = string | TrustedHTML;
-let admitting = 0;
-
-/** Runs `work` while the policy admits markup: only this module's sanitising passes do that. */
-function admitted<T>(work: () => T): T {
-  admitting += 1;
-  try {
-    return work();
-  } finally {
-    admitting -= 1;
-  }
-}
-
-const factory =
-  typeof window === 'undefined'
-    ? undefined
-    : (window as unknown as Partial<TrustedTypesWindow>).trustedTypes;
-const policy: TrustedTypePolicy | null =
-  factory === undefined
-    ? null
-    : (factory.createPolicy(POLICY_NAME, {
-        createHTML: (value: string) => {
-          if (admitting === 0) throw new TypeError('Markup comes only from the markup gate.');
-          return value;
-        },
-        // Script addresses only ever belong to elements the sanitiser removes.
-        createScriptURL: () => '',
-      }) as unknown as TrustedTypePolicy);
-
-/** Markup that the page may parse: DOMPurify's output, or the raw text for DOMPurify to parse. */
-function trusted(value: string): Html {
-  return policy === null ? value : admitted(() => policy.createHTML(value));
-}
-
 /**
  * Elements whose content goes with them when they go: raw text, fallbacks for what is not shown,
  * other documents. These are DOMPurify's own defaults, handed to it so that both ways share them.
@@ -212,7 +172,7 @@ const CONFIG = {
   // Ids and names are prefixed, so no text can take the id of one of the app's elements.
   SANITIZE_NAMED_PROPS: true,
   // DOMPurify parses through our policy instead of creating one of its own.
-  ...(policy === null ? {} : { TRUSTED_TYPES_POLICY: policy }),
+  ...(markupPolicy === null ? {} : { TRUSTED_TYPES_POLICY: markupPolicy }),
 };
 
 /** What the prefix of SANITIZE_NAMED_PROPS is in DOMPurify. */
@@ -510,56 +470,90 @@ const BLOCKS = new Set(['p', 'h2', 'h3', 'h4', 'ul', 'ol']);
 /**
  * Most texts are paragraphs, lists and emphasis with no attribute at all. Such a text, with every
  * element closed where it was opened, no block inside a paragraph or inside emphasis, no item
- * outside a list, entities only among the common ones, is built here as the parser would build
- * it: with no parse, and with nothing to sanitise, for only these elements are ever made and
- * never an attribute. Anything else (a tag with anything but its name, another element, markup
- * the parser would close or move on its own) is left to the sanitiser.
+ * outside a list, entities only among the common ones, is read here as the parser reads it: with
+ * no parse, and with nothing to sanitise, for only these elements are ever made and never an
+ * attribute. Anything else (a tag with anything but its name, another element, markup the parser
+ * would close or move on its own) is left to the sanitiser. `phrasing`: the text stands where
+ * only running text belongs (a paragraph, a heading, a button), so no block may be in it at all.
+ * `steps` builds what is read; without them the text is only checked.
  */
-function builtDirectly(raw: string): Element | null {
-  if (raw.includes('\r') || raw.includes('\0')) return null;
-  // Built where it loads and runs nothing, as the sanitisers' output is: quicker there, too.
-  const owner = inertDocument();
-  const box = owner.createElement('span');
-  box.className = SERVER_TEXT_CLASS;
-  const open: Element[] = [box];
+function readPlainly(raw: string, phrasing: boolean, steps?: PlainSteps): boolean {
+  if (raw.includes('\r') || raw.includes('\0')) return false;
   const names: string[] = [];
   let from = 0;
   while (from < raw.length) {
     const at = raw.indexOf('<', from);
     const end = at === -1 ? raw.length : at;
-    const top = open[open.length - 1] as Element;
     if (end > from) {
       const words = quickDecoded(raw.slice(from, end));
-      if (words === undefined) return null;
-      top.appendChild(owner.createTextNode(words));
+      if (words === undefined) return false;
+      steps?.words(words);
     }
     if (at === -1) break;
     const close = raw.indexOf('>', at);
-    if (close === -1) return null;
+    if (close === -1) return false;
     const closing = raw[at + 1] === '/';
     const name = raw.slice(at + (closing ? 2 : 1), close);
     const inside = names[names.length - 1];
     if (closing) {
-      if (name !== inside) return null;
+      if (name !== inside) return false;
       names.pop();
-      open.pop();
+      steps?.close();
     } else if (name === 'br') {
-      top.appendChild(owner.createElement('br'));
+      steps?.lineBreak();
     } else {
       const fits = PHRASING.has(name)
         ? true
-        : BLOCKS.has(name)
-          ? inside === undefined || inside === 'li'
-          : name === 'li' && (inside === 'ul' || inside === 'ol');
-      if (!fits) return null;
-      const element = owner.createElement(name);
-      top.appendChild(element);
-      open.push(element);
+        : phrasing
+          ? false
+          : BLOCKS.has(name)
+            ? inside === undefined || inside === 'li'
+            : name === 'li' && (inside === 'ul' || inside === 'ol');
+      if (!fits) return false;
       names.push(name);
+      steps?.open(name);
     }
     from = close + 1;
   }
-  return names.length === 0 ? box : null;
+  return names.length === 0;
+}
+
+/** What reading a plainly written text makes, in the order the parser would make it. */
+interface PlainSteps {
+  words(words: string): void;
+  open(name: string): void;
+  close(): void;
+  lineBreak(): void;
+}
+
+/** A plainly written text (see readPlainly) built into its box, or null for any other text. */
+function builtDirectly(raw: string): Element | null {
+  // Built where it loads and runs nothing, as the sanitisers' output is: quicker there, too.
+  const owner = inertDocument();
+  const box = owner.createElement('span');
+  box.className = SERVER_TEXT_CLASS;
+  const open: Element[] = [box];
+  const top = () => open[open.length - 1] as Element;
+  const read = readPlainly(raw, false, {
+    words: (words) => top().appendChild(owner.createTextNode(words)),
+    open: (name) => open.push(top().appendChild(owner.createElement(name))),
+    close: () => open.pop(),
+    lineBreak: () => top().appendChild(owner.createElement('br')),
+  });
+  return read ? box : null;
+}
+
+/**
+ * Whether a server text, written as it came in place of its box's content, is read by the parser
+ * into exactly the nodes the gate shows for it: a text without markup (whose entities the parser
+ * decodes as the gate does), or one written plainly (see readPlainly). Either holds nothing to
+ * sanitise. The parser reads carriage returns and NUL otherwise than the gate keeps them, so a
+ * text with either is not.
+ */
+export function readsAsWritten(value: unknown, phrasing: boolean): boolean {
+  const raw = text(value);
+  if (!raw.includes('<')) return !raw.includes('\r') && !raw.includes('\0');
+  return readPlainly(raw, phrasing);
 }
 
 /**
@@ -796,6 +790,13 @@ function quickDecoded(raw: string): string | undefined {
   return value + raw.slice(from);
 }
 
+/** A copy of what the gate shows for a server text (the text in its box), or null for no text. */
+export function serverTextNode(value: unknown): Node | null {
+  const raw = text(value);
+  if (raw === '') return null;
+  return raw.includes('<') ? nodesOf(raw) : wordsBox(decoded(raw));
+}
+
 class MarkupDirective extends Directive {
   private shown: string | undefined;
 
@@ -812,9 +813,7 @@ class MarkupDirective extends Directive {
     const raw = text(value);
     if (raw === this.shown) return noChange;
     this.shown = raw;
-    if (raw === '') return nothing;
-    if (!raw.includes('<')) return wordsBox(decoded(raw));
-    return nodesOf(raw);
+    return serverTextNode(raw) ?? nothing;
   }
 }
 

@@ -1,13 +1,11 @@
 import { html, render } from 'lit-html';
 import { records, type Card } from '../api/records';
 import type { Cache } from '../app/cache';
-import { sanitizeMany } from '../app/markup';
 import { claimRefresh } from '../app/refresh-stamps';
 import type { ScreenHandle } from '../app/navigator';
 import { requireElement, showUnavailable } from '../app/screen-plumbing';
 import { nowSeconds } from '../app/refresh-stamps';
 import type { App } from '../app/types';
-import { cardEntryTexts } from '../templates/server-texts';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { bindVoteAction } from './vote';
@@ -17,13 +15,12 @@ export const FEED_EMPTY_TEXT =
 export const FEED_ACTIVITY_TITLE = 'View feed';
 
 /**
- * A card list as it arrives: each card goes into the cache as it came, and the texts the list
- * view shows are sanitised together.
+ * A card list as it arrives: each card goes into the cache as it came. The list view sanitises
+ * the texts it shows together as it draws them.
  */
 function receiveCards(cache: Cache, reply: unknown): Card[] {
   const cards = records<Card>(reply);
   for (const card of cards) cache.cards.set(card);
-  sanitizeMany(cards.flatMap(cardEntryTexts));
   return cards;
 }
 

@@ -19,11 +19,6 @@ function pollTexts(poll: unknown): unknown[] {
   return [record.name, ...records<PollOption>(record.options).map((option) => option.name)];
 }
 
-/** A card's texts in the card list view. */
-export function cardEntryTexts(card: Card): unknown[] {
-  return [card.title, card.summary, ...pollTexts(card.poll)];
-}
-
 /** A card's texts on the card screen. */
 export function cardTexts(card: Card): unknown[] {
   return [card.title, card.content, ...pollTexts(card.poll)];
@@ -40,7 +35,6 @@ export function eventTexts(event: EventRecord): unknown[] {
     event.name,
     event.description,
     ...records<EventPageRef>(event.pages).map((page) => page.name),
-    ...records<Card>(event.cards).flatMap(cardEntryTexts),
   ];
 }
 

@@ -1,6 +1,9 @@
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Card, EventRecord } from '../api/records';
+import { markup } from '../app/markup';
+import { href } from '../app/routes';
+import { AS_PARSED, CLEANED } from '../test-support/markup-cases';
 import { tplFeedCards } from './tpl-feed-cards';
 
 const EVENT: EventRecord = { id: 107, name: 'National Championships' };
@@ -234,4 +237,112 @@ describe('groups of cards', () => {
       expect(groupSizes(container).reduce((sum, size) => sum + size, 0)).toBe(after);
     },
   );
+});
+
+describe('server texts in every place of an entry', () => {
+  /** The gate's box for a text, as the markup() directive shows it on any other screen. */
+  const gateBox = (raw: string) => {
+    const area = document.createElement('div');
+    render(html`${markup(raw)}`, area);
+    return area.querySelector('.server-text')?.outerHTML ?? '';
+  };
+  const PLACES = {
+    title: '.feed-card-title a > span',
+    'hidden title': '.feed-card-actions .visually-hidden',
+    summary: '.feed-card-summary',
+    poll: '.poll-name strong',
+    option: '.poll-option',
+  };
+
+  it.each<readonly [string, string]>([
+    ['words', 'Tom &amp; Jerry&rsquo;s'],
+    ['a carriage return and a NUL', 'a\r\nb\u0000c'],
+    ['no text', ''],
+    ...AS_PARSED,
+    ...CLEANED.map(([name, raw]) => [name, raw] as const),
+  ])('%s: as the gate shows it', (_name, raw) => {
+    const container = renderList([
+      {
+        id: 1,
+        title: raw,
+        summary: raw,
+        poll: { name: raw, options: [{ id: 2, name: raw }] },
+      },
+    ]);
+    const shown = Object.entries(PLACES).map(([place, selector]) => [
+      place,
+      container.querySelector(`${selector} > .server-text`)?.outerHTML ?? '',
+    ]);
+    expect(shown).toEqual(Object.keys(PLACES).map((place) => [place, gateBox(raw)]));
+  });
+
+  it('writes addresses and ids from the server as attribute values, never markup', () => {
+    const hostile = '"><img src=x onerror="window.__feedAttr=1">';
+    const container = renderList([
+      {
+        id: hostile,
+        title: 'T',
+        image: `x${hostile}`,
+        poll: { name: 'P', options: [{ id: hostile, name: 'O' }] },
+        event: { id: hostile },
+      },
+    ]);
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`x${hostile}`);
+    expect(container.querySelector<HTMLElement>('.poll-option')?.dataset.optionId).toBe(hostile);
+    const addresses = [...container.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    expect(addresses).toEqual([
+      href.card(hostile),
+      href.card(hostile),
+      href.card(hostile),
+      href.event(hostile),
+    ]);
+  });
+});
+
+describe('drawing the list again', () => {
+  const card = (id: number, title = `Card ${id}`): Card => ({
+    id,
+    title,
+    summary: `<p>${title}</p>`,
+  });
+  const cards = (...ids: number[]) => ids.map((id) => card(id));
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => to - i);
+  /** The list's markup without lit's marker comments. */
+  const drawn = (container: HTMLElement) => container.innerHTML.replace(/<!--[^]*?-->/g, '');
+
+  it.each<[string, Card[], Card[]]>([
+    ['one new card on top', cards(...range(1, 10)), cards(...range(1, 11))],
+    ['a new group on top', cards(...range(1, 20)), cards(...range(1, 35))],
+    ['the newest cards gone', cards(...range(1, 25)), cards(...range(1, 12))],
+    ['a title changed', cards(3, 2, 1), [card(3), card(2, 'Changed'), card(1)]],
+    ['the order turned round', cards(1, 2, 3, 4), cards(4, 3, 2, 1)],
+    ['a card listed twice', cards(2, 1), cards(2, 1, 1)],
+    ['every card gone', cards(2, 1), []],
+    ['cards after none', [], cards(2, 1)],
+  ])('%s: the same as drawing the new list in a fresh place', (_name, before, after) => {
+    const container = renderList(before);
+    render(tplFeedCards(after, false), container);
+    expect(drawn(container)).toBe(drawn(renderList(after)));
+  });
+
+  it('keeps the element of every unchanged card and builds the changed one anew', () => {
+    const container = renderList(cards(4, 3, 2, 1));
+    const before = [...container.querySelectorAll('article')];
+    render(
+      tplFeedCards([card(5), card(4), card(3, 'Changed'), card(2), card(1)], false),
+      container,
+    );
+    const after = [...container.querySelectorAll('article')];
+    expect(after.slice(1)).toEqual([before[0], expect.anything(), before[2], before[3]]);
+    expect(after[2]).not.toBe(before[1]);
+    expect(after[2]?.querySelector('.feed-card-title')?.textContent.trim()).toBe('Changed');
+  });
+
+  it('changes the entries when the list moves to an event screen', () => {
+    const container = renderList([{ id: 1, title: 'Entries', event: { id: 107 } }]);
+    render(tplFeedCards([{ id: 1, title: 'Entries', event: { id: 107 } }], EVENT), container);
+    expect(container.querySelectorAll('.button-secondary')).toHaveLength(0);
+  });
 });

@@ -4,7 +4,12 @@
  * browser tests). Formatting is kept; script, handlers, script links, the app's classes and ids,
  * and links that would stay in the app's page are not.
  */
-type Case = readonly [name: string, raw: string, cleaned: string];
+type Case = readonly [
+  name: string,
+  raw: string,
+  cleaned: string,
+  plainlyWritten?: 'plainly written',
+];
 
 /** Texts that stay within their own bounds, however odd. */
 export const CONTAINED: readonly Case[] = [
@@ -12,6 +17,7 @@ export const CONTAINED: readonly Case[] = [
     'paragraphs, emphasis and entities',
     '<p>Entries for the <strong>National</strong> are open &amp; <em>&pound;10</em> late.</p><p>Two</p>',
     '<p>Entries for the <strong>National</strong> are open &amp; <em>£10</em> late.</p><p>Two</p>',
+    'plainly written',
   ],
   [
     'lists and headings',
@@ -119,3 +125,31 @@ export const BREAKING_OUT: readonly Case[] = [
 ];
 
 export const CLEANED: readonly Case[] = [...CONTAINED, ...BREAKING_OUT];
+
+/**
+ * Texts without attributes, each shown as the HTML parser reads it: written plainly (the gate
+ * builds them without a parse), or nearly so (left to the sanitiser, which the parser's reading
+ * of them tells apart from the plain ones).
+ */
+export const AS_PARSED: readonly (readonly [name: string, raw: string])[] = [
+  [
+    'paragraphs and emphasis',
+    '<p>One <strong>big</strong> <em>day</em> &amp; more</p><p>Two<br>lines</p>',
+  ],
+  ['a nested list', '<ul><li>a<ol><li><b>b</b></li></ol></li><li>c</li></ul>'],
+  ['headings', '<h2>Results</h2><h3>Solo <i>under 12</i></h3><p>x</p>'],
+  ['a paragraph left open', '<p>One<p>Two'],
+  ['a list in a paragraph', '<p>Before<ul><li>a</li></ul>after</p>'],
+  ['a paragraph in emphasis', '<b>Bold<p>para</p></b>'],
+  ['misnested emphasis', '<b>one<i>two</b>three</i>'],
+  ['an item outside a list', 'Text<li>item</li>'],
+  ['a heading in a heading', '<h2>One<h3>Two</h3></h2>'],
+  ['an end tag of a break', 'a</br>b'],
+  ['a self-closed break', 'a<br/>b'],
+  ['tags in capitals', '<P>One <B>two</B></P>'],
+  ['a tag with a space', '<p >x</p >'],
+  ['a lone "<"', 'a < b and <3'],
+  ['an entity without its ";"', '<p>Fish &amp chips</p>'],
+  ['an uncommon entity', '<p>&frac12; &#189;</p>'],
+  ['formatting repeated beyond three', '<p><b><b><b><b>x</b></b></b></b></p>'],
+];
