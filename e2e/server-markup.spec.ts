@@ -12,7 +12,8 @@ import {
 /**
  * Chromium has a sanitiser of its own, which the markup gate uses there: each server text must
  * come out as the unit tests' DOMPurify makes it, whether it came in a list (one parse for the
- * list) or alone, and no text with markup is handed to the page's markup policy for parsing.
+ * list) or alone, and no text that needs sanitising is handed to the page's markup policy for
+ * parsing.
  */
 
 type Json = Record<string, unknown>;
@@ -50,8 +51,11 @@ async function admittedWithMarkup(page: Page): Promise<string[]> {
   const admitted = await page.evaluate(
     () => (window as unknown as { __qelAdmitted: string[] }).__qelAdmitted,
   );
-  // All but a text that would open a shadow root of its own, which DOMPurify parses.
-  const raws = CLEANED.map(([, raw]) => raw).filter((raw) => !raw.includes('shadowrootmode'));
+  // All but a text that would open a shadow root of its own, which DOMPurify parses, and a
+  // plainly written one, which a list writes as it is: the parser reads it as the gate builds it.
+  const raws = CLEANED.filter(
+    ([, raw, , plainly]) => !raw.includes('shadowrootmode') && !plainly,
+  ).map(([, raw]) => raw);
   return admitted.filter((value) => raws.some((raw) => value.includes(raw)));
 }
 

@@ -7,6 +7,7 @@ import {
   expectScreen,
   openLocation,
   panel,
+  reloadOffline,
   resetServer,
   screen,
   signInToFeed,
@@ -53,8 +54,7 @@ test('a saved event is there without a connection: its schedule from the start f
   await saveBigEvent(page);
 
   // No connection, and the app launched again: the shell comes from the service worker.
-  await context.setOffline(true);
-  await page.reload();
+  const backOnline = await reloadOffline(page, context);
   const errorPanel = panel(page, 'error-panel');
   await expect(errorPanel).toBeVisible({ timeout: 15_000 });
   await errorPanel.getByRole('button', { name: 'Open saved events' }).click();
@@ -94,7 +94,7 @@ test('a saved event is there without a connection: its schedule from the start f
 
   // Back online: the event comes fresh from the web interface, with no banner, and the saved
   // copy is refreshed with it.
-  await context.setOffline(false);
+  await backOnline();
   await expect(page.locator('#offline-banner')).toBeHidden();
   const asked = async () => {
     const log = (await (await request.get('/_dev/requests')).json()) as {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../build/chromium-path';
 import { E2E_MAGAZINE_URL, E2E_ORIGIN, E2E_PORT, E2E_PUSH_PUBLIC_KEY } from '../playwright.config';
-import { expectScreen, gotoApp, resetServer, screen } from './support/app-page';
+import { expectScreen, gotoApp, reloadOffline, resetServer, screen } from './support/app-page';
 
 const DIST = `dist-e2e/${E2E_PORT}`;
 
@@ -128,15 +128,14 @@ test('with the network cut a reload still shows the app, with the offline banner
   await serviceWorkerActive(page);
   await expect(page.locator('#offline-banner')).toBeHidden();
 
-  await context.setOffline(true);
-  await page.reload();
+  const backOnline = await reloadOffline(page, context);
   await expect(appOrError(page).first()).toBeVisible();
   await expect(page.locator('#offline-banner')).toBeVisible();
   await expect(page.locator('#offline-banner')).toHaveText("You're offline");
   // The app's own page, not the browser's offline page: its screens and chrome are there.
   await expect(page.locator('#screens')).toBeAttached();
 
-  await context.setOffline(false);
+  await backOnline();
   await expect(page.locator('#offline-banner')).toBeHidden();
 });
 

@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { Fault } from '../../server/handler';
 
 export interface DemoMember {
@@ -134,4 +140,31 @@ export async function openLocation(page: Page, location: string): Promise<void> 
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, location);
+}
+
+/**
+ * Cuts the network and launches the app again (a reload: its shell from the service worker), and
+ * resolves to the step that brings the connection back. Chromium starts a document loaded under
+ * the context's offline emulation with `navigator.onLine` true, as if the device had a
+ * connection; a session of the page's own emulates it again, so that the page hears what a device
+ * without a connection reports, until the connection is back.
+ */
+export async function reloadOffline(
+  page: Page,
+  context: BrowserContext,
+): Promise<() => Promise<void>> {
+  await context.setOffline(true);
+  await page.reload();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return async () => {
+    await context.setOffline(false);
+    await session.detach();
+  };
 }

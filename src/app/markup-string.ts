@@ -38,7 +38,8 @@ const ESCAPES: Record<string, string> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&#39;',
-  // The parser would read a carriage return as a line feed; the reference keeps it.
+  // The parser would read a carriage return as a line feed; the reference keeps it. A NUL has no
+  // reference that keeps it: an attribute's reads as U+FFFD, as in any markup.
   '\r': '&#13;',
 };
 const ESCAPED = /[&<>"'\r]/g;
