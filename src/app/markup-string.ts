@@ -83,28 +83,31 @@ function places(strings: TemplateStringsArray): readonly boolean[] {
 export function htmlString(strings: TemplateStringsArray, ...values: Value[]): Markup {
   const inAttribute = places(strings);
   let html = strings[0] ?? '';
-  const slots: string[] = [];
-  values.forEach((value, index) => {
-    if (value instanceof Markup || Array.isArray(value)) {
+  let slots: string[] | null = null;
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
+    if (typeof value === 'string' || typeof value === 'number') {
+      html += escaped(String(value));
+    } else if (value instanceof Markup || Array.isArray(value)) {
       if (inAttribute[index] === true) throw new Error('Markup cannot stand in an attribute.');
       for (const piece of Array.isArray(value) ? (value as readonly unknown[]) : [value]) {
         if (!(piece instanceof Markup)) throw new TypeError('A list in markup holds markup only.');
         html += piece.html;
-        slots.push(...piece.slots);
+        if (piece.slots.length > 0) (slots ??= []).push(...piece.slots);
       }
-    } else if (typeof value === 'string' || typeof value === 'number') {
-      html += escaped(String(value));
     } else if (value !== null && value !== undefined && value !== false) {
       throw new TypeError('A value in markup is text, a number or markup.');
     }
     html += strings[index + 1] ?? '';
-  });
-  return new Markup(MADE_HERE, html, slots);
+  }
+  return new Markup(MADE_HERE, html, slots ?? NO_SLOTS);
 }
 
-const NO_TEXT = new Markup(MADE_HERE, '', []);
+const NO_SLOTS: readonly string[] = Object.freeze([]);
+
+const NO_TEXT = new Markup(MADE_HERE, '', NO_SLOTS);
 const SLOT_ATTRIBUTE = 'data-server-text-slot';
-const SLOT = new Markup(MADE_HERE, `<span ${SLOT_ATTRIBUTE}></span>`, []);
+const SLOT_HTML = `<span ${SLOT_ATTRIBUTE}></span>`;
 const BOX_START = `<span class="${SERVER_TEXT_CLASS}">`;
 
 /**
@@ -114,8 +117,9 @@ const BOX_START = `<span class="${SERVER_TEXT_CLASS}">`;
 export function serverText(value: unknown, phrasing = true): Markup {
   const raw = text(value);
   if (raw === '') return NO_TEXT;
-  if (readsAsWritten(raw, phrasing)) return new Markup(MADE_HERE, `${BOX_START}${raw}</span>`, []);
-  return new Markup(MADE_HERE, SLOT.html, [raw]);
+  if (readsAsWritten(raw, phrasing))
+    return new Markup(MADE_HERE, `${BOX_START}${raw}</span>`, NO_SLOTS);
+  return new Markup(MADE_HERE, SLOT_HTML, [raw]);
 }
 
 /**
