@@ -95,7 +95,7 @@ function cardMarkup(card: Card, viewingEvent: EventRecord | false): Markup {
  */
 const CARDS_PER_GROUP = 10;
 
-/** Keys for `repeat`: the card's id, made unique should the server list one card twice. */
+/** The cards' keys: each card's id, made unique should the server list one card twice. */
 function cardKeys(cards: readonly Card[]): string[] {
   const seen = new Set<string>();
   return cards.map((card, index) => {
