@@ -11,6 +11,7 @@ import { alternate, ratio, spread } from './stats';
 interface Options {
   fresh?: boolean;
   layout?: boolean;
+  linked?: boolean;
 }
 
 function once(page: Page, way: 'app' | 'innerHTML', count: number, options: Options) {
@@ -41,8 +42,10 @@ async function slowly<T>(ctx: BenchContext, page: Page, work: () => Promise<T>):
 
 export async function run(ctx: BenchContext): Promise<void> {
   const page = await ctx.page('feed');
-  if (!(await page.evaluate(() => window.feedBench.sameMarkup(1000)))) {
-    throw new Error('the baseline markup differs from what the app renders');
+  for (const linked of [false, true]) {
+    if (!(await page.evaluate((l) => window.feedBench.sameMarkup(1000, { linked: l }), linked))) {
+      throw new Error('the baseline markup differs from what the app renders');
+    }
   }
 
   const arrived = await compare(page, 1000, { fresh: true, layout: true }, 7);
@@ -58,6 +61,13 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.print(`  app       ${spread(known.app)}`);
   ctx.print(`  innerHTML ${spread(known.baseline)}`);
   ctx.print(`  ratio of the medians ${ratio(known.app, known.baseline)}`);
+
+  // Summaries the plain reading does not take (a link in each) are left to the sanitiser.
+  const linked = await compare(page, 1000, { fresh: true, layout: true, linked: true }, 7);
+  ctx.print('feed 1000 new cards, a link in every summary (every summary sanitised), laid out:');
+  ctx.print(`  app       ${spread(linked.app)}`);
+  ctx.print(`  innerHTML ${spread(linked.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(linked.app, linked.baseline)}`);
 
   await page.evaluate(() => window.feedBench.layoutEveryCard(true));
   const page20 = await slowly(ctx, page, async () => {

@@ -17,17 +17,21 @@ export interface RenderOptions {
   fresh?: boolean;
   /** Include style and layout of the new content, not only building it. */
   layout?: boolean;
+  /** Every summary holds a link, so that every one goes through the sanitiser. */
+  linked?: boolean;
 }
 
 /** A realistic feed: every card has a picture and a summary with markup, half have a poll. */
-function makeCards(count: number, salt: string): Card[] {
+function makeCards(count: number, salt: string, linked: boolean): Card[] {
+  const link = (i: number) =>
+    linked ? ` See <a href="https://qel.test/entries/${i}">the entry rules</a>.` : '';
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: `Card ${i + 1}${salt}: the Spring&rsquo;s news &amp; results`,
     image: `media/card-${i % 12}.svg`,
     summary:
       `<p>Entries for the <strong>National Championships</strong> are open (${i}${salt}). ` +
-      `Solo &amp; team entries through your teacher; late entries <em>&pound;10</em> extra.</p>`,
+      `Solo &amp; team entries through your teacher; late entries <em>&pound;10</em> extra.${link(i)}</p>`,
     content: `<p>Full text of card ${i}${salt}.</p>`,
     poll:
       i % 2 === 0
@@ -44,30 +48,33 @@ function makeCards(count: number, salt: string): Card[] {
 }
 
 let freshCount = 0;
-const warmCards = new Map<number, Card[]>();
-const cardsFor = (count: number, fresh: boolean): Card[] => {
-  if (fresh) {
+const warmCards = new Map<string, Card[]>();
+const cardsFor = (count: number, options: RenderOptions): Card[] => {
+  const linked = options.linked ?? false;
+  if (options.fresh ?? false) {
     freshCount += 1;
-    return makeCards(count, `#${freshCount}`);
+    return makeCards(count, `#${freshCount}`, linked);
   }
-  let cards = warmCards.get(count);
+  const key = `${count} ${linked}`;
+  let cards = warmCards.get(key);
   if (!cards) {
-    cards = makeCards(count, '');
-    warmCards.set(count, cards);
+    cards = makeCards(count, '', linked);
+    warmCards.set(key, cards);
   }
   return cards;
 };
 
-const baselineMarkup = new Map<number, string>();
+const baselineMarkup = new Map<string, string>();
 
 /** The markup the app produces for the warm cards, without lit's marker comments. */
-function markupFor(count: number): string {
-  let markup = baselineMarkup.get(count);
+function markupFor(count: number, options: RenderOptions): string {
+  const key = `${count} ${options.linked ?? false}`;
+  let markup = baselineMarkup.get(key);
   if (markup === undefined) {
     const scratch = document.createElement('div');
-    render(tplFeedCards(cardsFor(count, false), false), scratch);
+    render(tplFeedCards(cardsFor(count, { linked: options.linked }), false), scratch);
     markup = scratch.innerHTML.replace(/<!--[^]*?-->/g, '');
-    baselineMarkup.set(count, markup);
+    baselineMarkup.set(key, markup);
   }
   return markup;
 }
@@ -106,13 +113,13 @@ const bench = {
   /** 1,000 (or `count`) cards rendered by the app, then one scroll through them. */
   async scroll(count: number): Promise<{ intervals: number[]; reached: number }> {
     const container = mount();
-    render(tplFeedCards(cardsFor(count, false), false), container);
+    render(tplFeedCards(cardsFor(count, {}), false), container);
     container.getBoundingClientRect();
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
     return scrollThrough();
   },
   app(count: number, options: RenderOptions = {}): number {
-    const cards = cardsFor(count, options.fresh ?? false);
+    const cards = cardsFor(count, options);
     const container = mount();
     // The list view checks or sanitises the texts it shows as it draws them: texts never seen
     // before are all checked, and any that need it sanitised, in the timed work.
@@ -123,7 +130,7 @@ const bench = {
     );
   },
   innerHTML(count: number, options: RenderOptions = {}): number {
-    const markup = markupFor(count);
+    const markup = markupFor(count, options);
     const container = mount();
     return timed(
       container,
@@ -135,10 +142,10 @@ const bench = {
     );
   },
   /** Whether both ways give the same DOM, so the comparison is fair. */
-  sameMarkup(count: number): boolean {
-    bench.app(count);
+  sameMarkup(count: number, options: RenderOptions = {}): boolean {
+    bench.app(count, { linked: options.linked });
     const fromApp = host.firstElementChild?.innerHTML.replace(/<!--[^]*?-->/g, '') ?? '';
-    return fromApp === markupFor(count);
+    return fromApp === markupFor(count, options);
   },
 };
 
