@@ -106,12 +106,6 @@ function cardKeys(cards: readonly Card[]): string[] {
   });
 }
 
-interface Entry {
-  /** What the entry was built from (see markupKey). */
-  built: string;
-  element: Element;
-}
-
 /**
  * The list's groups and cards, in the element it is set on. The first drawing is one string
  * parsed in one go; later drawings keep every card whose markup is unchanged (by its key) and
@@ -119,14 +113,8 @@ interface Entry {
  * is out of place.
  */
 class CardListDirective extends Directive {
-  private entries = new Map<string, Entry>();
-  private groups = new Map<string, Element>();
-  private drawn: {
-    keys: string[];
-    pieces: Markup[];
-    ranges: GroupRange[];
-    groups: Element[];
-  } | null = null;
+  /** What the page holds: each card's key and what it was built from (see markupKey), in order. */
+  private drawn: { keys: string[]; built: string[] } | null = null;
 
   constructor(info: PartInfo) {
     super(info);
@@ -145,75 +133,60 @@ class CardListDirective extends Directive {
     const keys = cardKeys(cards);
     const pieces = cards.map((card) => cardMarkup(card, viewingEvent));
     const ranges = groupRanges(cards.length);
-    if (list.firstElementChild === null) this.drawAnew(list, keys, pieces, ranges);
-    else this.drawAgain(list, keys, pieces, ranges);
+    if (this.drawn === null || list.firstElementChild === null) drawAnew(list, pieces, ranges);
+    else drawAgain(list, this.drawn, { keys, pieces, ranges });
+    this.drawn = { keys, built: pieces.map(markupKey) };
     return noChange;
   }
+}
 
-  private drawAnew(list: Element, keys: string[], pieces: Markup[], ranges: GroupRange[]): void {
-    const groups = writeChildren(
-      list,
-      ranges.map(
-        ({ start, end }) =>
-          htmlString`<div class="feed-card-group">${pieces.slice(start, end)}</div>`,
-      ),
-    );
-    // What each element was built from is read off the page when the list is drawn again.
-    this.drawn = { keys, pieces, ranges, groups };
-    this.entries = new Map();
-    this.groups = new Map();
-  }
+function drawAnew(list: Element, pieces: readonly Markup[], ranges: readonly GroupRange[]): void {
+  writeChildren(
+    list,
+    ranges.map(
+      ({ start, end }) =>
+        htmlString`<div class="feed-card-group">${pieces.slice(start, end)}</div>`,
+    ),
+  );
+}
 
-  /** The entries and groups of a list drawn anew, by key. */
-  private readDrawn(): void {
-    if (this.drawn === null) return;
-    const { keys, pieces, ranges, groups } = this.drawn;
-    this.drawn = null;
-    groups.forEach((group, index) => {
-      const { key, start } = ranges[index] as GroupRange;
-      this.groups.set(key, group);
-      Array.from(group.children).forEach((element, offset) => {
-        const at = start + offset;
-        this.entries.set(keys[at] as string, { built: markupKey(pieces[at] as Markup), element });
-      });
-    });
-  }
+function drawAgain(
+  list: Element,
+  before: { keys: readonly string[]; built: readonly string[] },
+  now: { keys: readonly string[]; pieces: readonly Markup[]; ranges: readonly GroupRange[] },
+): void {
+  // The page holds what was drawn last: its groups in order, their cards in order.
+  const groupsBefore = Array.from(list.children);
+  const cardsBefore = groupsBefore.flatMap((group) => Array.from(group.children));
+  const kept = new Map<string, { built: string; element: Element }>();
+  before.keys.forEach((key, index) => {
+    kept.set(key, { built: before.built[index] as string, element: cardsBefore[index] as Element });
+  });
+  const groups = new Map<string, Element>();
+  groupRanges(before.keys.length).forEach(({ key }, index) => {
+    groups.set(key, groupsBefore[index] as Element);
+  });
 
-  private drawAgain(list: Element, keys: string[], pieces: Markup[], ranges: GroupRange[]): void {
-    this.readDrawn();
-    const entries = new Map<string, Entry>();
-    const missing: number[] = [];
-    const elements: (Element | undefined)[] = keys.map((key, index) => {
-      const built = markupKey(pieces[index] as Markup);
-      const kept = this.entries.get(key);
-      if (kept?.built === built) {
-        entries.set(key, kept);
-        return kept.element;
-      }
-      missing.push(index);
-      return undefined;
-    });
-    const made = buildElements(missing.map((index) => pieces[index] as Markup));
-    missing.forEach((index, at) => {
-      const element = made[at] as Element;
-      elements[index] = element;
-      entries.set(keys[index] as string, { built: markupKey(pieces[index] as Markup), element });
-    });
-    const groups = new Map<string, Element>();
-    const wanted = ranges.map(({ key, start, end }) => {
-      let group = this.groups.get(key);
-      if (group === undefined) {
-        group = document.createElement('div');
-        group.className = 'feed-card-group';
-      }
-      groups.set(key, group);
-      placeChildren(group, elements.slice(start, end) as Element[]);
-      return group;
-    });
-    placeChildren(list, wanted);
-    this.entries = entries;
-    this.groups = groups;
-  }
+  const missing: number[] = [];
+  const elements = now.keys.map((key, index) => {
+    const entry = kept.get(key);
+    if (entry?.built === markupKey(now.pieces[index] as Markup)) return entry.element;
+    missing.push(index);
+    return undefined;
+  });
+  const made = buildElements(missing.map((index) => now.pieces[index] as Markup));
+  missing.forEach((index, at) => (elements[index] = made[at]));
+
+  const wanted = now.ranges.map(({ key, start, end }) => {
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = document.createElement('div');
+      group.className = 'feed-card-group';
+    }
+    placeChildren(group, elements.slice(start, end) as Element[]);
+    return group;
+  });
+  placeChildren(list, wanted);
 }
 
 interface GroupRange {
