@@ -571,6 +571,30 @@ describe('requests and reset', () => {
     ]);
   });
 
+  it('keeps no typed password: a given one masked, an empty one empty', async () => {
+    const s = standIn();
+    await call(s, '/v1/auth/register', [
+      ['email', 'a@example.com'],
+      ['password', 'slip-jig-2014'],
+      ['repeatpassword', ''],
+    ]);
+    await call(s, '/v1/auth/login', [
+      ['username', '20481'],
+      ['password', 'demo-dancer'],
+    ]);
+    expect(s.requests.map((request) => request.fields)).toEqual([
+      [
+        ['email', 'a@example.com'],
+        ['password', '********'],
+        ['repeatpassword', ''],
+      ],
+      [
+        ['username', '20481'],
+        ['password', '********'],
+      ],
+    ]);
+  });
+
   it('answers an unknown endpoint with 404', async () => {
     const s = standIn();
     const reply = await s.handle('/v1/cards/all', new URLSearchParams());

@@ -399,7 +399,7 @@ describe('development endpoints', () => {
     if (status === 403) expect(reply.body).not.toContain('demo-dancer');
   });
 
-  it('masks passwords and tokens in its read-outs; the in-process log stays whole', async () => {
+  it('masks passwords and tokens in its read-outs, and passwords in memory too', async () => {
     const user = standIn.signIn('parent');
     await post(
       '/v1/auth/login',
@@ -428,7 +428,9 @@ describe('development endpoints', () => {
     // The password typed; the state lists the demo members' own, which it was started with.
     expect(readOuts[0]).not.toContain('demo-dancer');
     expect(readOuts[0]).toContain('View feed');
-    expect(JSON.stringify(standIn.requests)).toContain('demo-dancer');
+    // In memory the tests still find tokens where the app sent them, but never a password.
+    expect(JSON.stringify(standIn.requests)).not.toContain('demo-dancer');
+    expect(standIn.requests[0]?.fields).toContainEqual(['password', '********']);
     expect(standIn.state.activity[0]?.token).toBe(user.token);
   });
 

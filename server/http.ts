@@ -12,6 +12,7 @@ import { readFault } from './faults';
 import { pushPayload, pushToDevices, type SenderKeys } from './push-sender';
 import type { StandIn } from './handler';
 import type { ReceivedRequest, StandInReply } from './protocol';
+import { MASK, PASSWORD_FIELDS } from './state';
 import type { ActivityRecord } from './state';
 import { staticFile } from './static-files';
 
@@ -142,8 +143,8 @@ export function isLoopbackHost(hostHeader: string | undefined): boolean {
   return /^127(?:\.\d{1,3}){3}$/.test(hostname);
 }
 
-const SECRET_FIELDS = new Set(['password', 'repeatpassword', 'token', 'push_device_token']);
-const MASK = '********';
+/** Passwords are masked as the log takes them; tokens only here, as the tests read them. */
+const SECRET_FIELDS = new Set([...PASSWORD_FIELDS, 'token', 'push_device_token']);
 
 /** A field's value for the read-out: secrets masked, an activity upload's tokens too. */
 function maskedField(name: string, value: string): string {

@@ -127,14 +127,22 @@ export function clip(value: string, limit: number = STATE_LIMITS.text): string {
   return detached(value.length <= limit ? value : value.slice(0, limit));
 }
 
-/** A request's fields for the request log, cut to the log's share of characters per request. */
+/** Fields whose typed value the request log never holds, not even in memory. */
+export const PASSWORD_FIELDS: ReadonlySet<string> = new Set(['password', 'repeatpassword']);
+export const MASK = '********';
+
+/**
+ * A request's fields for the request log, cut to the log's share of characters per request, with
+ * passwords masked: the log is read out and kept for the life of the process, a password is not.
+ */
 export function loggedFields(fields: URLSearchParams): [string, string][] {
   const kept: [string, string][] = [];
   let left: number = STATE_LIMITS.requestFields;
-  for (const [name, value] of fields) {
+  for (const [name, given] of fields) {
     if (left <= 0) break;
     const cutName = clip(name, left);
     left -= cutName.length;
+    const value = PASSWORD_FIELDS.has(name) && given !== '' ? MASK : given;
     const cutValue = clip(value, Math.max(left, 0));
     left -= cutValue.length;
     kept.push([cutName, cutValue]);

@@ -215,7 +215,7 @@ describe('join forms: sending the registration', () => {
     fill(`join-${word}-city`, ' Galway ');
     await register(booted, word);
 
-    const sent = booted.standIn.requests.filter((request) => request.path === REGISTER);
+    const sent = booted.requestsSent.filter((request) => request.path === REGISTER);
     expect(sent.map((request) => request.fields)).toEqual([
       [
         ['type', word],

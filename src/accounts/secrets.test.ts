@@ -79,7 +79,7 @@ it('keeps the password and the token out of the console, the settings, the addre
   ]).toEqual([]);
 
   // The password goes only to sign-in; a token only as the identity of a request or of an entry.
-  const misplaced = booted.standIn.requests.flatMap((request) =>
+  const misplaced = booted.requestsSent.flatMap((request) =>
     request.fields
       .filter(([name, value]) => {
         if (value.includes(member.password)) {
@@ -97,10 +97,8 @@ it('keeps the password and the token out of the console, the settings, the addre
   );
   expect(misplaced).toEqual([]);
   // The walk really carried the secrets where they belong.
-  expect(booted.standIn.requests.filter((r) => r.path === '/v1/auth/login')).toHaveLength(2);
+  expect(booted.requestsSent.filter((r) => r.path === '/v1/auth/login')).toHaveLength(2);
   expect(
-    booted.standIn.requests.some((r) =>
-      r.fields.some(([n, v]) => n === 'token' && v === tokens[0]),
-    ),
+    booted.requestsSent.some((r) => r.fields.some(([n, v]) => n === 'token' && v === tokens[0])),
   ).toBe(true);
 });

@@ -42,7 +42,7 @@ export function queued(booted: Booted): [string, string][] {
 
 /** The fields a request carried, by name (the last one wins). */
 export function fieldsOf(booted: Booted, path: string): Record<string, string>[] {
-  return booted.standIn.requests
+  return booted.requestsSent
     .filter((request) => request.path === path)
     .map((request) => Object.fromEntries(request.fields));
 }

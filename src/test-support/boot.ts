@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { createStandIn, type StandIn, type StandInOptions } from '../../server/handler';
 import { passwordWorkDone } from '../../server/passwords';
+import type { ReceivedRequest } from '../../server/protocol';
 import { createApp, disposeApp, startApp } from '../app/app';
 import type { ScreenSetups } from '../app/screens';
 import type { App } from '../app/types';
@@ -72,6 +73,8 @@ export interface Booted {
   screen: (name: string) => HTMLElement;
   /** Paths of the requests the stand-in received, in order. */
   paths: () => string[];
+  /** The requests as the app sent them, passwords included (the stand-in's log masks them). */
+  requestsSent: ReceivedRequest[];
   click: (target: Element | string) => void;
   dispose: () => void;
 }
@@ -86,7 +89,15 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   window.history.replaceState(null, '', options.address ?? '/');
   const standIn =
     options.standIn ?? createStandIn({ now: () => Date.now(), ...options.standInOptions });
-  const platform = memoryPlatform(standIn.fetch, options.platformName);
+  const sent: ReceivedRequest[] = [];
+  const recording: typeof fetch = (input, init) => {
+    const address = input instanceof Request ? input.url : String(input);
+    // The request layer sends its form as a string.
+    const body = typeof init?.body === 'string' ? init.body : '';
+    sent.push({ path: new URL(address).pathname, fields: [...new URLSearchParams(body)] });
+    return standIn.fetch(input, init);
+  };
+  const platform = memoryPlatform(recording, options.platformName);
   if (options.storedLogin?.id !== undefined) {
     await platform.credentials.set(STORAGE_KEYS.loginId, options.storedLogin.id);
   }
@@ -116,6 +127,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
       return element;
     },
     paths: () => standIn.requests.map((request) => request.path),
+    requestsSent: sent,
     click: (target) => {
       const element = typeof target === 'string' ? document.querySelector(target) : target;
       if (!(element instanceof HTMLElement))
