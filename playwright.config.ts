@@ -67,6 +67,8 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       QEL_PUBLIC_URL: E2E_ORIGIN,
       QEL_PUSH_PUBLIC_KEY: E2E_PUSH_PUBLIC_KEY,
+      // The tests' push services listen on this machine.
+      QEL_PUSH_TO_LOOPBACK: '1',
     },
   },
 });

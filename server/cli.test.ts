@@ -9,6 +9,7 @@ describe('start-up settings', () => {
       host: '127.0.0.1',
       distDir: 'dist',
       baseUrl: 'http://localhost:8080',
+      appOrigin: 'http://localhost:8080',
       passwords: {
         dancer: 'demo-dancer',
         parent: 'demo-parent',
@@ -16,6 +17,7 @@ describe('start-up settings', () => {
         member: 'demo-member',
       },
       faults: [],
+      pushToLoopback: false,
       help: false,
     });
   });
@@ -35,6 +37,7 @@ describe('start-up settings', () => {
         HOST: '::1',
         QEL_DEMO_PASSWORD_TEACHER: 'hornpipe-42',
         QEL_PUBLIC_URL: 'https://qel.test/',
+        QEL_PUSH_TO_LOOPBACK: '1',
       },
     );
     expect(settings).toMatchObject({
@@ -42,6 +45,8 @@ describe('start-up settings', () => {
       magazinePort: 9002,
       host: '0.0.0.0',
       baseUrl: 'https://qel.test',
+      appOrigin: 'https://qel.test',
+      pushToLoopback: true,
       passwords: { teacher: 'hornpipe-42', dancer: 'demo-dancer' },
       faults: [
         { path: '/v1/cards/get', fault: { kind: 'refuse', error: 'Sorry' } },
@@ -57,6 +62,7 @@ describe('start-up settings', () => {
     [['--fault', 'drop'], {}],
     [['--verbose'], {}],
     [[], { QEL_PUBLIC_URL: 'not an address' }],
+    [[], { QEL_APP_ORIGIN: 'app.qel.test' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env)).toThrow();
   });

@@ -13,8 +13,12 @@ export interface Settings {
   host: string;
   distDir: string;
   baseUrl: string;
+  /** Where the app is served, the one origin that may frame the magazine. */
+  appOrigin: string;
   passwords: Record<DemoMemberKey, string>;
   faults: { path: string; fault: Fault }[];
+  /** Development only: the push sender also sends to push services on this machine. */
+  pushToLoopback: boolean;
   help: boolean;
 }
 
@@ -25,8 +29,9 @@ export const USAGE = `Usage: tsx server/main.ts [--port N] [--host H] [--dist DI
                        PATH is an endpoint such as /v1/cards/get, or * for all of them.
 
 Environment: PORT (8080), QEL_MAGAZINE_PORT (PORT + 1; the magazine's own origin), HOST (127.0.0.1),
-QEL_PUBLIC_URL (http://localhost:<port>),
-QEL_DEMO_PASSWORD_DANCER, _PARENT, _TEACHER, _MEMBER (the demo members' passwords).`;
+QEL_PUBLIC_URL (http://localhost:<port>), QEL_APP_ORIGIN (the app's origin, that of QEL_PUBLIC_URL),
+QEL_DEMO_PASSWORD_DANCER, _PARENT, _TEACHER, _MEMBER (the demo members' passwords),
+QEL_PUSH_TO_LOOPBACK=1 (development only: push also to push services on this machine).`;
 
 export function readSettings(
   argv: readonly string[],
@@ -78,14 +83,25 @@ export function readSettings(
     throw new Error(`QEL_PUBLIC_URL must be an absolute address, got "${baseUrl}"`);
   }
 
+  let appOrigin: string;
+  try {
+    appOrigin = new URL(env.QEL_APP_ORIGIN ?? baseUrl).origin;
+  } catch {
+    throw new Error(
+      `QEL_APP_ORIGIN must be an absolute address, got "${env.QEL_APP_ORIGIN ?? ''}"`,
+    );
+  }
+
   return {
     port,
     magazinePort,
     host: last('host') ?? env.HOST ?? '127.0.0.1',
     distDir: last('dist') ?? 'dist',
     baseUrl,
+    appOrigin,
     passwords,
     faults: (flags.get('fault') ?? []).map(parseFaultFlag),
+    pushToLoopback: env.QEL_PUSH_TO_LOOPBACK === '1',
     help,
   };
 }

@@ -9,7 +9,13 @@ import type { Duplex } from 'node:stream';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
-import { pushPayload, pushToDevices, type SenderKeys } from './push-sender';
+import {
+  PUSH_LIMIT_BYTES,
+  PUSH_TOO_LARGE,
+  pushToDevices,
+  readPushRequest,
+  type SenderKeys,
+} from './push-sender';
 import type { StandIn } from './handler';
 import type { ReceivedRequest, StandInReply } from './protocol';
 import { MASK, PASSWORD_FIELDS } from './state';
@@ -25,6 +31,8 @@ export interface HttpServerOptions {
   firstRequestTimeoutMs?: number;
   /** The push sender's key pair; without it POST /_dev/push answers that push is off. */
   pushKeys?: SenderKeys;
+  /** Development only: push also to services on this machine (a test's own), over http too. */
+  pushToLoopback?: boolean;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -89,8 +97,11 @@ const BARE_ANSWER = (status: string) =>
 
 type Body = { text: string } | { tooLarge: true } | { broken: true };
 
-/** Reads the body up to `limit` bytes; past it, the rest is drained and thrown away. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+/**
+ * Reads the body up to `limit` bytes; past it, the rest is drained and thrown away, up to
+ * `drainUpTo` bytes, where the connection is cut.
+ */
+function readBody(req: IncomingMessage, limit: number, drainUpTo = limit * 16): Promise<Body> {
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -101,7 +112,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Body> {
         tooLarge = true;
         chunks.length = 0;
         // Someone streaming without end gets cut off rather than drained for ever.
-        if (size > limit * 16) req.destroy();
+        if (size > drainUpTo) req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -287,20 +298,21 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
       const keys = options.pushKeys;
       if (!keys)
         return sendJson(res, 503, { success: false, error: 'This stand-in sends no push.' });
-      const body = await readBody(req, limit);
-      if ('tooLarge' in body)
-        return sendJson(res, 413, { success: false, error: 'The request is too large.' });
+      const body = await readBody(req, PUSH_LIMIT_BYTES, limit);
       if ('broken' in body) return;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(body.text);
-      } catch {
-        return sendJson(res, 400, { success: false, error: 'The body must be a JSON object.' });
+      const request = 'tooLarge' in body ? { refused: PUSH_TOO_LARGE } : readPushRequest(body.text);
+      if ('refused' in request) {
+        const { status, error } = request.refused;
+        return sendJson(res, status, { success: false, error });
       }
-      const outcome = await pushToDevices(standIn.state.devices, pushPayload(parsed), keys);
+      const outcome = await pushToDevices(standIn.state.devices, request.payload, {
+        keys,
+        toLoopback: options.pushToLoopback === true,
+      });
       const gone = new Set(outcome.gone);
       standIn.state.devices = standIn.state.devices.filter((d) => !gone.has(d.pushDeviceToken));
-      return sendJson(res, 200, { success: true, ...outcome });
+      // The subscriptions themselves are masked in every read-out: only how many went.
+      return sendJson(res, 200, { success: true, ...outcome, gone: outcome.gone.length });
     }
     if (route === 'POST /_dev/faults') {
       const body = await readBody(req, limit);

@@ -47,7 +47,11 @@ async function main(): Promise<void> {
   for (const { path, fault } of settings.faults) standIn.faults.set(path, fault);
   const distDir = resolve(settings.distDir);
   const pushKeys = senderKeys();
-  const server = createHttpServer(standIn, { distDir, pushKeys });
+  const server = createHttpServer(standIn, {
+    distDir,
+    pushKeys,
+    pushToLoopback: settings.pushToLoopback,
+  });
   const magazine = createMagazineServer(standIn);
   const magazineUrl = `http://${settings.host}:${settings.magazinePort}${MAGAZINE_PATH}`;
   magazine.on('error', (error: NodeJS.ErrnoException) => {
