@@ -7,7 +7,7 @@ import type { UserRecord } from './records';
 import { call, clock, guest, identity, NOW } from './test-client';
 import { OPEN_EVENT_ID, POLL_OPTION_IDS } from './demo/ids';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from './demo/members';
-import { Accounts } from './accounts';
+import { Accounts, JOIN_LIMITS, TOO_LONG, type JoinField } from './accounts';
 
 const DAY = 86_400_000;
 
@@ -517,6 +517,119 @@ describe('join', () => {
     expect(s.state.joined).toEqual([]);
     expect((await login(s, '20485', 'slip-jig-2014')).error).toBe(MESSAGES.loginWrong);
     expect((await call(s, '/v1/auth/register', dancer)).user).toMatchObject({ reference: '20485' });
+  });
+});
+
+describe('join: the length of each field', () => {
+  const dancer = {
+    type: 'dancer',
+    firstNames: 'Orla',
+    lastName: 'Brennan',
+    dob: '2014-03-09',
+    country: 'WAL',
+    address1: '2 Quarry Lane',
+    address2: '',
+    address3: '',
+    city: 'Greyfield',
+    postcode: 'GF3 1QA',
+    division: '5',
+    phone: '',
+    mobile: '',
+    email: 'orla.brennan@example.com',
+    password: 'slip-jig-2014',
+    repeatpassword: 'slip-jig-2014',
+  };
+  const long = (n: number) => 'x'.repeat(n);
+  const password = long(JOIN_LIMITS.password);
+  /** For each field, a sign-up whose value there is as long as the field allows, and valid. */
+  const atLimit: Record<JoinField, Record<string, string>> = {
+    type: { type: 'teacher' },
+    firstNames: { firstNames: long(JOIN_LIMITS.firstNames) },
+    lastName: { lastName: long(JOIN_LIMITS.lastName) },
+    dob: { dob: '2014-03-09' },
+    country: { country: 'NIR' },
+    address1: { address1: long(JOIN_LIMITS.address1) },
+    address2: { address2: long(JOIN_LIMITS.address2) },
+    address3: { address3: long(JOIN_LIMITS.address3) },
+    city: { city: long(JOIN_LIMITS.city) },
+    postcode: { postcode: long(JOIN_LIMITS.postcode) },
+    division: { division: '7' },
+    phone: { phone: long(JOIN_LIMITS.phone) },
+    mobile: { mobile: long(JOIN_LIMITS.mobile) },
+    email: { email: `${long(JOIN_LIMITS.email - '@example.com'.length)}@example.com` },
+    password: { password, repeatpassword: password },
+    repeatpassword: { password, repeatpassword: password },
+  };
+  const cases = (Object.keys(JOIN_LIMITS) as JoinField[]).flatMap((field) => {
+    const at = atLimit[field];
+    return [
+      [field, 'at', at[field]?.length ?? 0, at, null],
+      [
+        field,
+        'over',
+        JOIN_LIMITS[field] + 1,
+        { ...at, [field]: long(JOIN_LIMITS[field] + 1) },
+        TOO_LONG[field],
+      ],
+      [field, 'far over', 900_000, { ...at, [field]: long(900_000) }, TOO_LONG[field]],
+    ] as const;
+  });
+
+  it.each(cases)(
+    '%s %s its limit (%i characters)',
+    async (_field, _where, _length, change, problem) => {
+      const s = standIn();
+      const reply = await call(s, '/v1/auth/register', { ...dancer, ...change });
+      if (problem === null) {
+        expect(reply.success).toBe(true);
+        expect(s.state.joined).toHaveLength(1);
+      } else {
+        expect(reply).toEqual({
+          success: false,
+          error: MESSAGES.registerProblems,
+          validationErrors: [{ error: problem }],
+        });
+        expect(s.state.joined).toEqual([]);
+      }
+    },
+  );
+
+  it('lists a field over its limit in its place among the other problems', async () => {
+    const s = standIn();
+    const reply = await call(s, '/v1/auth/register', {
+      ...dancer,
+      firstNames: '',
+      city: long(5000),
+      email: 'not-an-address',
+    });
+    expect(reply.validationErrors).toEqual([
+      { error: 'Please enter your first names.' },
+      { error: TOO_LONG.city },
+      { error: 'Please enter a valid email address.' },
+    ]);
+  });
+
+  it('keeps the newest members who joined, and the demo members, past its limit', async () => {
+    const accounts = new Accounts(() => NOW, DAY, 10, 2);
+    accounts.addDemoMembers(DEFAULT_DEMO_PASSWORDS);
+    const joined: string[] = [];
+    for (const n of [1, 2, 3]) {
+      const outcome = await accounts.register(
+        new URLSearchParams({ ...dancer, email: `d${n}@example.com` }),
+      );
+      if (!('member' in outcome)) throw new Error('not registered');
+      joined.push(outcome.member.reference);
+    }
+    const signIn = async (reference: string, given: string) =>
+      'member' in (await accounts.signIn(reference, given));
+    expect(
+      await Promise.all([
+        ...joined.map((reference) => signIn(reference, dancer.password)),
+        signIn(DEMO_MEMBER_NUMBERS.dancer, DEFAULT_DEMO_PASSWORDS.dancer),
+      ]),
+    ).toEqual([false, true, true, true]);
+    // Numbers are never given twice, even after the oldest is forgotten.
+    expect(new Set(joined).size).toBe(3);
   });
 });
 

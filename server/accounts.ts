@@ -7,6 +7,7 @@ import type { PasswordHash } from './passwords';
 import { DEMO_MEMBERS } from './demo/members';
 import type { DemoMemberKey } from './demo/members';
 import type { MemberType, UserRecord } from './records';
+import { clip } from './state';
 
 const MEMBER_TYPES: readonly MemberType[] = ['dancer', 'teacher', 'parent', 'member'];
 
@@ -19,6 +20,61 @@ const DIVISIONS: Readonly<Record<string, string>> = {
 };
 
 const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * The longest value each sign-up field may have, in UTF-16 code units as a form's `maxlength`
+ * counts them; the join forms carry the same limits. The fields in the order of the form.
+ */
+export const JOIN_LIMITS = {
+  type: 7,
+  firstNames: 100,
+  lastName: 100,
+  dob: 10,
+  country: 3,
+  address1: 100,
+  address2: 100,
+  address3: 100,
+  city: 100,
+  postcode: 16,
+  division: 1,
+  phone: 32,
+  mobile: 32,
+  email: 254,
+  password: 128,
+  repeatpassword: 128,
+} as const;
+
+export type JoinField = keyof typeof JOIN_LIMITS;
+const JOIN_FIELDS = Object.keys(JOIN_LIMITS) as JoinField[];
+
+const typedTooLong = (label: string, field: JoinField): string =>
+  `${label} must be at most ${JOIN_LIMITS[field]} characters long.`;
+
+/**
+ * The problem of a value over its field's limit. A chosen value (type, date, country, division)
+ * that long is none of the choices, and is told so.
+ */
+export const TOO_LONG: Readonly<Record<JoinField, string>> = {
+  type: 'Please choose dancer, teacher, parent or member as your membership type.',
+  firstNames: typedTooLong('Your first names', 'firstNames'),
+  lastName: typedTooLong('Your last name', 'lastName'),
+  dob: 'Please enter your date of birth as a valid date.',
+  country: 'Please choose your country from the list.',
+  address1: typedTooLong('The first line of your address', 'address1'),
+  address2: typedTooLong('The second line of your address', 'address2'),
+  address3: typedTooLong('The third line of your address', 'address3'),
+  city: typedTooLong('Your city', 'city'),
+  postcode: typedTooLong('Your postcode', 'postcode'),
+  division: 'Please choose a division from the list.',
+  phone: typedTooLong('Your phone number', 'phone'),
+  mobile: typedTooLong('Your mobile number', 'mobile'),
+  email: typedTooLong('Your email address', 'email'),
+  password: typedTooLong('Your password', 'password'),
+  repeatpassword: typedTooLong('The repeated password', 'repeatpassword'),
+};
+
+/** Members who joined kept at most, the oldest forgotten first, like the request log. */
+export const JOINED_KEPT = 1_000;
 
 export interface Member {
   id: number;
@@ -91,7 +147,19 @@ export class Accounts {
     private readonly now: () => number,
     private readonly tokenLifetimeMs: number,
     private readonly numbersKept: number = SIGN_IN_LIMIT.numbersKept,
+    private readonly joinedKept: number = JOINED_KEPT,
   ) {}
+
+  /** Past the limit, the member who joined first is forgotten; the demo members stay. */
+  private forgetOldestJoined(): void {
+    const joined = this.members.filter((m) => m.demoKey === undefined);
+    const [oldest] = joined;
+    if (!oldest || joined.length <= this.joinedKept) return;
+    this.members.splice(this.members.indexOf(oldest), 1);
+    for (const [token, session] of this.sessions) {
+      if (session.userId === oldest.id) this.sessions.delete(token);
+    }
+  }
 
   addDemoMembers(passwords: Readonly<Record<DemoMemberKey, string>>): void {
     const now = this.now();
@@ -259,60 +327,76 @@ export class Accounts {
 
   /**
    * Checks a sign-up the way the membership office would and, when nothing is wrong, adds the
-   * member with the next membership number. Problems are listed in the order of the form.
+   * member with the next membership number. At most one problem per field, listed in the order of
+   * the form; a value over its field's limit is not looked at further.
    */
   async register(fields: URLSearchParams): Promise<{ member: Member } | { problems: string[] }> {
-    const value = (name: string): string => (fields.get(name) ?? '').trim();
-    const problems: string[] = [];
+    const found = new Map<JoinField, string>();
+    const problem = (field: JoinField, text: string): void => {
+      if (!found.has(field)) found.set(field, text);
+    };
+    for (const field of JOIN_FIELDS) {
+      if ((fields.get(field) ?? '').length > JOIN_LIMITS[field]) problem(field, TOO_LONG[field]);
+    }
+    const checked = (field: JoinField): boolean => !found.has(field);
+    // Kept values are copies: a slice of a large request would keep all of it.
+    const value = (name: JoinField): string => clip((fields.get(name) ?? '').trim());
     const now = this.now();
 
     const type = value('type');
     const knownType = MEMBER_TYPES.find((t) => t === type);
-    if (type === '') problems.push('Please choose a membership type.');
-    else if (!knownType)
-      problems.push('Please choose dancer, teacher, parent or member as your membership type.');
+    if (checked('type')) {
+      if (type === '') problem('type', 'Please choose a membership type.');
+      else if (!knownType)
+        problem('type', 'Please choose dancer, teacher, parent or member as your membership type.');
+    }
 
-    if (value('firstNames') === '') problems.push('Please enter your first names.');
-    if (value('lastName') === '') problems.push('Please enter your last name.');
+    if (value('firstNames') === '') problem('firstNames', 'Please enter your first names.');
+    if (value('lastName') === '') problem('lastName', 'Please enter your last name.');
 
     const dob = value('dob');
     const dobMs = /^\d{4}-\d{2}-\d{2}$/.test(dob) ? parseCalendarDate(dob) : undefined;
-    if (dob === '') problems.push('Please enter your date of birth.');
-    else if (dobMs === undefined) problems.push('Please enter your date of birth as a valid date.');
-    else if (dobMs >= now - (now % DAY)) problems.push('Your date of birth must be in the past.');
-    else if (dobMs < EARLIEST_BIRTH) problems.push('Please check your date of birth.');
+    if (dob === '') problem('dob', 'Please enter your date of birth.');
+    else if (dobMs === undefined)
+      problem('dob', 'Please enter your date of birth as a valid date.');
+    else if (dobMs >= now - (now % DAY)) problem('dob', 'Your date of birth must be in the past.');
+    else if (dobMs < EARLIEST_BIRTH) problem('dob', 'Please check your date of birth.');
 
     const country = value('country');
-    if (country === '') problems.push('Please choose your country.');
+    if (country === '') problem('country', 'Please choose your country.');
     else if (!HOME_NATIONS.has(country) && !/^[A-Z]{2}$/.test(country)) {
-      problems.push('Please choose your country from the list.');
+      problem('country', 'Please choose your country from the list.');
     }
 
     const division = value('division');
     if (knownType === 'dancer') {
-      if (division === '') problems.push('Please choose your division.');
-      else if (!(division in DIVISIONS)) problems.push('Please choose a division from the list.');
+      if (division === '') problem('division', 'Please choose your division.');
+      else if (!(division in DIVISIONS))
+        problem('division', 'Please choose a division from the list.');
     }
 
     const email = value('email');
-    if (email === '') problems.push('Please enter your email address.');
-    else if (!EMAIL_FORM.test(email)) problems.push('Please enter a valid email address.');
-    else if (this.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
-      problems.push('An account with this email address already exists.');
+    if (checked('email')) {
+      if (email === '') problem('email', 'Please enter your email address.');
+      else if (!EMAIL_FORM.test(email)) problem('email', 'Please enter a valid email address.');
+      else if (this.members.some((m) => m.email.toLowerCase() === email.toLowerCase())) {
+        problem('email', 'An account with this email address already exists.');
+      }
     }
 
     // Passwords are taken exactly as typed: a space is a character like any other.
     const password = fields.get('password') ?? '';
     const repeat = fields.get('repeatpassword') ?? '';
-    if (password === '') problems.push('Please enter a password.');
+    if (password === '') problem('password', 'Please enter a password.');
     else if (password.length < MIN_PASSWORD_LENGTH) {
-      problems.push(`Your password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+      problem('password', `Your password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
     }
-    if (repeat === '') problems.push('Please repeat your password.');
-    else if (password !== '' && repeat !== password) {
-      problems.push('The passwords you entered do not match.');
+    if (repeat === '') problem('repeatpassword', 'Please repeat your password.');
+    else if (password !== '' && checked('password') && repeat !== password) {
+      problem('repeatpassword', 'The passwords you entered do not match.');
     }
 
+    const problems = JOIN_FIELDS.flatMap((field) => found.get(field) ?? []);
     if (problems.length > 0 || !knownType || dobMs === undefined) {
       return { problems };
     }
@@ -341,6 +425,7 @@ export class Accounts {
       password: passwordHash,
     };
     this.members.push(member);
+    this.forgetOldestJoined();
     return { member };
   }
 }

@@ -2,6 +2,7 @@
  * The endpoint table: what each /v1/ path answers, given its form fields. Content endpoints read
  * the identity first; the account endpoints do their own checks.
  */
+import { JOINED_KEPT } from './accounts';
 import type { Accounts, Member } from './accounts';
 import {
   DAY,
@@ -195,7 +196,7 @@ export function createEndpoints({
         };
       }
       const { member } = outcome;
-      state.joined.push({
+      pushBounded(state.joined, JOINED_KEPT, {
         id: member.id,
         reference: member.reference,
         type: member.type,

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { panel } from '../test-support/accounts';
 import { advance, settle } from '../test-support/boot';
 import { bootEvents, dialogState, type EventsBoot } from '../test-support/events-boot';
+import { JOIN_LIMITS, type JoinField } from '../../server/accounts';
+import { JOIN_ENTRIES } from '../templates/static-join-form';
 import { PRIVACY_MESSAGE, REQUIRED_MESSAGE } from './join-forms';
 
 afterEach(() => vi.useRealTimers());
@@ -353,6 +355,41 @@ describe('join forms: sending the registration', () => {
     expect(booted.sent(REGISTER)).toHaveLength(1);
     expect(notice).toHaveBeenCalledTimes(1);
     expect(dialogState().title).toBe('Welcome');
+  });
+});
+
+describe('join forms: the length of each field', () => {
+  it.each(WORDS)(
+    'every typed field of the %s form stops at the length the web interface takes',
+    async (word) => {
+      await atForm(word);
+      const typed = [
+        ...document.querySelectorAll<HTMLInputElement>(
+          `#join-${word}-form input:not([type=checkbox]):not([type=date])`,
+        ),
+      ];
+      const limits = typed.map((input) => {
+        const entry = JOIN_ENTRIES.find((e) => input.id === `join-${word}-${e.suffix}`);
+        return [entry?.field, input.maxLength];
+      });
+      expect(limits).toHaveLength(12);
+      expect(limits).toEqual(
+        limits.map(([field]) => [field, JOIN_LIMITS[field as JoinField] as number | undefined]),
+      );
+    },
+  );
+
+  it('a form filled to every limit is accepted', async () => {
+    const booted = await atForm('dancer');
+    fillRequired('dancer', `${'o'.repeat(JOIN_LIMITS.email - 12)}@example.com`);
+    for (const input of document.querySelectorAll<HTMLInputElement>(
+      '#join-dancer-form input[maxlength]',
+    )) {
+      if (input.type !== 'email') fill(input.id, 'x'.repeat(input.maxLength));
+    }
+    await register(booted, 'dancer');
+    expect(dialogState()).toMatchObject({ open: true, title: 'Welcome' });
+    expect(booted.standIn.state.joined.at(-1)?.firstNames).toHaveLength(JOIN_LIMITS.firstNames);
   });
 });
 

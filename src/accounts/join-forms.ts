@@ -23,6 +23,25 @@ export const REFUSAL_HEADLINE = 'There were some problems!';
 
 const CHECK_TEXT = 'There were some problems! Please check your form and try again.';
 
+/**
+ * The longest value the web interface takes in each typed field; the field stops there, so the
+ * server's refusal of a longer one is never met by typing. Chosen and date fields cannot be longer.
+ */
+export const JOIN_MAX_LENGTHS: Readonly<Record<string, number>> = {
+  firstNames: 100,
+  lastName: 100,
+  address1: 100,
+  address2: 100,
+  address3: 100,
+  city: 100,
+  postcode: 16,
+  phone: 32,
+  mobile: 32,
+  email: 254,
+  password: 128,
+  repeatpassword: 128,
+};
+
 interface JoinKind {
   word: JoinWord;
   heading: string;
@@ -123,6 +142,10 @@ class JoinForm {
     this.entries = JOIN_ENTRIES.filter(
       (entry) => kind.withDivision || entry.suffix !== 'division',
     ).map((entry) => ({ ...entry, control: find<Control>(joinId(kind.word, entry.suffix)) }));
+    for (const { field, control } of this.entries) {
+      const limit = field === null ? undefined : JOIN_MAX_LENGTHS[field];
+      if (limit !== undefined && control instanceof HTMLInputElement) control.maxLength = limit;
+    }
     this.messages = [...root.querySelectorAll<HTMLElement>('[data-field-message]')];
   }
 
