@@ -3,12 +3,15 @@
  * own. Prints figures, not a verdict:
  * - 200 sign-ins at once, and the wait of the slowest other request sent meanwhile;
  * - its resident memory before and after 600 requests of 1 MB each, and after a reset;
- * - what a number gets after 10 wrong passwords (and another number at the same time).
+ * - the same for 200 sign-ups with fields of 0.9 MB, and after a state read-out;
+ * - what a number gets after 10 wrong passwords from one address, from another address, and
+ *   another number at the same time; the delays that wrong passwords from many addresses meet.
  *
  * `--server DIR` measures the stand-in of another checkout (e.g. main before a change) instead.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -121,27 +124,114 @@ async function main(): Promise<void> {
         `${afterReset.toFixed(0)} MB after a reset`,
     );
 
+    // ---- memory after 200 oversized sign-ups --------------------------------------------------
+    await fetch(`${base}/_dev/reset`, { method: 'POST' });
+    await sleep(2_000);
+    const beforeJoin = rssMb(pid);
+    const huge = 'x'.repeat(900 * 1024);
+    const refusedJoins: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          post('/v1/auth/register', {
+            type: 'dancer',
+            firstNames: huge,
+            lastName: huge.slice(1),
+            dob: '2014-03-09',
+            country: 'WAL',
+            address1: '',
+            address2: '',
+            address3: '',
+            city: '',
+            postcode: '',
+            division: '5',
+            phone: '',
+            mobile: '',
+            email: `oversized-${round}-${i}@example.com`,
+            password: 'slip-jig-2014',
+            repeatpassword: 'slip-jig-2014',
+          }).then((r) => r.json() as Promise<{ success: boolean }>),
+        ),
+      );
+      refusedJoins.push(...replies.filter((r) => !r.success).map(() => 'refused'));
+    }
+    const afterJoin = rssMb(pid);
+    const stateBytes = (await (await fetch(`${base}/_dev/state`)).arrayBuffer()).byteLength;
+    const afterRead = rssMb(pid);
+    await fetch(`${base}/_dev/reset`, { method: 'POST' });
+    await sleep(2_000);
+    const afterJoinReset = rssMb(pid);
+    console.log(
+      `200 sign-ups with 0.9 MB names: ${refusedJoins.length} refused; resident memory ` +
+        `${beforeJoin.toFixed(0)} MB before, ${afterJoin.toFixed(0)} MB after, ` +
+        `${afterRead.toFixed(0)} MB after a state read-out (${(stateBytes / 1024).toFixed(0)} kB), ` +
+        `${afterJoinReset.toFixed(0)} MB after a reset`,
+    );
+
     // ---- the lockout ----------------------------------------------------------------------------
     await fetch(`${base}/_dev/reset`, { method: 'POST' });
-    const login = (reference: string, password: string) =>
-      post('/v1/auth/login', {
-        username: reference,
-        password,
-        push_device_token: '',
-        platform: 'WEB',
-      }).then((r) => r.json() as Promise<{ success: boolean; error?: string }>);
+    /** A sign-in sent from one of this machine's loopback addresses, and how long it took. */
+    const login = (reference: string, password: string, from = '127.0.0.1') =>
+      new Promise<{ success: boolean; error?: string; ms: number }>((done, fail) => {
+        const sent = performance.now();
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress: from,
+            path: '/v1/auth/login',
+            method: 'POST',
+            headers: FORM,
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () =>
+              done({
+                ...(JSON.parse(text) as { success: boolean; error?: string }),
+                ms: performance.now() - sent,
+              }),
+            );
+          },
+        );
+        req.on('error', fail);
+        req.end(
+          new URLSearchParams({
+            username: reference,
+            password,
+            push_device_token: '',
+            platform: 'WEB',
+          }).toString(),
+        );
+      });
+    const said = (reply: { success: boolean; error?: string; ms: number }) =>
+      `${reply.success ? 'accepted' : `"${reply.error}"`} in ${reply.ms.toFixed(0)} ms`;
     const wrong: string[] = [];
     for (let attempt = 0; attempt < 10; attempt += 1) {
       wrong.push((await login(dancer.reference, `wrong-${attempt}`)).error ?? 'accepted');
     }
     const right = await login(dancer.reference, dancer.password);
+    const elsewhere = await login(dancer.reference, dancer.password, '127.0.0.2');
     const parent = member('parent');
     const other = await login(parent.reference, parent.password);
     console.log(
-      `10 wrong passwords: ${new Set(wrong).size === 1 ? `each "${wrong[0]}"` : wrong.join(' | ')}`,
+      `10 wrong passwords from one address: ${new Set(wrong).size === 1 ? `each "${wrong[0]}"` : wrong.join(' | ')}`,
     );
-    console.log(`  then the right one: ${right.success ? 'accepted' : `"${right.error}"`}`);
-    console.log(`  another number meanwhile: ${other.success ? 'accepted' : `"${other.error}"`}`);
+    console.log(`  then the right one from that address: ${said(right)}`);
+    console.log(`  the right one from another address: ${said(elsewhere)}`);
+    console.log(`  another number from the first address: ${said(other)}`);
+    await fetch(`${base}/_dev/reset`, { method: 'POST' });
+    const spread: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      spread.push((await login(dancer.reference, 'guess', `127.0.1.${attempt + 1}`)).ms);
+    }
+    console.log(
+      `10 wrong passwords from 10 addresses, each answered in: ${spread.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    );
+    console.log(
+      `  then the right one from another: ${said(await login(dancer.reference, dancer.password, '127.0.2.1'))}`,
+    );
     await fetch(`${base}/_dev/reset`, { method: 'POST' });
     const afterReset2 = await login(dancer.reference, dancer.password);
     console.log(

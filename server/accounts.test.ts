@@ -610,7 +610,7 @@ describe('join: the length of each field', () => {
   });
 
   it('keeps the newest members who joined, and the demo members, past its limit', async () => {
-    const accounts = new Accounts(() => NOW, DAY, 10, 2);
+    const accounts = new Accounts(() => NOW, DAY, { joinedKept: 2 });
     accounts.addDemoMembers(DEFAULT_DEMO_PASSWORDS);
     const joined: string[] = [];
     for (const n of [1, 2, 3]) {
@@ -636,52 +636,109 @@ describe('join: the length of each field', () => {
 describe('repeated wrong passwords', () => {
   const LOCKED = { success: false, error: MESSAGES.tooManyAttempts };
   const WRONG = { success: false, error: MESSAGES.loginWrong };
+  const dancer = DEMO_MEMBER_NUMBERS.dancer;
 
-  it('refuses a number for 15 minutes after 10 wrong passwords, even with the right one', async () => {
+  /** A stand-in whose sign-in delays move its clock, each delay noted. */
+  function throttled() {
     const time = clock();
-    const s = standIn({ now: time.now });
-    const dancer = DEMO_MEMBER_NUMBERS.dancer;
+    const delays: number[] = [];
+    const s = standIn({
+      now: time.now,
+      sleep: (ms) => {
+        delays.push(ms);
+        time.advance(ms);
+        return Promise.resolve();
+      },
+    });
+    const from = (client: string, number: string, password: string) =>
+      call(
+        s,
+        '/v1/auth/login',
+        { username: number, password, push_device_token: '', platform: 'WEB' },
+        client,
+      );
+    return { s, time, delays, from };
+  }
+
+  it('locks out the client that failed 10 times, not the member: another client signs in', async () => {
+    const { time, from } = throttled();
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      expect(await login(s, dancer, `wrong-${attempt}`)).toEqual(WRONG);
+      expect(await from('203.0.113.9', dancer, `wrong-${attempt}`)).toEqual(WRONG);
     }
-    expect(await login(s, dancer, 'demo-dancer')).toEqual(LOCKED);
-    // Per number: the other members (and tests running beside this one) sign in as ever.
-    expect((await login(s, DEMO_MEMBER_NUMBERS.parent, 'demo-parent')).success).toBe(true);
-    time.advance(15 * 60_000 - 1);
-    expect(await login(s, ` ${dancer} `, 'demo-dancer')).toEqual(LOCKED);
-    time.advance(1);
-    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
+    expect(await from('203.0.113.9', dancer, 'demo-dancer')).toEqual(LOCKED);
+    expect((await from('198.51.100.4', dancer, 'demo-dancer')).success).toBe(true);
+    // The lock is that client's on that number only.
+    expect((await from('203.0.113.9', DEMO_MEMBER_NUMBERS.parent, 'demo-parent')).success).toBe(
+      true,
+    );
+    expect(await from('203.0.113.9', ` ${dancer} `, 'demo-dancer')).toEqual(LOCKED);
+    time.advance(15 * 60_000);
+    expect((await from('203.0.113.9', dancer, 'demo-dancer')).success).toBe(true);
+  });
+
+  it('slows guessing from many addresses with delays that grow and stop at 4 seconds', async () => {
+    const { delays, from } = throttled();
+    const replies = [];
+    for (let attempt = 0; attempt < 12; attempt += 1) {
+      replies.push(await from(`192.0.2.${attempt}`, dancer, 'guess'));
+    }
+    expect(replies).toEqual(Array.from({ length: 12 }, () => WRONG));
+    expect(delays).toEqual([500, 1000, 2000, 4000, 4000, 4000, 4000]);
+    // The member, from an address that never failed, waits once and is let in.
+    expect((await from('198.51.100.4', dancer, 'demo-dancer')).success).toBe(true);
+    expect(delays.at(-1)).toBe(4000);
+    // ... which starts afresh: no delay for the next one.
+    await from('192.0.2.99', dancer, 'guess');
+    expect(delays).toHaveLength(8);
+  });
+
+  it('holds a parallel burst: one client gets 10 checks, many clients get them one at a time', async () => {
+    const one = throttled();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        one.from('203.0.113.9', DEMO_MEMBER_NUMBERS.teacher, 'guess'),
+      ),
+    );
+    expect(burst.filter((reply) => reply.error === MESSAGES.loginWrong)).toHaveLength(10);
+    expect(burst.filter((reply) => reply.error === MESSAGES.tooManyAttempts)).toHaveLength(20);
+
+    const many = throttled();
+    const spread = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        many.from(`192.0.2.${i}`, DEMO_MEMBER_NUMBERS.teacher, 'guess'),
+      ),
+    );
+    expect(spread).toEqual(Array.from({ length: 12 }, () => WRONG));
+    // Five checked at once, then each of the rest after its own delay.
+    expect(many.delays).toEqual([500, 1000, 2000, 4000, 4000, 4000, 4000]);
   });
 
   it('counts only the wrong passwords of the last 15 minutes, and a success starts afresh', async () => {
-    const time = clock();
-    const s = standIn({ now: time.now });
-    const dancer = DEMO_MEMBER_NUMBERS.dancer;
-    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
+    const { time, from } = throttled();
+    for (let attempt = 0; attempt < 9; attempt += 1) await from('', dancer, 'wrong');
     time.advance(15 * 60_000);
-    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
-    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
-    for (let attempt = 0; attempt < 9; attempt += 1) await login(s, dancer, 'wrong');
-    expect((await login(s, dancer, 'demo-dancer')).success).toBe(true);
+    for (let attempt = 0; attempt < 9; attempt += 1) await from('', dancer, 'wrong');
+    expect((await from('', dancer, 'demo-dancer')).success).toBe(true);
+    for (let attempt = 0; attempt < 9; attempt += 1) await from('', dancer, 'wrong');
+    expect((await from('', dancer, 'demo-dancer')).success).toBe(true);
   });
 
-  it('holds against a burst sent in parallel, for unknown numbers too, until a reset', async () => {
-    const s = standIn();
-    const burst = await Promise.all(
-      Array.from({ length: 30 }, () => login(s, DEMO_MEMBER_NUMBERS.teacher, 'guess')),
-    );
-    expect(burst.filter((reply) => reply.error === MESSAGES.loginWrong)).toHaveLength(10);
-    expect(await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher')).toEqual(LOCKED);
-    for (let attempt = 0; attempt < 10; attempt += 1) await login(s, '999999', 'guess');
-    expect(await login(s, '999999', 'guess')).toEqual(LOCKED);
+  it('locks out a client guessing an unknown number too, until a reset', async () => {
+    const { s, from } = throttled();
+    for (let attempt = 0; attempt < 10; attempt += 1) await from('', '999999', 'guess');
+    expect(await from('', '999999', 'guess')).toEqual(LOCKED);
+    for (let attempt = 0; attempt < 10; attempt += 1) await from('', dancer, 'guess');
+    expect(await from('', dancer, 'demo-dancer')).toEqual(LOCKED);
     s.reset();
-    expect((await login(s, DEMO_MEMBER_NUMBERS.teacher, 'demo-teacher')).success).toBe(true);
+    expect((await from('', dancer, 'demo-dancer')).success).toBe(true);
   });
 
   it('keeps a lock while sign-ins for many other numbers push the oldest numbers out', async () => {
-    const accounts = new Accounts(() => NOW, DAY, 3);
+    const accounts = new Accounts(() => NOW, DAY, {
+      numbersKept: 3,
+      sleep: () => Promise.resolve(),
+    });
     accounts.addDemoMembers(DEFAULT_DEMO_PASSWORDS);
-    const dancer = DEMO_MEMBER_NUMBERS.dancer;
     // Nine wrong passwords on a number that is then pushed out are forgotten with it.
     for (let attempt = 0; attempt < 9; attempt += 1) await accounts.signIn('100001', 'wrong');
     for (let attempt = 0; attempt < 10; attempt += 1) await accounts.signIn(dancer, 'wrong');

@@ -102,13 +102,30 @@ export interface Session {
   expiresAt: number;
 }
 
-/** Wrong passwords allowed per membership number in the window, and how long a lock lasts. */
+/**
+ * Guessing is limited twice. Per membership number and client address: 10 wrong passwords in 15
+ * minutes lock that client out of that number for 15 minutes. Per number from anywhere: past 5
+ * recent wrong passwords, checks of that number go one at a time, each waiting a delay that
+ * doubles with every further wrong password, up to a few seconds. Nobody can lock a member out,
+ * and guessing from many addresses stays slow.
+ */
 export const SIGN_IN_LIMIT = {
   attempts: 10,
   windowMs: 15 * 60_000,
   lockMs: 15 * 60_000,
+  freeFailures: 5,
+  firstDelayMs: 500,
+  maxDelayMs: 4_000,
+  /** Entries kept per ledger (numbers; numbers with a client). */
   numbersKept: 10_000,
 } as const;
+
+/** The wait before a number's next check, after so many recent wrong passwords from anywhere. */
+export function signInDelay(failures: number): number {
+  if (failures < SIGN_IN_LIMIT.freeFailures) return 0;
+  const doublings = Math.min(failures - SIGN_IN_LIMIT.freeFailures, 16);
+  return Math.min(SIGN_IN_LIMIT.firstDelayMs * 2 ** doublings, SIGN_IN_LIMIT.maxDelayMs);
+}
 
 export type SignInOutcome = { member: Member } | { refused: 'wrong' | 'locked' };
 
@@ -120,6 +137,69 @@ interface SignInAttempts {
   checking: number;
   /** Sign-ins waiting for a check to finish before they may start theirs. */
   waiting: (() => void)[];
+}
+
+/** Recent attempts by key, bounded: the oldest idle key is forgotten first, never a locked one. */
+class AttemptLedger {
+  private readonly entries = new Map<string, SignInAttempts>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly kept: number,
+  ) {}
+
+  of(key: string): SignInAttempts {
+    let attempts = this.entries.get(key);
+    if (attempts && attempts.lockedUntil !== 0 && attempts.lockedUntil <= this.now()) {
+      this.entries.delete(key);
+      attempts = undefined;
+    }
+    if (!attempts) {
+      if (this.entries.size >= this.kept) this.forgetOne();
+      attempts = { failures: [], lockedUntil: 0, checking: 0, waiting: [] };
+      this.entries.set(key, attempts);
+    }
+    return attempts;
+  }
+
+  recent(attempts: SignInAttempts): number {
+    const since = this.now() - SIGN_IN_LIMIT.windowMs;
+    while (attempts.failures.length > 0 && (attempts.failures[0] ?? 0) <= since) {
+      attempts.failures.shift();
+    }
+    return attempts.failures.length;
+  }
+
+  /**
+   * A flood of sign-ins for other keys cannot lift a lock early: the oldest key that is neither
+   * locked nor being checked goes. Only when every key kept is busy does the oldest go.
+   */
+  private forgetOne(): void {
+    const now = this.now();
+    let oldest: string | undefined;
+    for (const [key, entry] of this.entries) {
+      oldest ??= key;
+      if (entry.lockedUntil <= now && entry.checking === 0 && entry.waiting.length === 0) {
+        this.entries.delete(key);
+        return;
+      }
+    }
+    if (oldest !== undefined) this.entries.delete(oldest);
+  }
+}
+
+const nextTurn = (attempts: SignInAttempts): Promise<void> =>
+  new Promise<void>((wake) => attempts.waiting.push(wake));
+
+const wakeAll = (attempts: SignInAttempts): void => {
+  for (const wake of attempts.waiting.splice(0)) wake();
+};
+
+export interface AccountsOptions {
+  numbersKept?: number;
+  joinedKept?: number;
+  /** How a sign-in waits out its delay; tests move their clock instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export type IdentityCheck =
@@ -141,14 +221,22 @@ const EARLIEST_BIRTH = Date.UTC(1900, 0, 1);
 export class Accounts {
   readonly members: Member[] = [];
   private readonly sessions = new Map<string, Session>();
-  private readonly attempts = new Map<string, SignInAttempts>();
+  private readonly byClient: AttemptLedger;
+  private readonly byNumber: AttemptLedger;
+  private readonly joinedKept: number;
+  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(
     private readonly now: () => number,
     private readonly tokenLifetimeMs: number,
-    private readonly numbersKept: number = SIGN_IN_LIMIT.numbersKept,
-    private readonly joinedKept: number = JOINED_KEPT,
-  ) {}
+    options: AccountsOptions = {},
+  ) {
+    const kept = options.numbersKept ?? SIGN_IN_LIMIT.numbersKept;
+    this.byClient = new AttemptLedger(now, kept);
+    this.byNumber = new AttemptLedger(now, kept);
+    this.joinedKept = options.joinedKept ?? JOINED_KEPT;
+    this.sleep = options.sleep ?? ((ms) => new Promise((done) => globalThis.setTimeout(done, ms)));
+  }
 
   /** Past the limit, the member who joined first is forgotten; the demo members stay. */
   private forgetOldestJoined(): void {
@@ -204,81 +292,81 @@ export class Accounts {
   }
 
   /**
-   * Checks a membership number and password. After too many wrong passwords for one number in a
-   * short time, that number is refused for a while whatever the password: guessing is limited per
-   * number, not per address, so members behind one address (and parallel tests) go on unhindered.
+   * Checks a membership number and password sent from `client` (its address). A client locked
+   * out of the number is refused whatever the password; any other waits its turn and is checked.
    */
-  async signIn(reference: string, password: string): Promise<SignInOutcome> {
-    const key = reference.trim();
-    let attempts = this.attemptsOf(key);
+  async signIn(reference: string, password: string, client = ''): Promise<SignInOutcome> {
+    const number = reference.trim();
+    const clientKey = `${number}\n${client}`;
+    let own = this.byClient.of(clientKey);
     // Checks under way count against what is left, so a burst sent in parallel cannot outrun
     // the limit; the rest wait their turn rather than be refused, as they may be right.
-    while (attempts.lockedUntil <= this.now()) {
-      if (this.countRecent(attempts) + attempts.checking < SIGN_IN_LIMIT.attempts) break;
-      await new Promise<void>((wake) => attempts.waiting.push(wake));
-      attempts = this.attemptsOf(key);
+    while (own.lockedUntil <= this.now()) {
+      if (this.byClient.recent(own) + own.checking < SIGN_IN_LIMIT.attempts) break;
+      await nextTurn(own);
+      own = this.byClient.of(clientKey);
     }
-    if (attempts.lockedUntil > this.now()) return { refused: 'locked' };
-    attempts.checking += 1;
-    const member = this.byReference(key);
-    let matches: boolean;
+    if (own.lockedUntil > this.now()) return { refused: 'locked' };
+    own.checking += 1;
+    let shared: SignInAttempts | undefined;
+    let matches = false;
+    const member = this.byReference(number);
     try {
+      shared = await this.turnFor(number);
       // Without a member, the same effort as a real comparison: a wrong number and a wrong
       // password cannot be told apart by the time they take.
       matches = await passwordMatches(password, member?.password ?? demoPasswordHash(''));
     } finally {
-      attempts.checking -= 1;
+      own.checking -= 1;
+      if (shared) shared.checking -= 1;
     }
-    if (member && matches) {
-      attempts.failures.length = 0;
+    const accepted = member !== undefined && matches;
+    if (accepted) {
+      own.failures.length = 0;
+      shared.failures.length = 0;
     } else {
-      attempts.failures.push(this.now());
-      if (this.countRecent(attempts) >= SIGN_IN_LIMIT.attempts) {
-        attempts.lockedUntil = this.now() + SIGN_IN_LIMIT.lockMs;
+      const at = this.now();
+      own.failures.push(at);
+      shared.failures.push(at);
+      if (this.byClient.recent(own) >= SIGN_IN_LIMIT.attempts) {
+        own.lockedUntil = at + SIGN_IN_LIMIT.lockMs;
       }
     }
-    for (const wake of attempts.waiting.splice(0)) wake();
-    return member && matches ? { member } : { refused: 'wrong' };
-  }
-
-  private attemptsOf(key: string): SignInAttempts {
-    let attempts = this.attempts.get(key);
-    if (attempts && attempts.lockedUntil !== 0 && attempts.lockedUntil <= this.now()) {
-      this.attempts.delete(key);
-      attempts = undefined;
-    }
-    if (!attempts) {
-      if (this.attempts.size >= this.numbersKept) this.forgetOne();
-      attempts = { failures: [], lockedUntil: 0, checking: 0, waiting: [] };
-      this.attempts.set(key, attempts);
-    }
-    return attempts;
+    wakeAll(own);
+    wakeAll(shared);
+    return accepted ? { member } : { refused: 'wrong' };
   }
 
   /**
-   * Bounded: the oldest number tried is forgotten first, but not while it is locked or being
-   * checked, so a flood of sign-ins for other numbers cannot lift a lock early. Only when every
-   * number kept is locked does the oldest go.
+   * Waits until the number may be checked, and counts the check as under way. While it has few
+   * recent wrong passwords, at once;
+   * past that, one check at a time (one under way counts as wrong until it is done), each after
+   * the delay since the last wrong password. The delay is waited once: a clock that does not
+   * move (a test's) cannot hold a sign-in for ever.
    */
-  private forgetOne(): void {
-    const now = this.now();
-    let oldest: string | undefined;
-    for (const [key, entry] of this.attempts) {
-      oldest ??= key;
-      if (entry.lockedUntil <= now && entry.checking === 0 && entry.waiting.length === 0) {
-        this.attempts.delete(key);
-        return;
+  private async turnFor(number: string): Promise<SignInAttempts> {
+    let slept = false;
+    for (;;) {
+      const shared = this.byNumber.of(number);
+      const recent = this.byNumber.recent(shared);
+      const due = (shared.failures.at(-1) ?? 0) + signInDelay(recent) - this.now();
+      // Taken in the same step as the test, before anything else runs: two woken together
+      // cannot both find the number free.
+      if (
+        recent + shared.checking < SIGN_IN_LIMIT.freeFailures ||
+        (shared.checking === 0 && (slept || due <= 0))
+      ) {
+        shared.checking += 1;
+        return shared;
       }
+      if (shared.checking > 0) {
+        await nextTurn(shared);
+        slept = false;
+        continue;
+      }
+      await this.sleep(due);
+      slept = true;
     }
-    if (oldest !== undefined) this.attempts.delete(oldest);
-  }
-
-  private countRecent(attempts: SignInAttempts): number {
-    const since = this.now() - SIGN_IN_LIMIT.windowMs;
-    while (attempts.failures.length > 0 && (attempts.failures[0] ?? 0) <= since) {
-      attempts.failures.shift();
-    }
-    return attempts.failures.length;
   }
 
   issueToken(member: Member): Session {

@@ -38,6 +38,7 @@ function activityText(value: unknown): string {
 export type Endpoint = (
   fields: URLSearchParams,
   get: (name: string) => string,
+  client: string,
 ) => Json | Promise<Json>;
 
 /** What the endpoints answer from and write to: the demo as it stands. */
@@ -168,11 +169,11 @@ export function createEndpoints({
   }
 
   return {
-    '/v1/auth/login': async (_fields, get) => {
+    '/v1/auth/login': async (_fields, get, client) => {
       const username = get('username').trim();
       const password = get('password');
       if (username === '' || password === '') return refuse(MESSAGES.loginMissing);
-      const outcome = await accounts.signIn(username, password);
+      const outcome = await accounts.signIn(username, password, client);
       if ('refused' in outcome) {
         return refuse(
           outcome.refused === 'locked' ? MESSAGES.tooManyAttempts : MESSAGES.loginWrong,

@@ -38,6 +38,8 @@ export interface StandInOptions {
   /** Demo members' passwords; the ones not given keep their defaults. */
   passwords?: Partial<Record<DemoMemberKey, string>>;
   tokenLifetimeMs?: number;
+  /** How a sign-in waits out the delay after wrong passwords; tests move their clock instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface DemoMember {
@@ -49,7 +51,8 @@ export interface DemoMember {
 }
 
 export interface StandIn {
-  handle(path: string, fields: URLSearchParams): Promise<StandInReply>;
+  /** `client` is the address the request came from ('' in-process). */
+  handle(path: string, fields: URLSearchParams, client?: string): Promise<StandInReply>;
   /** Answers a request by method and body as the HTTP server would (without CORS or files). */
   serve(request: IncomingRequest): Promise<StandInReply>;
   /** The pictures and web pages, by path; undefined for an unknown path. */
@@ -89,7 +92,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const demo = { members: [] } as unknown as StandIn['demo'];
 
   function populate(): void {
-    accounts = new Accounts(now, tokenLifetimeMs);
+    accounts = new Accounts(now, tokenLifetimeMs, options.sleep ? { sleep: options.sleep } : {});
     accounts.addDemoMembers(passwords);
     content = buildDemoContent(now(), baseUrl);
     Object.assign(demo, content.ids);
@@ -121,6 +124,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   async function handle(
     path: string,
     fields: URLSearchParams = new URLSearchParams(),
+    client = '',
   ): Promise<StandInReply> {
     pushBounded(requests, STATE_LIMITS.requests, { path, fields: loggedFields(fields) });
     const fault = faults.take(path);
@@ -131,7 +135,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     }
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!endpoint) return jsonReply(404, refuse(MESSAGES.unknownEndpoint));
-    return jsonReply(200, await endpoint(fields, (name) => fields.get(name) ?? ''));
+    return jsonReply(200, await endpoint(fields, (name) => fields.get(name) ?? '', client));
   }
 
   function page(path: string): StandInReply | undefined {
@@ -176,7 +180,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       const fields = isFormContentType(request.contentType)
         ? new URLSearchParams(request.body)
         : new URLSearchParams();
-      return handle(request.path, fields);
+      return handle(request.path, fields, request.client ?? '');
     }
     if (method === 'GET' || method === 'HEAD') {
       const found = page(request.path);

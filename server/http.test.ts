@@ -45,7 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'logo-Zy98Xw76.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await precompressFolder(dist);
 
-  standIn = createStandIn({ baseUrl: 'http://127.0.0.1' });
+  standIn = createStandIn({ baseUrl: 'http://127.0.0.1', sleep: () => Promise.resolve() });
   server = createHttpServer(standIn, {
     distDir: dist,
     bodyLimitBytes: LIMIT,
@@ -121,6 +121,38 @@ describe('endpoints over HTTP', () => {
     expect(await response.json()).toEqual({ success: false, error: 'The request is too large.' });
     expect(standIn.requests).toEqual([]);
     expect((await post('/v1/pages/get', 'user_id=&token=')).status).toBe(200);
+  });
+
+  it('locks out the address that sent 10 wrong passwords, not the member', async () => {
+    /** A sign-in sent from one of this machine's loopback addresses. */
+    const signIn = (from: string, password: string) =>
+      new Promise<{ success: boolean; error?: string }>((done, fail) => {
+        const body = `username=${DEMO_MEMBER_NUMBERS.dancer}&password=${password}&push_device_token=&platform=WEB`;
+        const req = rawRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress: from,
+            path: '/v1/auth/login',
+            method: 'POST',
+            headers: FORM,
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => done(JSON.parse(text) as { success: boolean; error?: string }));
+          },
+        );
+        req.on('error', fail);
+        req.end(body);
+      });
+    for (let attempt = 0; attempt < 10; attempt += 1) await signIn('127.0.0.1', 'guess');
+    expect(await signIn('127.0.0.1', 'demo-dancer')).toEqual({
+      success: false,
+      error: MESSAGES.tooManyAttempts,
+    });
+    expect((await signIn('127.0.0.2', 'demo-dancer')).success).toBe(true);
   });
 
   it('takes a huge field under the limit', async () => {

@@ -368,6 +368,8 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
         path,
         contentType: req.headers['content-type'] ?? '',
         body: body.text,
+        // The socket's own address: a forwarded-for header is the client's to write.
+        client: req.socket.remoteAddress ?? '',
       });
       return sendReply(req, res, reply);
     }

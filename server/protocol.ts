@@ -14,6 +14,8 @@ export interface IncomingRequest {
   path: string;
   contentType: string;
   body: string;
+  /** The address the request came from, when it came over the network. */
+  client?: string;
 }
 
 export interface ReceivedRequest {

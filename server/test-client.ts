@@ -16,8 +16,9 @@ export async function call(
   standIn: StandIn,
   path: string,
   fields: Record<string, string> | [string, string][] = {},
+  client = '',
 ): Promise<Reply> {
-  const reply = await standIn.handle(path, new URLSearchParams(fields));
+  const reply = await standIn.handle(path, new URLSearchParams(fields), client);
   if ('dropped' in reply) throw new Error(`${path} dropped the connection`);
   return JSON.parse(reply.body) as Reply;
 }
