@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushHandOver } from './platform/push-payload';
-import { HAND_OVER_WAIT_MS, notificationText, pushHandlers, type WorkerWindow } from './sw-push';
+import { HAND_OVER_WAIT_MS, pushHandlers, type WorkerWindow } from './sw-push';
 
 interface FakeWindow extends WorkerWindow {
   got: PushHandOver[];
@@ -145,11 +145,16 @@ describe('a tap on the notification', () => {
   });
 });
 
-describe('notificationText', () => {
+describe('the notification text of a message', () => {
   it.each([
     ['<p>Entries <b>close</b> tonight</p>', 'Entries close tonight'],
     ['A &lt;b&gt; &#38; &nbsp;B', 'A <b> & B'],
     ['x<script>alert(1)</script>y', 'xy'],
-    ['&#x41;&#X42; &#1114112; &#99999999999;', 'AB &#1114112; &#99999999999;'],
-  ])('%j', (raw, plain) => expect(notificationText(raw)).toBe(plain));
+    ['&#x41;&#X42; &#1114112; &#99999999999;', 'AB \uFFFD \uFFFD'],
+    ['Stage 2<script', 'Stage 2'],
+  ])('%j', async (message, body) => {
+    const { handlers, shown } = fakeWorker([]);
+    await handlers.push({ message });
+    expect(shown.map((one) => one.options.body)).toEqual([body]);
+  });
 });

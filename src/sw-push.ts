@@ -11,6 +11,7 @@ import {
   type PushHandOver,
   type PushPayload,
 } from './platform/push-payload';
+import { words } from './app/markup/words';
 
 export interface WorkerWindow {
   readonly id: string;
@@ -31,31 +32,6 @@ export interface WorkerScope {
 export const NOTIFICATION_TITLE = 'QEL';
 /** How long a payload waits for the window that a tap opened to say it listens. */
 export const HAND_OVER_WAIT_MS = 60_000;
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-/** A server text as the plain text a system notification shows (it renders no markup). */
-export function notificationText(value: string): string {
-  return value
-    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name: string) => {
-      if (!name.startsWith('#')) return ENTITIES[name.toLowerCase()] ?? whole;
-      const code = /^#x/i.test(name) ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      // Past the last code point a number is no character: shown as written, never a throw
-      // that would leave the push without its notification.
-      return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 interface Waiting {
   payload: PushPayload;
@@ -79,7 +55,8 @@ export function pushHandlers(worker: WorkerScope) {
         return;
       }
       await worker.showNotification(NOTIFICATION_TITLE, {
-        body: notificationText(payload.message ?? ''),
+        // A system notification shows no markup.
+        body: words(payload.message),
         data: payload,
       });
     },

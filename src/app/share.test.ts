@@ -3,7 +3,7 @@ import { BIG_EVENT_ID, POLL_CARD_ID } from '../../server/demo/ids';
 import { shareLinkOnWeb } from '../platform/web-share';
 import { advance, settle } from '../test-support/boot';
 import { bootEvents } from '../test-support/events-boot';
-import { appLink, LINK_COPIED, LINK_COPIED_MS } from './share';
+import { appLink, LINK_COPIED, LINK_COPIED_MS, shareLocation } from './share';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -138,6 +138,31 @@ describe('share controls', () => {
       expect(shared?.text.slice(shared.title.length)).toMatch(after);
     },
   );
+
+  it('shares a server title as its words on one line', async () => {
+    const booted = await bootEvents();
+    booted.app.cache.cards.set({
+      id: 9001,
+      title: '<p>Results</p>are&nbsp;<b>out</b>\r&amp;\u2028final',
+    });
+    await booted.open('#!feed-item/9001');
+    booted.click(booted.screen('feed-item').querySelector('[data-share]')!);
+    await settle();
+    expect(booted.platform.sharedLinks.at(-1)).toMatchObject({
+      title: 'Results are out & final',
+      text: 'Results are out & final',
+    });
+    // Whatever a caller hands over, a line break never starts a second line.
+    await shareLocation(booted.app, {
+      title: 'Spring\r\nFeis\u2028Final\rDay',
+      detail: 'Saturday\u0085Stage\u2029One\nA',
+      location: '#!feed',
+    });
+    expect(booted.platform.sharedLinks.at(-1)).toMatchObject({
+      title: 'Spring Feis Final Day',
+      text: 'Spring Feis Final Day – Saturday Stage One A',
+    });
+  });
 
   it('confirms briefly when the link was copied, and says so when it could not be shared', async () => {
     const booted = await bootEvents();

@@ -7,6 +7,7 @@ import { render } from 'lit-html';
 import type { Platform } from '../platform/types';
 import { icon } from './icons';
 import type { Dialog } from './dialog';
+import { oneLine } from './markup/words';
 import { requireElement } from './screen-plumbing';
 
 export const LINK_COPIED = 'Link copied';
@@ -23,9 +24,9 @@ export interface ShareApp {
 }
 
 export interface ShareWhat {
-  /** Plain text: the share sheet's title and the start of the message. */
+  /** Words: the share sheet's title and the start of the message (one line of it). */
   title: string;
-  /** Plain text after the title, such as the date and the stage; may be empty. */
+  /** Words after the title, such as the date and the stage; may be empty. */
   detail: string;
   /** A `#!` location built by the route helpers. */
   location: string;
@@ -58,9 +59,11 @@ export async function shareLocation(
   doc: Document = document,
 ): Promise<void> {
   const url = appLink(app.appUrl, what.location);
-  const text = what.detail === '' ? what.title : `${what.title} – ${what.detail}`;
+  const title = oneLine(what.title);
+  const detail = oneLine(what.detail);
+  const text = detail === '' ? title : `${title} – ${detail}`;
   try {
-    const outcome = await app.platform.shareLink({ title: what.title, text, url });
+    const outcome = await app.platform.shareLink({ title, text, url });
     if (outcome === 'copied') confirmCopied(doc);
   } catch {
     app.overlays.dialog.notice({ ...SHARE_PROBLEM, icon: 'warning' });

@@ -65,6 +65,31 @@ describe('add to calendar: the iCalendar file', () => {
     }
   });
 
+  it('escapes every kind of line break, so that no text starts a property of its own', async () => {
+    const file = await calendarFile(
+      event(),
+      {
+        name: 'Feis\rDTSTART:20000101\nA\r\nB\u2028C\u2029D\u0085E;F,G\\H\u0007',
+        friendlyDate: 'Friday\rUID:forged',
+        locationLink: null,
+      },
+      'qel.example',
+      STAMP,
+    );
+    const all = lines(file!.text);
+    expect(all.find((line) => line.startsWith('SUMMARY'))).toBe(
+      'SUMMARY:Feis\\nDTSTART:20000101\\nA\\nB\\nC\\nD\\nE\\;F\\,G\\\\H',
+    );
+    expect(all.find((line) => line.startsWith('DESCRIPTION'))).toBe(
+      'DESCRIPTION:Friday\\nUID:forged',
+    );
+    expect(all.filter((line) => /^(DTSTART|UID):/.test(line))).toEqual([
+      'UID:event-113@qel.example',
+    ]);
+    // Lines end only with CRLF.
+    expect(file!.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n\u2028\u2029\u0085]/);
+  });
+
   it('gives the same file for the same event at the same moment', async () => {
     const texts = { name: 'Spring Feis', friendlyDate: 'Sat 4 April', locationLink: null };
     const one = await calendarFile(event(), texts, 'qel.example', STAMP);

@@ -6,10 +6,11 @@
  */
 import type { DateArray, EventAttributes } from 'ics';
 import { idText, isObject, text, type EventRecord } from '../api/records';
+import { calendarText } from '../app/markup/words';
 import { eventDate } from './calendar-entries';
 
 export interface CalendarEventTexts {
-  /** The event's name and date line as plain text (they arrive as markup). */
+  /** The event's name and date line as words (they arrive as markup). */
   name: string;
   friendlyDate: string;
   /** The event's web address for its location, when it has a usable one. */
@@ -66,11 +67,12 @@ export function calendarAttributes(
   if (!span || id === '') return null;
   const description = [texts.friendlyDate, texts.locationLink ?? '']
     .filter((line) => line !== '')
+    .map(calendarText)
     .join('\n');
   return {
     uid: `event-${id}@${domain}`,
     productId: '-//QEL//Members app//EN',
-    title: texts.name,
+    title: calendarText(texts.name),
     start: span.start,
     startInputType: 'local',
     end: span.end,

@@ -8,7 +8,7 @@ import { tplSaveControl } from '../templates/tpl-save-control';
 import { render } from 'lit-html';
 import type { InfoPage, EventPageRef } from '../api/records';
 import { loadIconFont } from '../app/icon-font';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { outsideLink } from '../app/safe-address';
 import type { App, ScreenSetup } from '../app/types';
 import { eventTexts } from '../templates/server-texts';
@@ -197,8 +197,8 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   const share = screen.content.querySelector<HTMLElement>('[data-share]');
   if (share) {
     bindShare(app, share, () => ({
-      title: plainText(event.name),
-      detail: plainText(event.friendlyDateString),
+      title: words(event.name),
+      detail: words(event.friendlyDateString),
       location: href.event(idText(event.id)),
     }));
   }
@@ -219,8 +219,8 @@ function bindAddToCalendar(app: App, button: HTMLButtonElement, event: EventReco
     if (busy) return;
     busy = true;
     const texts = {
-      name: plainText(event.name),
-      friendlyDate: plainText(event.friendlyDateString),
+      name: words(event.name),
+      friendlyDate: words(event.friendlyDateString),
       locationLink: outsideLink(event.locationLink),
     };
     const handOver = async (): Promise<void> => {

@@ -7,7 +7,7 @@ import {
   type ResultCategory,
 } from '../api/records';
 import { sanitize } from '../app/markup';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import { recordOpener } from '../app/screen-plumbing';
@@ -97,8 +97,8 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     const parentId = parentIdOf(parent);
     const path = resultsPath(categoriesOf(event.resultCategories), parentId);
     placeShareControl(app, screen.content, 'Share', () => ({
-      title: plainText(event.name),
-      detail: ['Results', ...path.map((category) => plainText(category.name))].join(', '),
+      title: words(event.name),
+      detail: ['Results', ...path.map((category) => words(category.name))].join(', '),
       location: href.eventResults(idText(event.id), parentId ?? 0),
     }));
   };

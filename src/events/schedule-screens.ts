@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { idText, text, type EventRecord, type ScheduleItem } from '../api/records';
-import { plainText, sanitizeMany } from '../app/markup';
+import { sanitizeMany } from '../app/markup';
+import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
@@ -91,10 +92,10 @@ function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: Sche
   sanitizeMany([item.name, item.friendlyTime, item.roomName, item.content]);
   renderAfresh(tplEventViewScheduleDetail(item), screen.content);
   markSavedCopy(screen.content, null);
-  const when = [plainText(item.friendlyTime), plainText(item.roomName)].filter(Boolean);
+  const when = [words(item.friendlyTime), words(item.roomName)].filter(Boolean);
   placeShareControl(app, screen.content, 'Share', () => ({
-    title: plainText(item.name),
-    detail: [plainText(event.name), ...when].join(', '),
+    title: words(item.name),
+    detail: [words(event.name), ...when].join(', '),
     location: href.scheduleItem(idText(event.id), idText(item.id)),
   }));
 }

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { idText, isObject, text, type Card } from '../api/records';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
 import type { ScreenHandle } from '../app/navigator';
@@ -26,7 +26,7 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
       app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
       render(tplViewCard(card), screen.content);
       placeShareControl(app, screen.content, 'Share', () => ({
-        title: plainText(card.title),
+        title: words(card.title),
         detail: '',
         location: href.card(idText(card.id)),
       }));

@@ -2,16 +2,18 @@
  * What the search finds: one document per event, schedule entry, result category, information
  * page and news card, each with where it is (event, stage, date) and the location that opens it.
  * Pure functions of the records, so the benchmark and the tests build exactly what the screen does.
+ * Server texts go in as their words; nothing of them is ever written as markup (results are
+ * drawn as plain text).
  */
 import {
   idText,
   isObject,
   records,
-  text,
   type Card,
   type EventRecord,
   type InfoPage,
 } from '../api/records';
+import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { categoriesOf } from '../events/results-level';
 import { scheduleItems, scheduleRooms } from '../events/schedule-model';
@@ -30,46 +32,6 @@ export interface SearchDocument {
   location: string;
 }
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ndash: '–',
-  mdash: '—',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  hellip: '…',
-  eacute: 'é',
-  aacute: 'á',
-  iacute: 'í',
-  oacute: 'ó',
-  uacute: 'ú',
-};
-
-/**
- * A server text reduced to its words for the index: tags dropped, entities read. Nothing of it
- * is ever written as markup: results are drawn as plain text.
- */
-export function searchText(value: unknown): string {
-  return text(value)
-    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name.startsWith('#x') || name.startsWith('#X')) {
-        return String.fromCodePoint(Number.parseInt(name.slice(2), 16) || 32);
-      }
-      if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)) || 32);
-      return ENTITIES[name.toLowerCase()] ?? whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' · ');
 
 /**
@@ -79,21 +41,21 @@ const joined = (...parts: string[]): string => parts.filter((part) => part !== '
 export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
   const id = idText(event.id);
   if (id === '') return;
-  const name = searchText(event.name);
+  const name = words(event.name);
   yield {
     id: `event:${id}`,
     kind: 'event',
     title: name,
-    where: searchText(event.friendlyDateString),
-    body: searchText(event.description),
+    where: words(event.friendlyDateString),
+    body: words(event.description),
     location: href.event(id),
   };
   const items = new Map(scheduleItems(event).map((item) => [idText(item.id), item]));
   const seen = new Set<string>();
   for (const room of scheduleRooms(event)) {
-    const stage = searchText(room.roomName);
+    const stage = words(room.roomName);
     for (const date of room.dates) {
-      const day = searchText(date.dateName);
+      const day = words(date.dateName);
       for (const slot of date.times) {
         for (const entry of slot.entries) {
           const itemId = idText(entry.id);
@@ -103,13 +65,13 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
           yield {
             id: `schedule:${id}:${itemId}`,
             kind: 'schedule',
-            title: searchText(entry.name),
+            title: words(entry.name),
             // The entry's own time carries its day; without it, the date and the slot.
             where:
-              searchText(entry.friendlyTime) !== ''
-                ? joined(name, stage, searchText(entry.friendlyTime))
-                : joined(name, stage, day, searchText(slot.timeName)),
-            body: item ? searchText(item.content) : '',
+              words(entry.friendlyTime) !== ''
+                ? joined(name, stage, words(entry.friendlyTime))
+                : joined(name, stage, day, words(slot.timeName)),
+            body: item ? words(item.content) : '',
             location: href.scheduleItem(id, itemId),
           };
         }
@@ -122,9 +84,9 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
     yield {
       id: `schedule:${id}:${itemId}`,
       kind: 'schedule',
-      title: searchText(item.name),
-      where: joined(name, searchText(item.roomName), searchText(item.friendlyTime)),
-      body: searchText(item.content),
+      title: words(item.name),
+      where: joined(name, words(item.roomName), words(item.friendlyTime)),
+      body: words(item.content),
       location: href.scheduleItem(id, itemId),
     };
   }
@@ -137,15 +99,15 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
     const path: string[] = [];
     let up = byId.get(idText(category.parent_id));
     for (let depth = 0; up && depth < 8; depth += 1) {
-      path.unshift(searchText(up.name));
+      path.unshift(words(up.name));
       up = byId.get(idText(up.parent_id));
     }
     yield {
       id: `results:${id}:${categoryId}`,
       kind: 'results',
-      title: joined(...path, searchText(category.name)),
+      title: joined(...path, words(category.name)),
       where: name,
-      body: searchText(category.content),
+      body: words(category.content),
       location: href.eventResults(id, categoryId),
     };
   }
@@ -157,9 +119,9 @@ export function pageDocument(page: InfoPage): SearchDocument | null {
   return {
     id: `page:${id}`,
     kind: 'page',
-    title: searchText(page.name) || searchText(page.title),
+    title: words(page.name) || words(page.title),
     where: 'Information',
-    body: searchText(page.content),
+    body: words(page.content),
     location: href.page(id),
   };
 }
@@ -167,13 +129,13 @@ export function pageDocument(page: InfoPage): SearchDocument | null {
 export function cardDocument(card: Card): SearchDocument | null {
   const id = idText(card.id);
   if (id === '') return null;
-  const event = isObject(card.event) ? searchText(card.event.name) : '';
+  const event = isObject(card.event) ? words(card.event.name) : '';
   return {
     id: `card:${id}`,
     kind: 'card',
-    title: searchText(card.title),
+    title: words(card.title),
     where: event || 'News',
-    body: joined(searchText(card.summary), searchText(card.content)),
+    body: joined(words(card.summary), words(card.content)),
     location: href.card(id),
   };
 }

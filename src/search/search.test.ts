@@ -3,7 +3,7 @@ import { BIG_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord, InfoPage } from '../api/records';
 import { advance } from '../test-support/boot';
 import { bootEvents } from '../test-support/events-boot';
-import { eachSearchDocument, searchDocuments, searchText } from './search-documents';
+import { cardDocument, eachSearchDocument, searchDocuments } from './search-documents';
 import { SearchIndex, SLICE_MS } from './search-index';
 import { FIRST_ROWS, MORE_ROWS } from './search-screens';
 
@@ -80,9 +80,10 @@ describe('search: what a text finds', () => {
   });
 
   it('reads server markup as words and says where each match is', () => {
-    expect(searchText('<b>Stage One &ndash; Main&nbsp;Hall</b><script>x()</script>')).toBe(
-      'Stage One – Main Hall',
-    );
+    expect(
+      cardDocument({ id: 1, title: '<b>Stage One &ndash; Main&nbsp;Hall</b><script>x()</script>' })
+        ?.title,
+    ).toBe('Stage One – Main Hall');
     const [hit] = index.search('212');
     expect(hit).toMatchObject({
       kind: 'schedule',
@@ -133,6 +134,31 @@ describe('search screen', () => {
     booted.click(links[0]!);
     await advance(10);
     expect(booted.shown()).toBe('event-view-schedule-detail');
+  });
+
+  it('finds a saved event and its card by their other words when their names hold a reference past the last code point', async () => {
+    const booted = await bootEvents();
+    const hostile: EventRecord = {
+      id: 901,
+      name: 'Regional &#x110000; Oireachtas',
+      friendlyDateString: '&#xD800;',
+      cards: [{ id: 902, title: 'Tickets &#x110000; released', summary: '<script'.repeat(80_000) }],
+    };
+    await booted.app.savedEvents.save(hostile, []);
+    await booted.open('#!search');
+    await advance(50);
+    const screen = booted.screen('search');
+    const field = screen.querySelector<HTMLInputElement>('#search-field')!;
+    const hits = async (query: string) => {
+      field.value = query;
+      field.dispatchEvent(new Event('input'));
+      await advance(20);
+      return [...screen.querySelectorAll<HTMLAnchorElement>('.search-hit')].map((link) =>
+        link.getAttribute('href'),
+      );
+    };
+    expect(await hits('oireachtas')).toContain('#!event-view/901');
+    expect(await hits('tickets released')).toEqual(['#!feed-item/902']);
   });
 
   it('says when nothing matches', async () => {
