@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   let shell: Awaited<ReturnType<typeof import('./platform/native').nativeShell>>;
   try {
     const { nativeShell } = await import('./platform/native');
-    shell = await nativeShell({ androidPushConfigured: ANDROID_PUSH_CONFIGURED, appUrl: APP_URL });
+    shell = await nativeShell({ androidPushConfigured: ANDROID_PUSH_CONFIGURED });
   } catch (error) {
     // Better a working app on the web view's own storage than a splash that never goes.
     console.log(`Native services failed to start: ${String(error)}`);

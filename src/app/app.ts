@@ -20,8 +20,9 @@ import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handle
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
-import { LOCATION_PREFIX, Navigator, parseLocation } from './navigator';
-import { openLinkedLocation } from './opened-links';
+import type { AddressPolicy } from './markup/addresses';
+import { Navigator, parseLocation } from './navigator';
+import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { requireElement } from './screen-plumbing';
@@ -68,6 +69,10 @@ export function createApp(options: AppOptions): App {
   const doc = options.doc ?? document;
   const win = options.win ?? window;
   const { platform } = options;
+  const addresses: AddressPolicy = {
+    rootDomain: options.rootDomain,
+    appUrl: options.appUrl ?? `${options.rootDomain}/`,
+  };
 
   // The shell's pieces that the navigator and request layer lean on exist before the members.
   const overlays = new Overlays(
@@ -82,6 +87,7 @@ export function createApp(options: AppOptions): App {
     startScreen: 'loading',
     isOverlayVisible: () => overlays.anyVisible(),
     openExternal: (url) => platform.openExternal(url),
+    addresses,
     showLoading: () => overlays.loading(),
     onLoadFailure: () => {
       overlays.error(TRANSPORT_FAILURE_TITLE, defaultTransportFailureContent());
@@ -149,7 +155,7 @@ export function createApp(options: AppOptions): App {
     polls: createPolls(requester),
     refreshStamps,
     savedEvents,
-    appUrl: options.appUrl ?? `${options.rootDomain}/`,
+    addresses,
     ui: {
       bottomNav: new BottomNav(doc),
       topBar,
@@ -172,7 +178,7 @@ export function createApp(options: AppOptions): App {
       .then((module) => module.onDeviceReady(app))
       .catch((error: unknown) => platform.log(`Push notification error ${String(error)}`));
   });
-  platform.onOpenLocation?.((location) => openLinkedLocation(app, location));
+  platform.onOpenAddress?.((address) => openLinkedAddress(app, address));
 
   registerScreens(app, options.setups ?? {});
   return app;
@@ -230,9 +236,7 @@ export function startApp(app: App): void {
   app.navigator.start();
   // A shared link opened in the browser opens its screen once the start flow has signed in.
   const launched = app.navigator.launchLocation;
-  if (launched.startsWith(LOCATION_PREFIX) && parseLocation(launched).name !== 'loading') {
-    openLinkedLocation(app, launched);
-  }
+  if (parseLocation(launched).name !== 'loading') openLinkedAddress(app, launched);
   if (app.navigator.allRegistered) return;
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });

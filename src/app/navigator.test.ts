@@ -22,6 +22,8 @@ interface Harness {
   hooks: string[];
   loading: { opened: number; closed: number };
   failures: unknown[];
+  /** What was handed to the platform to open outside the app. */
+  outside: string[];
   /** Registers a screen whose hooks write to `hooks`. */
   define: (name: ScreenName) => void;
 }
@@ -33,12 +35,14 @@ function harness(): Harness {
   const hooks: string[] = [];
   const loading = { opened: 0, closed: 0 };
   const failures: unknown[] = [];
+  const outside: string[] = [];
   const navigator = new Navigator({
     doc: document,
     win: window,
     startScreen: 'loading',
     isOverlayVisible: () => false,
-    openExternal: () => undefined,
+    openExternal: (url) => outside.push(url),
+    addresses: { rootDomain: 'https://qel.example', appUrl: 'https://qel.example/app/' },
     showLoading: () => {
       loading.opened += 1;
       return { close: () => (loading.closed += 1) };
@@ -54,7 +58,7 @@ function harness(): Harness {
   for (const route of ROUTES) navigator.registerLater(route.name, () => Promise.resolve());
   define('loading');
   define('feed');
-  return { navigator, hooks, loading, failures, define };
+  return { navigator, hooks, loading, failures, outside, define };
 }
 
 let h: Harness;
@@ -166,5 +170,95 @@ describe('screens whose code comes later', () => {
     expect(h.failures).toHaveLength(0);
     h.navigator.openLocation('#!calendar');
     expect(h.navigator.currentScreen).toBe('calendar');
+  });
+});
+
+describe('tapped links', () => {
+  const SVG = (inner: string) => `<svg>${inner}</svg>`;
+  it.each([
+    [
+      'a web link opened outside',
+      '<a href="https://example.org/x" target="_blank">',
+      ['https://example.org/x'],
+      'loading',
+    ],
+    [
+      'a relative one, on the root domain',
+      '<a href="/results/2026.pdf" target="_blank">',
+      ['https://qel.example/results/2026.pdf'],
+      'loading',
+    ],
+    [
+      'a protocol-relative one',
+      '<a href="//evil.example/x" target="_blank">',
+      ['https://evil.example/x'],
+      'loading',
+    ],
+    [
+      'mail',
+      '<a href="mailto:office@qel.example" target="_blank">',
+      ['mailto:office@qel.example'],
+      'loading',
+    ],
+    ['script opened outside', '<a href="javascript:alert(1)" target="_blank">', [], 'loading'],
+    [
+      'a custom scheme opened outside',
+      '<a href="intent://x#Intent;end" target="_blank">',
+      [],
+      'loading',
+    ],
+    [
+      "the web app's address with a location",
+      '<a href="https://qel.example/app/#!feed" target="_blank">',
+      [],
+      'feed',
+    ],
+    ['a location', '<a href="#!feed">', [], 'feed'],
+    ['an unknown screen', '<a href="#!no-such-screen">', [], 'loading'],
+    [
+      'an SVG link',
+      SVG('<a href="https://example.org/svg"><text>x</text></a>'),
+      ['https://example.org/svg'],
+      'loading',
+    ],
+    ['an SVG link to data', SVG('<a href="data:text/html,x"><text>x</text></a>'), [], 'loading'],
+    [
+      'an image-map area',
+      '<map name="m"><area href="https://example.org/area" alt="x"></map>',
+      ['https://example.org/area'],
+      'loading',
+    ],
+    [
+      "the app's own link to another site",
+      '<a href="https://example.org/own">',
+      ['https://example.org/own'],
+      'loading',
+    ],
+  ])('%s: %s', (_case, markup, opened, shown) => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="tapped">${markup}</div>`);
+    const link = document.querySelector('#tapped a, #tapped area')!;
+    const followed = link.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true }),
+    );
+    expect([followed, h.outside, h.navigator.currentScreen]).toEqual([false, opened, shown]);
+  });
+
+  it.each([
+    ['a download', '<a href="blob:http://localhost:3000/1" download="a.ics">'],
+    ['a same-page fragment', '<a href="#top">'],
+  ])("leaves the app's own %s to the browser", (_case, markup) => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="tapped">${markup}</div>`);
+    let followed = false;
+    // The browser's own step comes after every listener; jsdom would try to navigate.
+    const stop = (event: Event) => {
+      followed = !event.defaultPrevented;
+      event.preventDefault();
+    };
+    window.addEventListener('click', stop);
+    document
+      .querySelector('#tapped a')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    window.removeEventListener('click', stop);
+    expect([followed, h.outside]).toEqual([true, []]);
   });
 });

@@ -3,6 +3,7 @@
  * screen, previous screen, navigation bindings and the device's back button (browser history).
  */
 
+import { addressVerdict, BUILD_ADDRESSES, type AddressPolicy } from './markup/addresses';
 import { isScreenName, LOCATION_PREFIX, locationOf, type ScreenName } from './routes';
 
 export { LOCATION_PREFIX, locationOf };
@@ -41,6 +42,11 @@ export const CHANGE_DELAY_MS = 1;
 const LINK_SELECTOR = '[data-route], a[href], area[href], a[*|href]';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
+/** A control inside a panel that opens a screen closes the panel first. */
+function closePanelOf(control: Element): void {
+  control.closest<HTMLElement>('.panel')?.querySelector<HTMLElement>('[data-close-panel]')?.click();
+}
+
 /** Reads a location or route text: the screen name, then the parameters, split at "/". */
 export function parseLocation(location: string): Route {
   const route = location.startsWith(LOCATION_PREFIX)
@@ -71,6 +77,8 @@ export interface NavigatorOptions {
   isOverlayVisible: () => boolean;
   /** Opens an address outside the app. */
   openExternal: (url: string) => void;
+  /** Where links lead; the build's addresses unless given. */
+  addresses?: AddressPolicy;
   /** Reports an error thrown by a screen hook without stopping navigation. */
   reportError?: (error: unknown) => void;
   /** Shown while a screen's code takes long to arrive; closed when it has. */
@@ -302,9 +310,27 @@ export class Navigator {
   }
 
   /**
-   * Navigation bindings: "#!" links and [data-route] controls. Every other link leaves the app
-   * through the platform, HTML and SVG links and image-map areas alike, so no outside address ever
-   * replaces the app's own page (inside the native shell there would be no way back).
+   * Follows an address from outside as the address policy reads it: a screen of the app opens
+   * (closing the panel `from` sits in), a web, mail or telephone address goes to the platform, and
+   * anything else does nothing.
+   */
+  followAddress(address: unknown, from?: Element): void {
+    const verdict = addressVerdict(address, this.options.addresses ?? BUILD_ADDRESSES);
+    if (verdict === null) return;
+    if (verdict.kind !== 'screen') {
+      this.options.openExternal(verdict.address);
+      return;
+    }
+    if (from) closePanelOf(from);
+    this.openLocation(verdict.location);
+  }
+
+  /**
+   * Navigation bindings: "#!" links and [data-route] controls. Every other link is followed by the
+   * address policy, HTML and SVG links and image-map areas alike, so no outside address ever
+   * replaces the app's own page (inside the native shell there would be no way back). Only the
+   * app's own HTML links without a target (a download, a same-page link) are left to the browser
+   * while they stay on the page's origin: server markup gives every link that leaves a target.
    */
   private onClick(event: MouseEvent): void {
     if (event.defaultPrevented || event.button !== 0) return;
@@ -313,46 +339,37 @@ export class Navigator {
     const control = target?.closest(LINK_SELECTOR);
     if (!control) return;
     const route = control instanceof HTMLElement ? control.dataset.route : undefined;
-    const href = control.getAttribute('href') ?? control.getAttributeNS(XLINK_NS, 'href') ?? '';
-    let location: string | null = null;
-    if (route !== undefined) location = LOCATION_PREFIX + route;
-    else if (href.startsWith(LOCATION_PREFIX)) location = href;
-    if (location !== null) {
+    if (route !== undefined) {
       event.preventDefault();
-      control
-        .closest<HTMLElement>('.panel')
-        ?.querySelector<HTMLElement>('[data-close-panel]')
-        ?.click();
-      this.openLocation(location);
+      closePanelOf(control);
+      this.openLocation(LOCATION_PREFIX + route);
       return;
     }
-    const outside = this.outsideAddress(control, href);
-    if (outside !== null) {
+    const href = control.getAttribute('href') ?? control.getAttributeNS(XLINK_NS, 'href') ?? '';
+    const isHtmlLink = control instanceof HTMLAnchorElement || control instanceof HTMLAreaElement;
+    if (isHtmlLink && control.target !== '_blank' && !href.startsWith(LOCATION_PREFIX)) {
+      const followed = this.leavesPageOrigin(href);
+      if (followed === null) return;
       event.preventDefault();
-      if (outside !== '') this.options.openExternal(outside);
+      this.followAddress(followed, control);
+      return;
     }
+    event.preventDefault();
+    this.followAddress(href, control);
   }
 
   /**
-   * The address a link leads out of the app to; '' for a link that may not be followed at all;
-   * null for the app's own same-page links (an HTML link to its own origin, not opened outside).
+   * Where a link without a target would take the page, when that is a web address of another
+   * origin; null when the browser may follow it.
    */
-  private outsideAddress(control: Element, href: string): string | null {
+  private leavesPageOrigin(href: string): string | null {
     let url: URL;
     try {
       url = new URL(href, this.options.win.document.baseURI);
     } catch {
-      return '';
-    }
-    const own = this.options.win.location;
-    const sameOrigin = url.origin === own.origin && /^https?:$/.test(url.protocol);
-    const isHtmlLink = control instanceof HTMLAnchorElement || control instanceof HTMLAreaElement;
-    if (
-      isHtmlLink &&
-      control.target !== '_blank' &&
-      (sameOrigin || !/^https?:$/.test(url.protocol))
-    )
       return null;
-    return url.href;
+    }
+    const web = /^https?:$/.test(url.protocol);
+    return web && url.origin !== this.options.win.location.origin ? url.href : null;
   }
 }

@@ -1,20 +1,25 @@
 /**
- * A location the system opened the app at: a shared link followed into the installed shell.
+ * An address the app was opened at: a shared link followed into the installed shell, or the
+ * fragment a browser loaded the page with.
  */
-import { parseLocation } from './navigator';
+import { addressVerdict } from './markup/addresses';
 import type { App } from './types';
 
 /**
- * Opens the location, or, while the start screen is still deciding where the launch goes, leaves
- * it as the navigation the start flow carries out after the automatic sign-in (as a notification
- * that launched the app does). A location naming no screen of the app does nothing.
+ * Opens the screen the address names, or, while the start screen is still deciding where the
+ * launch goes, leaves it as the navigation the start flow carries out after the automatic sign-in
+ * (as a notification that launched the app does). An address that names no screen of the app
+ * (another site or scheme, a fragment that is no location, an unknown screen) does nothing: an
+ * opening is never sent outside again.
  */
-export function openLinkedLocation(
-  app: Pick<App, 'navigator' | 'postLoad'>,
-  location: string,
+export function openLinkedAddress(
+  app: Pick<App, 'addresses' | 'navigator' | 'postLoad'>,
+  address: string,
 ): void {
+  const verdict = addressVerdict(address, app.addresses);
+  if (verdict?.kind !== 'screen') return;
   const { navigator } = app;
-  if (!navigator.hasScreen(parseLocation(location).name)) return;
+  const { location } = verdict;
   const screen = navigator.currentScreen;
   if (screen === null || screen === 'loading') {
     app.postLoad = () => navigator.openLocation(location);

@@ -3,7 +3,7 @@ import { BIG_EVENT_ID, POLL_CARD_ID } from '../../server/demo/ids';
 import { shareLinkOnWeb } from '../platform/web-share';
 import { advance, settle } from '../test-support/boot';
 import { bootEvents } from '../test-support/events-boot';
-import { appLink, LINK_COPIED, LINK_COPIED_MS, shareLocation } from './share';
+import { LINK_COPIED, LINK_COPIED_MS, shareLocation } from './share';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -68,17 +68,6 @@ describe('sharing a link on the web', () => {
   it('rejects when neither the sheet nor the clipboard is there', async () => {
     const fake = fakeWindow({ clipboard: false });
     await expect(shareLinkOnWeb(LINK, fake.win)).rejects.toThrow();
-  });
-
-  it.each([
-    ['http://localhost:8080/', '#!event-view/7', 'http://localhost:8080/#!event-view/7'],
-    [
-      'https://qel.example/app/index.html',
-      '#!feed-item/3',
-      'https://qel.example/app/index.html#!feed-item/3',
-    ],
-  ])('links %s with %s', (base, location, link) => {
-    expect(appLink(base, location)).toBe(link);
   });
 });
 

@@ -7,6 +7,7 @@ import { render } from 'lit-html';
 import type { Platform } from '../platform/types';
 import { icon } from './icons';
 import type { Dialog } from './dialog';
+import { appLink, type AddressPolicy } from './markup/addresses';
 import { oneLine } from './markup/words';
 import { requireElement } from './screen-plumbing';
 
@@ -19,7 +20,7 @@ export const SHARE_PROBLEM = {
 
 export interface ShareApp {
   platform: Pick<Platform, 'shareLink'>;
-  appUrl: string;
+  addresses: Pick<AddressPolicy, 'appUrl'>;
   overlays: { dialog: Pick<Dialog, 'notice'> };
 }
 
@@ -30,12 +31,6 @@ export interface ShareWhat {
   detail: string;
   /** A `#!` location built by the route helpers. */
   location: string;
-}
-
-/** The address that opens the app at `location`. */
-export function appLink(appUrl: string, location: string): string {
-  const base = appUrl.replace(/#.*$/, '');
-  return base + location;
 }
 
 const toastTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
@@ -58,7 +53,7 @@ export async function shareLocation(
   what: ShareWhat,
   doc: Document = document,
 ): Promise<void> {
-  const url = appLink(app.appUrl, what.location);
+  const url = appLink(what.location, app.addresses);
   const title = oneLine(what.title);
   const detail = oneLine(what.detail);
   const text = detail === '' ? title : `${title} – ${detail}`;

@@ -15,6 +15,7 @@ import type { BottomNav, SideMenu, TopBar } from './chrome';
 import type { ConnectionBanner } from './connection-banner';
 import type { RefreshStamps } from './refresh-stamps';
 import type { SavedEvents } from './saved-events';
+import type { AddressPolicy } from './markup/addresses';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
 import type { Tabs } from './tabs';
@@ -55,8 +56,11 @@ export interface App {
   refreshStamps: RefreshStamps;
   /** The events saved on the device for use without a connection. */
   savedEvents: SavedEvents;
-  /** The web app's public address: shared links are this and a location. */
-  appUrl: string;
+  /**
+   * Where outside addresses lead: relative ones on the root domain, the web app's public address
+   * (shared links are it and a location) with a location to that screen.
+   */
+  addresses: AddressPolicy;
   ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu; connection: ConnectionBanner };
   postLoad: PostLoad;
   overlays: Overlays;

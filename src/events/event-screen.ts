@@ -9,7 +9,7 @@ import { render } from 'lit-html';
 import type { InfoPage, EventPageRef } from '../api/records';
 import { loadIconFont } from '../app/icon-font';
 import { words } from '../app/markup/words';
-import { outsideLink } from '../app/safe-address';
+import { outsideLink } from '../app/markup/addresses';
 import type { App, ScreenSetup } from '../app/types';
 import { eventTexts } from '../templates/server-texts';
 import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';

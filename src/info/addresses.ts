@@ -1,22 +1,4 @@
-/** Where the information screens' outside addresses may lead. */
-
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * The address a link in server content opens outside the app, or null when it names nothing
- * outside: a fragment of this page, an empty address, or any scheme but the web's, mail and
- * telephone (script and data addresses among them).
- */
-export function outsideAddress(href: string | null, base: string): string | null {
-  const raw = (href ?? '').trim();
-  if (raw === '' || raw.startsWith('#')) return null;
-  try {
-    const url = new URL(raw, base);
-    return OUTSIDE_SCHEMES.has(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+/** The magazine's frame: what its page may do inside the app. */
 
 function originOf(address: string): string | null {
   try {

@@ -6,10 +6,10 @@ import {
   PAGE_WITHOUT_TITLE_ID,
 } from '../../server/demo/ids';
 import type { Fault } from '../../server/handler';
-import { advance, settle } from '../test-support/boot';
+import { advance, settle, TEST_ROOT_DOMAIN } from '../test-support/boot';
 import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootEvents, panelOpen, panelText, panelTitle } from '../test-support/events-boot';
-import { magazineSandbox, outsideAddress } from './addresses';
+import { magazineSandbox } from './addresses';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -261,7 +261,7 @@ describe('information page', () => {
     ]);
   });
 
-  it('sends every link of its content outside and stays where it is; script links do nothing', async () => {
+  it('sends the links of its content outside and stays where it is, opens an app link, and script links do nothing', async () => {
     const booted = await bootEvents({ now: NOW });
     booted.app.cache.pages.set({
       id: 90,
@@ -283,15 +283,19 @@ describe('information page', () => {
       'script',
       'top',
     ]);
-    for (const link of links) booted.click(link);
+    for (const link of links.filter((link) => link.textContent !== 'app')) booted.click(link);
     await advance(10);
     expect(booted.platform.opened).toEqual([
       'https://example.org/rules',
-      new URL('/local', document.baseURI).href,
+      `${TEST_ROOT_DOMAIN}/local`,
       'mailto:office@qel.example.org',
     ]);
     expect(booted.shown()).toBe('extra-page');
     expect(booted.app.navigator.currentLocation).toBe('#!extra-page/90');
+    booted.click(links.find((link) => link.textContent === 'app')!);
+    await advance(10);
+    expect(booted.shown()).toBe('feed');
+    expect(booted.platform.opened).toHaveLength(3);
   });
 });
 
@@ -391,24 +395,8 @@ describe('magazine', () => {
   });
 });
 
-describe('addresses', () => {
+describe('the magazine frame', () => {
   const BASE = 'https://app.example/index.html';
-  it.each([
-    ['https://example.org/a', 'https://example.org/a'],
-    ['/venues/', 'https://app.example/venues/'],
-    ['mailto:a@b.example', 'mailto:a@b.example'],
-    ['tel:+441632960481', 'tel:+441632960481'],
-    ['#!feed', null],
-    ['#top', null],
-    ['', null],
-    [null, null],
-    ['javascript:alert(1)', null],
-    [' JavaScript:alert(1)', null],
-    ['data:text/html,hi', null],
-  ])('a content link to %j opens %j outside', (href, expected) => {
-    expect(outsideAddress(href, BASE)).toBe(expected);
-  });
-
   it.each([
     ['another origin', 'https://magazine.example/', 'allow-scripts allow-same-origin allow-popups'],
     ['another port', 'https://app.example:8081/m/', 'allow-scripts allow-same-origin allow-popups'],

@@ -17,7 +17,7 @@ import { tplExtra } from '../templates/tpl-extra';
 import { tplExtraPage } from '../templates/tpl-extra-page';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { tplMagazine } from '../templates/tpl-magazine';
-import { magazineSandbox, outsideAddress } from './addresses';
+import { magazineSandbox } from './addresses';
 
 export const HUB_ACTIVITY_TITLE = 'View page: Information';
 export const BLOG_ACTIVITY_TITLE = 'View page: Blog';
@@ -96,19 +96,19 @@ export const blogScreen = listScreen<{ posts: unknown }>({
 });
 
 /**
- * Links in a page's content lead out of the app, through the device's handler for web pages;
- * whatever a link names, it never replaces the page screen. Links that name nothing outside (a
- * fragment, an address the sanitiser emptied) do nothing.
+ * Links in a page's content are followed by the address policy whatever the markup says of their
+ * target, so no link in it ever takes the page screen's place with another page: a screen of the
+ * app opens, an outside address goes to the device's handler, and a link that names nothing (a
+ * fragment, an address the sanitiser emptied) does nothing.
  */
-function sendLinksOutside(app: App, screen: ScreenHandle): void {
+function followContentLinks(app: App, screen: ScreenHandle): void {
   screen.content.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a');
     if (!link || !link.closest('.info-page-content')) return;
     event.preventDefault();
-    const address = outsideAddress(link.getAttribute('href'), link.ownerDocument.baseURI);
-    if (address) app.platform.openExternal(address);
+    app.navigator.followAddress(link.getAttribute('href'), link);
   });
 }
 
@@ -134,7 +134,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     otherwise: 'extra',
     content: screen.content,
   });
-  sendLinksOutside(app, screen);
+  followContentLinks(app, screen);
   screen.onParams = ([id = ''] = []) => void open(id);
 };
 

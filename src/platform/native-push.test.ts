@@ -30,7 +30,7 @@ async function nativePush(
   });
   vi.resetModules();
   const { nativeShell } = await import('./native');
-  const { push } = (await nativeShell({ androidPushConfigured, appUrl: '' })).platform;
+  const { push } = (await nativeShell({ androidPushConfigured })).platform;
   const seen: Seen = { tokens: [], notices: [], errors: [] };
   push.bind(
     {

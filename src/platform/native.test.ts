@@ -33,7 +33,7 @@ async function loadShell(
   }
   vi.resetModules();
   const module = await import('./native');
-  const shell = await module.nativeShell({ androidPushConfigured: false, appUrl: APP_ADDRESS });
+  const shell = await module.nativeShell({ androidPushConfigured: false });
   return { module, shell, keychain, prefs };
 }
 
@@ -272,7 +272,8 @@ describe('links that open the shell', () => {
       standIn,
       storedLogin,
       walkthroughDone: true,
-      onOpenLocation: shell.platform.onOpenLocation,
+      appUrl: APP_ADDRESS,
+      onOpenAddress: shell.platform.onOpenAddress,
     });
   }
 
@@ -304,7 +305,7 @@ describe('links that open the shell', () => {
     const booted = await launch('android');
     await advance(3010);
     expect(booted.shown()).toBe('feed');
-    opened(`https://members.qel.example/${ITEM}`);
+    opened(`${APP_ADDRESS}index.html${ITEM}`);
     await advance(10);
     expect(booted.shown()).toBe('event-view-schedule-detail');
     expect(booted.app.navigator.currentLocation).toBe(ITEM);
@@ -318,6 +319,7 @@ describe('links that open the shell', () => {
       `https://members.qel.example@elsewhere.example/${EVENT}`,
     ],
     ['our host over plain http', `http://members.qel.example/app/${EVENT}`],
+    ["our host outside the app's path", `https://members.qel.example/news/${EVENT}`],
     ['a fragment that is no location', `${APP_ADDRESS}#event-view/${OPEN_EVENT_ID}`],
     ['a screen the app does not have', `${APP_ADDRESS}#!no-such-screen/1`],
     ['a script address', `javascript:alert(1)//${EVENT}`],

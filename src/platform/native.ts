@@ -109,49 +109,24 @@ export function cacheFileName(name: string): string {
   return cleaned === '' ? 'shared-file' : cleaned;
 }
 
-/**
- * The `#!` location an address opens the app at, when the address is on the app's public address
- * (the origin of `appUrl`). Any other address, and one without a location, gives null: no link of
- * another site or scheme can drive the app.
- */
-function linkedLocation(address: string, appUrl: string): string | null {
-  let url: URL;
-  let own: URL;
-  try {
-    url = new URL(address);
-    own = new URL(appUrl);
-  } catch {
-    return null;
-  }
-  // Addresses of other schemes all have the origin "null", which would match one another.
-  if (!/^https?:$/.test(own.protocol) || url.origin !== own.origin) return null;
-  return url.hash.startsWith('#!') ? url.hash : null;
-}
-
-/** Locations the shell was opened at, kept until the app binds its handler. */
-class OpenedLocations {
-  private handler: ((location: string) => void) | null = null;
+/** Addresses the shell was opened at, kept until the app binds its handler. */
+class OpenedAddresses {
+  private handler: ((address: string) => void) | null = null;
   private readonly waiting: string[] = [];
 
-  constructor(private readonly appUrl: string) {}
-
   receive(address: unknown): void {
-    const location = typeof address === 'string' ? linkedLocation(address, this.appUrl) : null;
-    if (location === null) return;
-    if (this.handler) this.handler(location);
-    else this.waiting.push(location);
+    if (typeof address !== 'string') return;
+    if (this.handler) this.handler(address);
+    else this.waiting.push(address);
   }
 
-  bind(handler: (location: string) => void): void {
+  bind(handler: (address: string) => void): void {
     this.handler = handler;
-    for (const location of this.waiting.splice(0)) handler(location);
+    for (const address of this.waiting.splice(0)) handler(address);
   }
 }
 
-export interface NativeShellOptions extends NativePushOptions {
-  /** The web app's public address: links to it open the shell at their location. */
-  appUrl: string;
-}
+export type NativeShellOptions = NativePushOptions;
 
 export interface NativeShell {
   platform: Platform;
@@ -172,10 +147,10 @@ function platformName(): string {
  * once this has resolved; the hardware back button steps back through the web view's history as
  * the browser's back does, and leaves the app when there is nothing left to go back to. The
  * address the shell was launched with and those it is opened at while running (app links) reach
- * the app as locations.
+ * the app as the system gave them.
  */
 export async function nativeShell(
-  options: NativeShellOptions = { androidPushConfigured: false, appUrl: '' },
+  options: NativeShellOptions = { androidPushConfigured: false },
   win: Window = window,
 ): Promise<NativeShell> {
   const log = (line: string) => console.log(line);
@@ -191,7 +166,7 @@ export async function nativeShell(
 
   // On iOS the launch address also arrives as an opening: the app keeps one navigation for after
   // its start, so the same location handed over twice opens once.
-  const opened = new OpenedLocations(options.appUrl);
+  const opened = new OpenedAddresses();
   await App.addListener('appUrlOpen', ({ url }) => opened.receive(url)).catch((error: unknown) =>
     log(`Opened links cannot be followed: ${String(error)}`),
   );
@@ -221,7 +196,7 @@ export async function nativeShell(
       // Everything above has loaded by the time the app can bind this.
       queueMicrotask(callback);
     },
-    onOpenLocation: (handler) => opened.bind(handler),
+    onOpenAddress: (handler) => opened.bind(handler),
     shareFile: async (file: SharedFile) => {
       const { uri } = await Filesystem.writeFile({
         path: cacheFileName(file.name),

@@ -140,12 +140,12 @@ export interface Platform {
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;
   /**
-   * Binds the handler of the locations the system opens the app at: the `#!` location of a link
-   * to the app's public address that the installed shell was opened with. One that started the
-   * app, or came before binding, is handed over at binding. Absent on the web, where such a link
-   * is the page's own address.
+   * Binds the handler of the addresses the system opens the app at: a link that the installed
+   * shell was opened with, as the system gave it; the app decides what it leads to. One that
+   * started the app, or came before binding, is handed over at binding. Absent on the web, where
+   * such a link is the page's own address.
    */
-  onOpenLocation?: (handler: (location: string) => void) => void;
+  onOpenAddress?: (handler: (address: string) => void) => void;
   /** The HTTP client used for every request to the web interface. */
   fetch: typeof fetch;
   /** Diagnostic console; the app writes to it in two places only. */

@@ -371,19 +371,22 @@ describe('a notification that launched the app', () => {
 });
 
 describe('buttonTarget', () => {
+  const addresses = { rootDomain: 'https://qel.example', appUrl: 'https://qel.example/app/' };
   it.each([
     ['#!event-view/12', { href: '#!event-view/12', outside: false }],
     ['#!no-such-screen', null],
+    ['https://qel.example/app/#!results', { href: '#!results', outside: false }],
     ['https://qel.example/a?b=1', { href: 'https://qel.example/a?b=1', outside: true }],
     ['HTTP://qel.example/', { href: 'http://qel.example/', outside: true }],
+    ['mailto:entries@qel.example', { href: 'mailto:entries@qel.example', outside: true }],
     ['javascript:alert(1)', null],
     [' data:text/html,<script>1</script>', null],
-    ['//evil.example/', null],
-    ['/gb_en/page', null],
+    ['//evil.example/', { href: 'https://evil.example/', outside: true }],
+    ['/gb_en/page', { href: 'https://qel.example/gb_en/page', outside: true }],
     ['', null],
-    [42, null],
+    [42, { href: 'https://qel.example/42', outside: true }],
   ])('%j', (action, expected) => {
-    expect(buttonTarget(action)).toEqual(expected);
+    expect(buttonTarget(action, addresses)).toEqual(expected);
   });
 });
 

@@ -1,8 +1,7 @@
 import { text } from '../api/records';
 import { plainText } from '../app/markup';
-import { parseLocation } from '../app/navigator';
-import { isScreenName, LOCATION_PREFIX } from '../app/routes';
-import { outsideLink } from '../app/safe-address';
+import { BUILD_ADDRESSES, linkTarget, type AddressPolicy } from '../app/markup/addresses';
+import { isScreenName } from '../app/routes';
 import type { App, PushMember } from '../app/types';
 import { deviceToken } from '../platform/storage-keys';
 import type { PushNotice, PushPermission, PushRegistrationOptions } from '../platform/types';
@@ -21,7 +20,7 @@ export const PUSH_ERROR_LINE = 'Push notification error';
 
 type PushApp = Pick<
   App,
-  'accounts' | 'navigator' | 'overlays' | 'platform' | 'postLoad' | 'storage' | 'ui'
+  'accounts' | 'addresses' | 'navigator' | 'overlays' | 'platform' | 'postLoad' | 'storage' | 'ui'
 >;
 
 /** A custom field counts as present when the payload carries it, whatever its value. */
@@ -29,17 +28,14 @@ const present = (data: Record<string, unknown>, field: string): boolean =>
   Object.prototype.hasOwnProperty.call(data, field);
 
 /**
- * Where the alert's button may lead: a location of the app, or a web address opened outside it.
- * Anything else (script, data, other schemes, an unknown screen) gives no button.
+ * Where the alert's button leads, as any link from outside: a screen of the app, or an address
+ * opened outside it. Anything the address policy refuses gives no button.
  */
-export function buttonTarget(action: unknown): Omit<PushButton, 'label'> | null {
-  const raw = text(action).trim();
-  if (raw.startsWith(LOCATION_PREFIX)) {
-    return isScreenName(parseLocation(raw).name) ? { href: raw, outside: false } : null;
-  }
-  if (!/^https?:\/\//i.test(raw)) return null;
-  const href = outsideLink(raw);
-  return href === null ? null : { href, outside: true };
+export function buttonTarget(
+  action: unknown,
+  addresses: AddressPolicy = BUILD_ADDRESSES,
+): Omit<PushButton, 'label'> | null {
+  return linkTarget(action, addresses);
 }
 
 /**
@@ -101,7 +97,7 @@ export class PushRegistration implements PushMember {
     }
     let button: PushButton | null = null;
     if (present(data, 'buttonLabel') && present(data, 'buttonAction')) {
-      const target = buttonTarget(data.buttonAction);
+      const target = buttonTarget(data.buttonAction, this.app.addresses);
       const label = plainText(data.buttonLabel);
       if (target !== null && label.trim() !== '') button = { ...target, label };
     }

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BlogPost } from '../api/records';
 import { icon } from '../app/icons';
 import { markup } from '../app/markup';
-import { outsideLink } from '../app/safe-address';
+import { outsideLink } from '../app/markup/addresses';
 
 /**
  * The blog: one entry per post, in list order, each an ordinary link to the post's page, which

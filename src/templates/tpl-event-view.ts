@@ -13,7 +13,7 @@ import {
 import { icon, type Glyph } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
-import { cssImageUrl, outsideLink } from '../app/safe-address';
+import { cssImageUrl, outsideLink } from '../app/markup/addresses';
 import { pageGlyph, pagesNeedIconFont, tplTile } from './tiles';
 import { tplShareButton } from './tpl-save-control';
 

@@ -3,7 +3,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { isPresent, type Card } from '../api/records';
 import { markup } from '../app/markup';
 import { built } from '../app/markup-string';
-import { cssImageUrl } from '../app/safe-address';
+import { cssImageUrl } from '../app/markup/addresses';
 import { pollMarkup } from './tpl-feed-cards';
 
 /** One card in full: the heading band with its picture, the poll, then the content. */

@@ -60,8 +60,10 @@ export interface BootOptions {
   noStart?: boolean;
   /** The page's address at launch (a shared link followed in the browser); "/" by default. */
   address?: string;
-  /** The device's opened locations, such as the native shell's. */
-  onOpenLocation?: Platform['onOpenLocation'];
+  /** The addresses the device opens the app at, such as the native shell's. */
+  onOpenAddress?: Platform['onOpenAddress'];
+  /** The web app's public address; the web interface's own by default. */
+  appUrl?: string;
 }
 
 export interface Booted {
@@ -105,12 +107,13 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     await platform.credentials.set(STORAGE_KEYS.loginToken, options.storedLogin.token);
   }
   if (options.walkthroughDone) platform.settings.set(STORAGE_KEYS.completedWalkthrough, 'true');
-  if (options.onOpenLocation) platform.onOpenLocation = options.onOpenLocation;
+  if (options.onOpenAddress) platform.onOpenAddress = options.onOpenAddress;
   const app = createApp({
     platform,
     rootDomain: TEST_ROOT_DOMAIN,
     magazineUrl: TEST_MAGAZINE_URL,
     ...(options.setups ? { setups: options.setups } : {}),
+    ...(options.appUrl === undefined ? {} : { appUrl: options.appUrl }),
   });
   // Every feature's code is there before the first opening, so screens keep their timing.
   await app.navigator.loadAll();
