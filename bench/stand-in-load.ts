@@ -130,13 +130,14 @@ async function main(): Promise<void> {
     const beforeJoin = rssMb(pid);
     const huge = 'x'.repeat(900 * 1024);
     const refusedJoins: string[] = [];
+    let firstRefusal = '';
     for (let round = 0; round < 20; round += 1) {
       const replies = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
           post('/v1/auth/register', {
             type: 'dancer',
             firstNames: huge,
-            lastName: huge.slice(1),
+            lastName: 'Brennan',
             dob: '2014-03-09',
             country: 'WAL',
             address1: '',
@@ -150,10 +151,16 @@ async function main(): Promise<void> {
             email: `oversized-${round}-${i}@example.com`,
             password: 'slip-jig-2014',
             repeatpassword: 'slip-jig-2014',
-          }).then((r) => r.json() as Promise<{ success: boolean }>),
+          }).then(
+            (r) =>
+              r.json() as Promise<{ success: boolean; validationErrors?: { error: string }[] }>,
+          ),
         ),
       );
-      refusedJoins.push(...replies.filter((r) => !r.success).map(() => 'refused'));
+      for (const reply of replies.filter((r) => !r.success)) {
+        firstRefusal ||= reply.validationErrors?.[0]?.error ?? 'no validation error';
+        refusedJoins.push('refused');
+      }
     }
     const afterJoin = rssMb(pid);
     const stateBytes = (await (await fetch(`${base}/_dev/state`)).arrayBuffer()).byteLength;
@@ -162,7 +169,8 @@ async function main(): Promise<void> {
     await sleep(2_000);
     const afterJoinReset = rssMb(pid);
     console.log(
-      `200 sign-ups with 0.9 MB names: ${refusedJoins.length} refused; resident memory ` +
+      `200 sign-ups with 0.9 MB names: ${refusedJoins.length} refused` +
+        `${firstRefusal ? ` ("${firstRefusal}")` : ''}; resident memory ` +
         `${beforeJoin.toFixed(0)} MB before, ${afterJoin.toFixed(0)} MB after, ` +
         `${afterRead.toFixed(0)} MB after a state read-out (${(stateBytes / 1024).toFixed(0)} kB), ` +
         `${afterJoinReset.toFixed(0)} MB after a reset`,

@@ -692,7 +692,7 @@ describe('repeated wrong passwords', () => {
     expect(delays).toHaveLength(8);
   });
 
-  it('holds a parallel burst: one client gets 10 checks, many clients get them one at a time', async () => {
+  it('holds a parallel burst: one client gets 10 checks, many get 10 at once and then one at a time', async () => {
     const one = throttled();
     const burst = await Promise.all(
       Array.from({ length: 30 }, () =>
@@ -709,8 +709,8 @@ describe('repeated wrong passwords', () => {
       ),
     );
     expect(spread).toEqual(Array.from({ length: 12 }, () => WRONG));
-    // Five checked at once, then each of the rest after its own delay.
-    expect(many.delays).toEqual([500, 1000, 2000, 4000, 4000, 4000, 4000]);
+    // Ten checked at once, as they may be right; all wrong, the rest wait the longest delay.
+    expect(many.delays).toEqual([4000, 4000]);
   });
 
   it('counts only the wrong passwords of the last 15 minutes, and a success starts afresh', async () => {

@@ -339,7 +339,7 @@ export class Accounts {
 
   /**
    * Waits until the number may be checked, and counts the check as under way. While it has few
-   * recent wrong passwords, at once;
+   * recent wrong passwords, at once (up to 10 under way);
    * past that, one check at a time (one under way counts as wrong until it is done), each after
    * the delay since the last wrong password. The delay is waited once: a clock that does not
    * move (a test's) cannot hold a sign-in for ever.
@@ -352,10 +352,9 @@ export class Accounts {
       const due = (shared.failures.at(-1) ?? 0) + signInDelay(recent) - this.now();
       // Taken in the same step as the test, before anything else runs: two woken together
       // cannot both find the number free.
-      if (
-        recent + shared.checking < SIGN_IN_LIMIT.freeFailures ||
-        (shared.checking === 0 && (slept || due <= 0))
-      ) {
+      const free =
+        recent < SIGN_IN_LIMIT.freeFailures && recent + shared.checking < SIGN_IN_LIMIT.attempts;
+      if (free || (shared.checking === 0 && (slept || due <= 0))) {
         shared.checking += 1;
         return shared;
       }
