@@ -157,7 +157,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       found && {
         status: 200,
         headers: HTML_HEADERS,
-        body: webPage(found.title, found.body, baseUrl),
+        body: webPage(found.title, found.body),
       }
     );
   }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { request as rawRequest } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -503,7 +504,7 @@ describe('development endpoints', () => {
 
 describe('the magazine on an origin of its own', () => {
   it('answers the magazine page and nothing of the app or the web interface', async () => {
-    const magazine = createMagazineServer(standIn);
+    const magazine = createMagazineServer(standIn, { appOrigin: 'http://127.0.0.1:4200/' });
     await new Promise<void>((done) => magazine.listen(0, '127.0.0.1', done));
     const at = `http://127.0.0.1:${(magazine.address() as AddressInfo).port}`;
     try {
@@ -512,7 +513,35 @@ describe('the magazine on an origin of its own', () => {
         200,
         'text/html; charset=utf-8',
       ]);
-      expect(await page.text()).toContain('QEL Magazine');
+      const html = await page.text();
+      expect(html).toContain('QEL Magazine');
+
+      // Framed by the app's origin only, no referrer, and its one style admitted by its hash.
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/(^|; )frame-ancestors http:\/\/127\.0\.0\.1:4200(;|$)/);
+      expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
+      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+      const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
+
+      // Its own links and pictures stay on its origin; a link elsewhere opens outside the frame.
+      const own: string[] = [];
+      for (const [, tag, attributes = ''] of html.matchAll(/<(a|img)\b([^>]*)>/g)) {
+        const address = /\b(?:href|src)="([^"]*)"/.exec(attributes)?.[1] ?? '';
+        const url = new URL(address, `${at}/magazine/`);
+        if (url.origin === at) own.push(`${tag} ${url.pathname}`);
+        else expect([address, attributes.includes('target="_blank"')]).toEqual([address, true]);
+      }
+      expect(own).toEqual(expect.arrayContaining(['img /media/qel-logo.svg', 'a /magazine/']));
+      for (const entry of own.filter((e) => e.startsWith('img '))) {
+        const picture = await fetch(`${at}${entry.slice(4)}`);
+        expect([entry, picture.status, picture.headers.get('content-type')]).toEqual([
+          entry,
+          200,
+          'image/svg+xml',
+        ]);
+      }
       for (const [method, path] of [
         ['GET', '/'],
         ['GET', '/index.html'],

@@ -3,12 +3,14 @@
  * endpoints and the development endpoints under /_dev/. Any input gets a reply: a body that is
  * too large, a malformed path or an unknown address is answered, never allowed to crash it.
  */
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { readFault } from './faults';
+import { WEB_PAGE_STYLE } from './media';
 import {
   PUSH_LIMIT_BYTES,
   PUSH_TOO_LARGE,
@@ -440,29 +442,51 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
 export const MAGAZINE_PATH = '/magazine/';
 
 /**
+ * The magazine page's policy: nothing from elsewhere, its own pictures and its one style, framed
+ * by the app's origin only, and no referrer sent from it.
+ */
+export function magazineHeaders(appOrigin: string): Record<string, string> {
+  const style = createHash('sha256').update(WEB_PAGE_STYLE).digest('base64');
+  return {
+    'Content-Security-Policy': [
+      "default-src 'none'",
+      "img-src 'self'",
+      `style-src 'sha256-${style}'`,
+      "base-uri 'none'",
+      "form-action 'none'",
+      `frame-ancestors ${appOrigin}`,
+    ].join('; '),
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
  * The magazine's own origin: the app frames it with same-origin rights inside the sandbox, which is
  * safe only for a page of another origin, as the organisation's magazine is. This server answers
- * the magazine's page and nothing else, so nothing of the app or the web interface is reachable
- * from inside the frame under its origin.
+ * the magazine's page and its pictures and nothing else, so nothing of the app or the web
+ * interface is reachable from inside the frame under its origin.
  */
-export function createMagazineServer(standIn: StandIn): Server {
+export function createMagazineServer(standIn: StandIn, options: { appOrigin: string }): Server {
+  const policy = magazineHeaders(new URL(options.appOrigin).origin);
   const server = createServer((req, res) => {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = (req.url ?? '/').replace(/[?#].*$/s, '');
+    const readable = method === 'GET' || method === 'HEAD';
     const found =
-      (method === 'GET' || method === 'HEAD') && path.startsWith(MAGAZINE_PATH)
-        ? standIn.page(MAGAZINE_PATH)
+      readable && (path === MAGAZINE_PATH || /^\/media\/[\w.-]+\.svg$/.test(path))
+        ? standIn.page(path)
         : undefined;
-    if (path === MAGAZINE_PATH && found && !('dropped' in found)) {
+    if (found && !('dropped' in found)) {
       res.writeHead(found.status, {
         ...found.headers,
+        ...policy,
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'no-cache',
       });
       res.end(method === 'HEAD' ? undefined : found.body);
       return;
     }
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...policy });
     res.end('Not found.');
   });
   server.on('clientError', (_error, socket) => socket.destroy());

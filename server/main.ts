@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     pushKeys,
     pushToLoopback: settings.pushToLoopback,
   });
-  const magazine = createMagazineServer(standIn);
+  const magazine = createMagazineServer(standIn, { appOrigin: settings.appOrigin });
   const magazineUrl = `http://${settings.host}:${settings.magazinePort}${MAGAZINE_PATH}`;
   magazine.on('error', (error: NodeJS.ErrnoException) => {
     console.error(

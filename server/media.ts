@@ -151,15 +151,8 @@ export function logoPicture(): string {
   );
 }
 
-/** One plain web page of the organisation's site. `body` is trusted demo markup. */
-export function webPage(title: string, body: string, baseUrl: string): string {
-  return `<!DOCTYPE html>
-<html lang="en-GB">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${escapeMarkup(decodeEntities(title))} &middot; QEL</title>
-<style>
+/** The style of every web page; its hash is what a page's content policy admits. */
+export const WEB_PAGE_STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; line-height: 1.55; color: #222; background: #fafaf7; }
   header { display: flex; align-items: center; gap: 12px; padding: 12px 20px; background: #1d4e89; color: #fff; }
   header img { width: 40px; height: 40px; }
@@ -170,10 +163,23 @@ export function webPage(title: string, body: string, baseUrl: string): string {
   th, td { border-bottom: 1px solid #ddd; padding: 6px 8px; text-align: left; }
   article { border-bottom: 1px solid #e4e0d6; padding-bottom: 20px; margin-bottom: 20px; }
   a { color: #1d4e89; }
-</style>
+`;
+
+/**
+ * One plain web page of the organisation's site. `body` is trusted demo markup. The header's
+ * logo and link are paths, so they stay on the origin that serves the page (the magazine's own).
+ */
+export function webPage(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="en-GB">
+<head>
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>${escapeMarkup(decodeEntities(title))} &middot; QEL</title>
+<style>${WEB_PAGE_STYLE}</style>
 </head>
 <body>
-<header><img src="${baseUrl}/media/qel-logo.svg" alt="" /><a href="${baseUrl}/magazine/">QEL</a></header>
+<header><img src="/media/qel-logo.svg" alt="" /><a href="/magazine/">QEL</a></header>
 <main>
 <h1>${title}</h1>
 ${body}

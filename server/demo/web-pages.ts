@@ -112,12 +112,14 @@ export function addSitePages(
     return { id: post.id, title: post.title, url: `${baseUrl}/blog/${post.slug}/` };
   });
 
-  const storyPicture = picture('magazine-cover.svg', bannerPicture('QEL Magazine', 330, 2));
-  const spotlightPicture = picture(
-    'magazine-spotlight.svg',
-    bannerPicture('School spotlight', 160, 5),
+  // The magazine is served on an origin of its own, which serves its pictures too: its own
+  // addresses are paths, on whichever origin serves it.
+  const own = (address: string): string => new URL(address).pathname;
+  const storyPicture = own(picture('magazine-cover.svg', bannerPicture('QEL Magazine', 330, 2)));
+  const spotlightPicture = own(
+    picture('magazine-spotlight.svg', bannerPicture('School spotlight', 160, 5)),
   );
-  const lettersPicture = picture('magazine-letters.svg', bannerPicture('Letters', 40, 7));
+  const lettersPicture = own(picture('magazine-letters.svg', bannerPicture('Letters', 40, 7)));
   webPages.set('/magazine/', {
     title: `QEL Magazine &ndash; ${dateTimeText(nowMs).slice(0, 7)}`,
     body:
@@ -132,7 +134,9 @@ export function addSitePages(
       `<p><img class="wide" src="${lettersPicture}" alt="" /></p>` +
       '<p><em>&ldquo;The app has made results day so much calmer!&rdquo;</em> ' +
       '&ndash; a parent from Greyfield</p></article>' +
-      `<p><a href="${baseUrl}/blog/meet-the-adjudicators/">Read our interview with Mair&eacute;ad Quilty</a></p>`,
+      // The blog is the organisation's site, not the magazine's: it opens outside the frame.
+      `<p><a href="${baseUrl}/blog/meet-the-adjudicators/" target="_blank" rel="noopener">` +
+      'Read our interview with Mair&eacute;ad Quilty</a></p>',
   });
   // The other organisations the Useful Links page points to, so the demo needs no outside address.
   const partners: [string, string, string][] = [
