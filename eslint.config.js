@@ -21,26 +21,31 @@ const FEATURE_FOLDERS = readdirSync(new URL('./src', import.meta.url), { withFil
 const MARKUP_SINK_RULES = [
   {
     selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
-    message: 'Write outside text through app/markup.ts, never innerHTML.',
+    message: 'Write outside text through app/markup/, never innerHTML.',
   },
   {
     selector:
-      "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTMLUnsafe|parseHTMLUnsafe)$/], CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
-    message: 'Markup reaches the page only through app/markup.ts.',
+      "CallExpression[callee.property.name=/^(insertAdjacentHTML|setHTML|setHTMLUnsafe|parseHTML|parseHTMLUnsafe)$/], CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: 'Markup reaches the page only through app/markup/.',
+  },
+  {
+    selector: "NewExpression[callee.name='Sanitizer']",
+    message: 'Server text is sanitised by DOMPurify in app/markup/, on every browser alike.',
   },
 ];
 
-/** The markup gate: server texts (markup.ts), the app's markup as strings, the page's policy. */
-const MARKUP_GATE = ['src/app/markup.ts', 'src/app/markup-string.ts', 'src/app/trusted-html.ts'];
+/** The markup gate's one parse of sanitised markup. */
+const MARKUP_GATE = ['src/app/markup/gate.ts'];
 
+/** The gate's inner parts: the rest of the app reaches them through app/markup/ (its index). */
 const TRUSTED_HTML = {
-  group: ['**/trusted-html', '**/trusted-html.ts'],
-  message: 'Only the markup gate admits markup under the page policy.',
+  group: ['**/markup/policy', '**/markup/policy.ts', '**/markup/gate', '**/markup/gate.ts'],
+  message: 'Only the markup gate parses markup under the page policy.',
 };
 
 const UNSAFE_MARKUP = {
   group: ['lit-html/directives/unsafe-*', 'lit/directives/unsafe-*'],
-  message: 'Server text is shown with markup() from app/markup.ts, never unsafeHTML.',
+  message: 'Server text is shown with markup() from app/markup/, never unsafeHTML.',
 };
 
 const TEST_HELPERS = {
@@ -105,7 +110,7 @@ export default tseslint.config(
   },
   // The markup gate is the one place that turns text into markup (under its Trusted Types policy).
   {
-    files: MARKUP_GATE,
+    files: ['src/app/markup/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -105,6 +105,6 @@ describe('build settings', () => {
     expect(directives['base-uri']).toBe("'none'");
     expect(directives['require-trusted-types-for']).toBe("'script'");
     // The fewest policies: no 'allow-duplicates', no 'dompurify', no default policy.
-    expect(directives['trusted-types']).toBe('qel-markup lit-html qel-worker');
+    expect(directives['trusted-types']).toBe('qel-markup dompurify lit-html qel-worker');
   });
 });

@@ -83,8 +83,13 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 }
 
 /** The policy the page carries: our own scripts, requests only to the web interface. */
-/** The page's Trusted Types policies: the markup gate's, lit-html's, the worker scripts'. */
-export const TRUSTED_TYPES_POLICIES = ['qel-markup', 'lit-html', 'qel-worker'] as const;
+/** The page's Trusted Types policies: the markup gate's, DOMPurify's own, lit-html's, the workers'. */
+export const TRUSTED_TYPES_POLICIES = [
+  'qel-markup',
+  'dompurify',
+  'lit-html',
+  'qel-worker',
+] as const;
 
 export function contentSecurityPolicy(
   settings: Pick<BuildSettings, 'rootDomain' | 'magazineUrl'>,

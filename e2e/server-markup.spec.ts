@@ -10,10 +10,9 @@ import {
 } from './support/app-page';
 
 /**
- * Chromium has a sanitiser of its own, which the markup gate uses there: each server text must
- * come out as the unit tests' DOMPurify makes it, whether it came in a list (one parse for the
- * list) or alone, and no text that needs sanitising is handed to the page's markup policy for
- * parsing.
+ * The markup gate takes one path on every browser: each server text must come out in Chromium as
+ * the unit tests' jsdom makes it, in a list and alone, and every text with markup reaches the page
+ * through the `qel-markup` policy, which hands out only what DOMPurify made of it.
  */
 
 type Json = Record<string, unknown>;
@@ -23,8 +22,8 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** Records every text the markup gate's Trusted Types policy admits for parsing. */
-async function watchAdmitted(page: Page): Promise<void> {
+/** Records what the markup gate's Trusted Types policy is asked for and what it hands out. */
+async function watchPolicy(page: Page): Promise<void> {
   await page.addInitScript(() => {
     interface Rules {
       createHTML?: (value: string, ...rest: unknown[]) => string;
@@ -32,31 +31,28 @@ async function watchAdmitted(page: Page): Promise<void> {
     interface Factory {
       createPolicy(name: string, rules: Rules): unknown;
     }
-    const admitted: string[] = [];
-    Object.assign(window, { __qelAdmitted: admitted });
+    const made: [string, string][] = [];
+    Object.assign(window, { __qelMade: made });
     const types = (window as unknown as { trustedTypes: Factory }).trustedTypes;
     const create = types.createPolicy.bind(types);
     types.createPolicy = (name, rules) =>
       create(name, {
         ...rules,
         createHTML: (value, ...rest) => {
-          if (name === 'qel-markup') admitted.push(value);
-          return rules.createHTML?.(value, ...rest) ?? '';
+          const output = rules.createHTML?.(value, ...rest) ?? '';
+          if (name === 'qel-markup') made.push([value, output]);
+          return output;
         },
       });
   });
 }
 
-async function admittedWithMarkup(page: Page): Promise<string[]> {
-  const admitted = await page.evaluate(
-    () => (window as unknown as { __qelAdmitted: string[] }).__qelAdmitted,
+/** Each case's text as the policy was asked for it, with what it handed out. */
+async function madeByPolicy(page: Page): Promise<Map<string, string>> {
+  const made = await page.evaluate(
+    () => (window as unknown as { __qelMade: [string, string][] }).__qelMade,
   );
-  // All but a text that would open a shadow root of its own, which DOMPurify parses, and a
-  // plainly written one, which a list writes as it is: the parser reads it as the gate builds it.
-  const raws = CLEANED.filter(
-    ([, raw, , plainly]) => !raw.includes('shadowrootmode') && !plainly,
-  ).map(([, raw]) => raw);
-  return admitted.filter((value) => raws.some((raw) => value.includes(raw)));
+  return new Map(made);
 }
 
 const caseTitle = (index: number) => `Case ${index}`;
@@ -86,21 +82,23 @@ async function feedOf(page: Page, cases: typeof CLEANED): Promise<string[]> {
     .evaluateAll((boxes) => boxes.map((box) => box.innerHTML));
 }
 
-test('texts that come in a list are cleaned as DOMPurify cleans them, each on its own', async ({
+test('texts that come in a list are cleaned as in the unit tests, each on its own', async ({
   page,
 }) => {
-  await watchAdmitted(page);
+  await watchPolicy(page);
   await gotoApp(page);
   await signInToFeed(page, await demoMember(page.request, 'dancer'));
   // Texts that keep to their bounds, parsed together; then with texts that break out among them.
   expect(await feedOf(page, CONTAINED)).toEqual(CONTAINED.map(([, , cleaned]) => cleaned));
   expect(await feedOf(page, CLEANED)).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
-  expect(await admittedWithMarkup(page)).toEqual([]);
+  const made = await madeByPolicy(page);
+  expect(CLEANED.filter(([, raw]) => !made.has(raw)).map(([name]) => name)).toEqual([]);
+  for (const [raw, output] of made) expect(output, raw).not.toMatch(/<script|\son\w+=/i);
 });
 
-test('a text that comes alone is cleaned as DOMPurify cleans it', async ({ page }) => {
+test('a text that comes alone is cleaned as in the unit tests', async ({ page }) => {
   test.setTimeout(90_000);
-  await watchAdmitted(page);
+  await watchPolicy(page);
   await page.route('**/v1/cards/get_one', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '');
     const index = Number(form.get('id')) - FIRST_ID;
@@ -132,5 +130,6 @@ test('a text that comes alone is cleaned as DOMPurify cleans it', async ({ page 
     );
   }
   expect(shown).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
-  expect(await admittedWithMarkup(page)).toEqual([]);
+  const made = await madeByPolicy(page);
+  expect(CLEANED.filter(([, raw]) => !made.has(raw)).map(([name]) => name)).toEqual([]);
 });

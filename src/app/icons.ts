@@ -40,7 +40,6 @@ import {
   type DirectiveResult,
   type PartInfo,
 } from 'lit-html/directive.js';
-import { buildElements, htmlString, type Markup } from './markup-string';
 
 /**
  * The app's own glyphs, drawn as inline SVG from the icon set's path data. Each one is imported by
@@ -84,31 +83,25 @@ export function isIconName(name: string): name is IconName {
   return Object.hasOwn(ICONS, name);
 }
 
-const written = new Map<string, Markup>();
+const SVG_NS = 'http://www.w3.org/2000/svg';
 const drawn = new Map<string, SVGSVGElement>();
 
-/** The glyph as markup written as a string (see app/markup-string.ts). */
-export function iconMarkup(name: IconName, extraClass = ''): Markup {
-  const key = `${name} ${extraClass}`;
-  let markup = written.get(key);
-  if (markup === undefined) {
-    const [width, height, , , path] = ICONS[name].icon;
-    const className = extraClass ? `icon ${extraClass}` : 'icon';
-    const viewBox = `0 0 ${width} ${height}`;
-    const shape = typeof path === 'string' ? path : path.join(' ');
-    markup = htmlString`<svg class="${className}" data-icon="${name}" viewBox="${viewBox}"
-      aria-hidden="true" focusable="false"><path fill="currentColor" d="${shape}"></path></svg>`;
-    written.set(key, markup);
-  }
-  return markup;
-}
-
-/** The glyph's element, parsed from its markup once per name and class, cloned for every use. */
+/** The glyph's element, built once per name and class and cloned for every use. */
 function glyph(name: IconName, extraClass: string): SVGSVGElement {
   const key = `${name} ${extraClass}`;
   let svg = drawn.get(key);
   if (svg === undefined) {
-    [svg] = buildElements([iconMarkup(name, extraClass)]) as [SVGSVGElement];
+    const [width, height, , , path] = ICONS[name].icon;
+    svg = document.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('class', extraClass ? `icon ${extraClass}` : 'icon');
+    svg.setAttribute('data-icon', name);
+    svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('focusable', 'false');
+    const shape = document.createElementNS(SVG_NS, 'path');
+    shape.setAttribute('fill', 'currentColor');
+    shape.setAttribute('d', typeof path === 'string' ? path : path.join(' '));
+    svg.append(shape);
     drawn.set(key, svg);
   }
   return svg.cloneNode(true) as SVGSVGElement;

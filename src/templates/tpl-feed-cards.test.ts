@@ -327,7 +327,7 @@ describe('drawing the list again', () => {
     expect(drawn(container)).toBe(drawn(renderList(after)));
   });
 
-  it('keeps the element of every unchanged card and builds the changed one anew', () => {
+  it('keeps the element of every unchanged card and draws the changed one again', () => {
     const container = renderList(cards(4, 3, 2, 1));
     const before = [...container.querySelectorAll('article')];
     render(
@@ -336,7 +336,6 @@ describe('drawing the list again', () => {
     );
     const after = [...container.querySelectorAll('article')];
     expect(after.slice(1)).toEqual([before[0], expect.anything(), before[2], before[3]]);
-    expect(after[2]).not.toBe(before[1]);
     expect(after[2]?.querySelector('.feed-card-title')?.textContent.trim()).toBe('Changed');
   });
 

@@ -2,9 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { isPresent, type Card } from '../api/records';
 import { markup } from '../app/markup';
-import { built } from '../app/markup-string';
 import { cssImageUrl } from '../app/markup/addresses';
-import { pollMarkup } from './tpl-feed-cards';
+import { tplPoll } from './tpl-feed-cards';
 
 /** One card in full: the heading band with its picture, the poll, then the content. */
 export function tplViewCard(card: Card): TemplateResult {
@@ -16,7 +15,7 @@ export function tplViewCard(card: Card): TemplateResult {
     >
       <h2 class="view-card-title">${markup(card.title)}</h2>
     </header>
-    ${isPresent(card.poll) ? built(pollMarkup(card.poll)) : nothing}
+    ${isPresent(card.poll) ? tplPoll(card.poll) : nothing}
     <div class="view-card-content rich-text">${markup(card.content)}</div>
   </article>`;
 }

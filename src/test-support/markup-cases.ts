@@ -1,15 +1,9 @@
 /**
- * Server texts and the cleaned markup each must become inside its box, whichever sanitiser the
- * markup gate uses: DOMPurify (the unit tests' jsdom) or the browser's own (Chromium, in the
- * browser tests). Formatting is kept; script, handlers, script links, the app's classes and ids,
- * and links that would stay in the app's page are not.
+ * Server texts and the cleaned markup each must become inside its box, the same in the unit
+ * tests' jsdom and in Chromium (the browser tests). Formatting is kept; script, handlers, script
+ * links, the app's classes and ids, and links that would stay in the app's page are not.
  */
-type Case = readonly [
-  name: string,
-  raw: string,
-  cleaned: string,
-  plainlyWritten?: 'plainly written',
-];
+type Case = readonly [name: string, raw: string, cleaned: string];
 
 /** Texts that stay within their own bounds, however odd. */
 export const CONTAINED: readonly Case[] = [
@@ -17,7 +11,6 @@ export const CONTAINED: readonly Case[] = [
     'paragraphs, emphasis and entities',
     '<p>Entries for the <strong>National</strong> are open &amp; <em>&pound;10</em> late.</p><p>Two</p>',
     '<p>Entries for the <strong>National</strong> are open &amp; <em>£10</em> late.</p><p>Two</p>',
-    'plainly written',
   ],
   [
     'lists and headings',
@@ -122,15 +115,16 @@ export const BREAKING_OUT: readonly Case[] = [
     '<table><tbody><tr><td>Cell</td></tr></tbody></table>',
   ],
   ['an unclosed comment', 'Seen <!-- unseen', 'Seen '],
+  [
+    'nesting past the depth cap, its words kept',
+    `<p>${'<span>'.repeat(40)}deep${'</span>'.repeat(40)}</p>`,
+    `<p>${'<span>'.repeat(31)}deep${'</span>'.repeat(31)}</p>`,
+  ],
 ];
 
 export const CLEANED: readonly Case[] = [...CONTAINED, ...BREAKING_OUT];
 
-/**
- * Texts without attributes, each shown as the HTML parser reads it: written plainly (the gate
- * builds them without a parse), or nearly so (left to the sanitiser, which the parser's reading
- * of them tells apart from the plain ones).
- */
+/** Texts without attributes, each shown as the HTML parser reads it, misnested ones among them. */
 export const AS_PARSED: readonly (readonly [name: string, raw: string])[] = [
   [
     'paragraphs and emphasis',

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { AS_PARSED, CLEANED } from '../test-support/markup-cases';
-import { markup, plainText, sanitize, sanitizeMany } from './markup';
+import { AS_PARSED, CLEANED } from '../../test-support/markup-cases';
+import { markup, MAX_DEPTH, sanitize, sanitizeMany } from '.';
 
 function shown(value: unknown): HTMLElement {
   const area = document.createElement('div');
@@ -125,96 +125,87 @@ describe('server text shown as markup', () => {
     expect(other.textContent).toBe('A bold start');
   });
 
-  it('sanitises a list of texts together, each within its own bounds', () => {
+  it('sanitises each distinct text once, however often it is shown', async () => {
+    vi.resetModules();
+    const purifier = (await import('dompurify')).default;
+    const sanitise = vi.spyOn(purifier, 'sanitize');
+    const gate = await import('.');
+    const area = document.createElement('div');
+    const texts = ['<b>One</b>', 'Two &amp; three', '<b>One</b>', 'Plain words'];
+    for (let round = 0; round < 3; round += 1) {
+      render(html`${texts.map((value) => html`<p>${gate.markup(value)}</p>`)}`, area);
+      render(html``, area);
+    }
+    gate.sanitizeMany(texts);
+    expect(sanitise.mock.calls.map(([raw]) => raw)).toEqual(['<b>One</b>', 'Two &amp; three']);
+    sanitise.mockRestore();
+  });
+
+  it('shows a text without "<" or "&" as one text node, never as markup', () => {
+    const box = shown('Plain "words" > here').querySelector('.server-text')!;
+    expect([box.childNodes.length, box.firstChild?.nodeType]).toEqual([1, Node.TEXT_NODE]);
+    expect(box.textContent).toBe('Plain "words" > here');
+  });
+
+  it.each([
+    ['spans', `${'<span>'.repeat(40)}deep`, 'deep'],
+    ['SVG groups', `<svg>${'<g>'.repeat(1000)}<text>deep</text></svg>`, 'deep'],
+    ['MathML rows', `<math>${'<mrow>'.repeat(1000)}<mi>x</mi></math>`, 'x'],
+  ])('caps how deep %s may nest, keeping the words', (_name, raw, words) => {
+    const box = shown(raw).querySelector('.server-text')!;
+    let depth = 0;
+    for (let node: Element | null = box; node !== null; node = node.firstElementChild) depth += 1;
+    expect(depth - 1).toBeLessThanOrEqual(MAX_DEPTH);
+    expect(box.textContent).toBe(words);
+  });
+
+  it('warms the memo with a list of texts, each within its own bounds', () => {
     const texts = [
       '<p>First <em>one</em></p>',
       '</div></div><img src="x" onerror="window.__pwned = 1"><p>Second</p>',
       '<b>Third</b><script>window.__pwned = 1</script>',
       '<table><tr><td>Fourth</td></tr>',
-      '<a href="https://qel.test/five">Fifth</a>',
-    ];
-    sanitizeMany(texts);
-    const shownTexts = texts.map((value) => {
-      const area = shown(value);
-      document.body.append(area);
-      return area;
-    });
-    expect(shownTexts.map((area) => area.textContent)).toEqual([
-      'First one',
-      'Second',
-      'Third',
-      'Fourth',
-      'Fifth',
-    ]);
-    for (const area of shownTexts) {
-      expect(area.querySelector('script, [onerror]')).toBeNull();
-      area.remove();
-    }
-    expect(shownTexts[0]!.querySelector('em')).not.toBeNull();
-    expect(shownTexts[4]!.querySelector('a')!.target).toBe('_blank');
-    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
-  });
-
-  it('decodes a list of texts without markup in one go, each text its own and never markup', () => {
-    const texts = [
-      'Fish &amp; Chips',
-      '&lt;img src=x onerror="window.__pwned = 1"&gt; shown as words',
-      'Caf&eacute; &ndash; open',
-      'No entity at all',
-      '&lt;/b&gt;&lt;b&gt;',
     ];
     sanitizeMany(texts);
     const areas = texts.map(shown);
     expect(areas.map((area) => area.textContent)).toEqual([
-      'Fish & Chips',
-      '<img src=x onerror="window.__pwned = 1"> shown as words',
-      'Café – open',
-      'No entity at all',
-      '</b><b>',
+      'First one',
+      'Second',
+      'Third',
+      'Fourth',
     ]);
-    for (const area of areas) {
-      // One box holding words only.
-      expect(area.querySelectorAll('*')).toHaveLength(1);
-      expect(area.querySelector('span.server-text')?.childNodes).toHaveLength(1);
-    }
-    expect(texts.map(plainText)).toEqual(areas.map((area) => area.textContent));
+    expect(areas.some((area) => area.querySelector('script, [onerror]') !== null)).toBe(false);
   });
 
-  it('hands back the HTML of a text sanitised with a list, and shows it again unchanged', () => {
-    const raw = '<p onclick="x()">Listed <a href="https://qel.test/">here</a></p>';
-    sanitizeMany([raw, '<i>other</i>']);
-    expect(sanitize(raw)).toBe(
+  it('hands back the sanitised markup of a text', () => {
+    expect(sanitize('<p onclick="x()">Listed <a href="https://qel.test/">here</a></p>')).toBe(
       '<p>Listed <a href="https://qel.test/" target="_blank" rel="noopener noreferrer">here</a></p>',
     );
-    const area = shown(raw);
-    expect(area.querySelector('.server-text > p > a')?.getAttribute('target')).toBe('_blank');
-    expect(area.querySelector('[onclick]')).toBeNull();
   });
+});
 
-  it('reads the plain text of a server text', () => {
-    expect(plainText('Caf&eacute; <b>Night</b><script>x</script>')).toBe('Café Night');
-  });
-
-  it.each([
-    ['an entity without its ";"', 'Fish &amp Chips', 'Fish & Chips'],
-    ['an entity in capitals', 'Fish &AMP; Chips', 'Fish & Chips'],
-    ['an entity the parser reads in part', 'I&notin; &notit;', 'I∉ ¬it;'],
-    ['numeric entities', '&#38; &#x41; &#1114112; &#0;', '& A \ufffd \ufffd'],
-    ['an unknown entity', '&bogus; &', '&bogus; &'],
-    ['carriage returns', 'One\r\nTwo\r&amp; three', 'One\nTwo\n& three'],
-    ['a NUL', 'A\u0000B &amp; C', 'AB & C'],
-    [
-      'common entities',
-      'The Spring&rsquo;s &ndash; Caf&eacute; &pound;5',
-      'The Spring’s – Café £5',
-    ],
-  ])('decodes %s as the parser does, alone and in a list', (_name, raw, words) => {
-    expect(plainText(raw)).toBe(words);
-    sanitizeMany([`${raw} `, `${raw}  `]);
-    expect([shown(`${raw} `).textContent, shown(`${raw}  `).textContent]).toEqual([
-      `${words} `,
-      `${words}  `,
-    ]);
+describe('the page policy of the markup gate', () => {
+  it("hands out nothing but the sanitiser's output, whatever it is given", async () => {
+    vi.resetModules();
+    const policies = new Map<string, { createHTML?: (value: string) => string }>();
+    vi.stubGlobal('trustedTypes', {
+      createPolicy: (name: string, rules: { createHTML?: (value: string) => string }) => {
+        policies.set(name, rules);
+        return { createHTML: (value: string) => rules.createHTML?.(value) };
+      },
+    });
+    try {
+      const gate = await import('.');
+      const area = document.createElement('div');
+      render(html`${gate.markup('<b onclick="x()">Hi</b><script>x()</script>')}`, area);
+      const policy = policies.get('qel-markup');
+      expect(policy?.createHTML?.('<img src="x" onerror="x()"><script>x()</script>')).toBe(
+        '<img src="x">',
+      );
+      expect(area.querySelector('.server-text')?.innerHTML).toBe('<b>Hi</b>');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -228,25 +219,9 @@ describe('the cleaned markup of a server text', () => {
 
   it.each(AS_PARSED)('%s: as the parser reads it', (_name, raw) => {
     expect(shown(raw).querySelector('.server-text')?.innerHTML).toBe(asParsed(raw));
-    sanitizeMany([`${raw}.`, `${raw}..`]);
-    expect(shown(`${raw}.`).querySelector('.server-text')?.innerHTML).toBe(asParsed(`${raw}.`));
   });
 
-  it.each(CLEANED)('%s, alone', (_name, raw, cleaned) => {
+  it.each(CLEANED)('%s', (_name, raw, cleaned) => {
     expect(shown(raw).querySelector('.server-text')?.innerHTML).toBe(cleaned);
-  });
-
-  it('is the same for texts sanitised together in a list', async () => {
-    // A fresh gate, so that none of the texts is known yet.
-    vi.resetModules();
-    const gate = await import('./markup');
-    const raws = CLEANED.map(([, raw]) => raw);
-    gate.sanitizeMany(raws);
-    const boxes = raws.map((raw) => {
-      const area = document.createElement('div');
-      render(html`${gate.markup(raw)}`, area);
-      return area.querySelector('.server-text')?.innerHTML;
-    });
-    expect(boxes).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
   });
 });

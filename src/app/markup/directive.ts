@@ -1,0 +1,32 @@
+import { noChange, nothing } from 'lit-html';
+import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
+import { text } from '../../api/records';
+import { serverTextNode } from './gate';
+import { words } from './words';
+
+class MarkupDirective extends Directive {
+  private shown: string | undefined;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('markup() goes in element content only');
+  }
+
+  render(value: unknown): unknown {
+    return words(value);
+  }
+
+  override update(_part: unknown, [value]: [unknown]): unknown {
+    const raw = text(value);
+    // Drawn again with the same text, the nodes stay (and keep focus, selection and pictures).
+    if (raw === this.shown) return noChange;
+    this.shown = raw;
+    return serverTextNode(raw) ?? nothing;
+  }
+}
+
+/**
+ * A server text as a lit-html value: sanitised markup inside a box of its own, out of which it
+ * cannot be laid out or painted.
+ */
+export const markup = directive(MarkupDirective);

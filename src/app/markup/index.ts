@@ -1,0 +1,14 @@
+/**
+ * The markup gate: every server text the page shows, and every reading of one as words or as an
+ * address, goes through this folder.
+ *
+ * - sanitiser.ts: DOMPurify's configuration and the gate's own checks in its hooks
+ * - policy.ts: the page's `qel-markup` Trusted Types policy, which hands out only sanitised markup
+ * - gate.ts: sanitised once per distinct text (memo.ts), parsed, boxed and copied for each showing
+ * - directive.ts: the lit-html directive templates use
+ * - words.ts: a server text as plain words, where no markup can go
+ * - addresses.ts: where an outside address may lead
+ */
+export { markup } from './directive';
+export { MAX_DEPTH, sanitize, sanitizeMany, SERVER_TEXT_CLASS, serverTextNode } from './gate';
+export { words as plainText } from './words';

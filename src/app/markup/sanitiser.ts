@@ -1,0 +1,153 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * The markup gate's one sanitiser: DOMPurify with the configuration below, then the gate's own
+ * checks in its hooks. Server texts are HTML (entities, emphasis, paragraphs, tables, pictures,
+ * links), shown as markup only after this: script, event handlers, script and data links, frames,
+ * forms, <base> and <meta> go, and what stays cannot reach outside its own box (the app's ids,
+ * classes, controls and focus order, the page's location).
+ *
+ * Every browser takes this one path. Browsers' own sanitisers and hand-written readers each see a
+ * text a little differently, and a difference is a way in (or, as Chromium's has shown, a way to
+ * take the page down).
+ */
+
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'base',
+  'meta',
+  'link',
+  // A dialog or template of the server's would lie over the app or hide content; the text stays.
+  'dialog',
+  'template',
+];
+
+/**
+ * Attributes that reach outside the text's own box: into the app's controls (for, form, popover
+ * targets and the aria references to ids), the focus order, or past the edges of its picture.
+ */
+const FORBID_ATTR = [
+  'style',
+  'srcset',
+  'formaction',
+  'action',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'commandfor',
+  'command',
+  'for',
+  'form',
+  'autofocus',
+  'tabindex',
+  'accesskey',
+  'contenteditable',
+  'overflow',
+  'aria-owns',
+  'aria-controls',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-activedescendant',
+  'aria-flowto',
+  'aria-details',
+  'aria-errormessage',
+];
+
+/** The gate's configuration, for DOMPurify and for anything measured against it. */
+export const SANITISER_CONFIG = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOW_DATA_ATTR: false,
+  // Ids and names are prefixed, so no text can take the id of one of the app's elements.
+  SANITIZE_NAMED_PROPS: true,
+} as const;
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** In-app locations: a server text may link to a screen of the app. */
+const IN_APP_PREFIX = '#!';
+
+/**
+ * The only classes a server text keeps are the icon font's (`fas fa-star`): every other name is
+ * either meaningless here or one of the app's own, with which a text could dress up as the app.
+ */
+const GLYPH_CLASS = /^fa(?:[srb]|-solid|-regular|-brands)?$|^fa-[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const APP_GLYPH_CLASSES = new Set(['fa-stack', 'fa-stack-1x', 'fa-stack-2x', 'fa-layers']);
+
+function keepGlyphClasses(node: Element): void {
+  const value = node.getAttribute('class');
+  if (value === null) return;
+  const kept = value
+    .split(/\s+/)
+    .filter((name) => GLYPH_CLASS.test(name) && !APP_GLYPH_CLASSES.has(name));
+  if (kept.length === 0) node.removeAttribute('class');
+  else node.setAttribute('class', kept.join(' '));
+}
+
+function navigates(node: Element): boolean {
+  if (node.namespaceURI === HTML_NS) return node.localName === 'a' || node.localName === 'area';
+  return node.namespaceURI === SVG_NS && node.localName === 'a';
+}
+
+/**
+ * Every element that can navigate (HTML and SVG links, image-map areas) either leads to a screen
+ * of the app or opens outside it (target _blank, which the navigator hands to the platform); a
+ * bare fragment would change the app's own location, so it loses its address. Elsewhere an
+ * address is a picture's or a reference's, and only SVG has those.
+ */
+function guardAddress(node: Element): void {
+  const xlink = node.getAttributeNS(XLINK_NS, 'href');
+  node.removeAttributeNS(XLINK_NS, 'href');
+  if (!navigates(node)) {
+    if (node.namespaceURI === SVG_NS) {
+      if (xlink !== null && !node.hasAttribute('href')) node.setAttribute('href', xlink);
+    } else node.removeAttribute('href');
+    return;
+  }
+  node.removeAttribute('target');
+  node.removeAttribute('rel');
+  const address = (node.getAttribute('href') ?? xlink ?? '').trim();
+  if (address === '' || (address.startsWith('#') && !address.startsWith(IN_APP_PREFIX))) {
+    node.removeAttribute('href');
+    return;
+  }
+  node.setAttribute('href', address);
+  if (address.startsWith(IN_APP_PREFIX)) return;
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+}
+
+let configured = false;
+
+/** Set once: DOMPurify otherwise reads a configuration passed with every call anew. */
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  // Without a policy of ours, DOMPurify parses under its own Trusted Types policy, `dompurify`.
+  DOMPurify.setConfig(SANITISER_CONFIG);
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Most elements of a text (paragraphs, emphasis) are left with no attribute to look at.
+    if (!(node instanceof Element) || !node.hasAttributes()) return;
+    keepGlyphClasses(node);
+    guardAddress(node);
+  });
+}
+
+/** A server text sanitised: markup that keeps its formatting and nothing that runs or reaches out. */
+export function sanitised(raw: string): string {
+  configure();
+  return DOMPurify.sanitize(raw);
+}
