@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { AS_PARSED, CLEANED } from '../../test-support/markup-cases';
+import { ROOT_DOMAIN } from '../../settings';
 import { markup, MAX_DEPTH, sanitize, sanitizeMany } from '.';
 
 function shown(value: unknown): HTMLElement {
@@ -92,6 +93,21 @@ describe('server text shown as markup', () => {
     expect(area.querySelector('div')!.id).toBe('user-content-alert-panel');
     expect(area.querySelector('i')!.className).toBe('fas fa-star');
     expect(area.querySelector('.server-text')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a relative link, against the web interface',
+      '<a href="/results/2026.pdf">R</a>',
+      [`${ROOT_DOMAIN}/results/2026.pdf`, '_blank'],
+    ],
+    ['a protocol-relative link', '<a href="//evil.test/x">R</a>', ['http://evil.test/x', '_blank']],
+    ['a known screen', '<a href="#!calendar">R</a>', ['#!calendar', null]],
+    ['an unknown screen', '<a href="#!nowhere/1">R</a>', [null, null]],
+    ['a script address hidden by controls', '<a href="\u0001java\tscript:x()">R</a>', [null, null]],
+  ])('reads %s through the address policy', (_name, raw, expected) => {
+    const link = shown(raw).querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual(expected);
   });
 
   it('opens links in server content outside the app', () => {

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { linkTarget } from './addresses';
 
 /**
  * The markup gate's one sanitiser: DOMPurify with the configuration below, then the gate's own
@@ -77,9 +78,6 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
-/** In-app locations: a server text may link to a screen of the app. */
-const IN_APP_PREFIX = '#!';
-
 /**
  * The only classes a server text keeps are the icon font's (`fas fa-star`): every other name is
  * either meaningless here or one of the app's own, with which a text could dress up as the app.
@@ -104,8 +102,8 @@ function navigates(node: Element): boolean {
 
 /**
  * Every element that can navigate (HTML and SVG links, image-map areas) either leads to a screen
- * of the app or opens outside it (target _blank, which the navigator hands to the platform); a
- * bare fragment would change the app's own location, so it loses its address. Elsewhere an
+ * of the app or opens outside it (target _blank, which the navigator hands to the platform), as
+ * the address policy reads its address; an address the policy refuses is dropped. Elsewhere an
  * address is a picture's or a reference's, and only SVG has those.
  */
 function guardAddress(node: Element): void {
@@ -119,13 +117,13 @@ function guardAddress(node: Element): void {
   }
   node.removeAttribute('target');
   node.removeAttribute('rel');
-  const address = (node.getAttribute('href') ?? xlink ?? '').trim();
-  if (address === '' || (address.startsWith('#') && !address.startsWith(IN_APP_PREFIX))) {
+  const target = linkTarget(node.getAttribute('href') ?? xlink);
+  if (target === null) {
     node.removeAttribute('href');
     return;
   }
-  node.setAttribute('href', address);
-  if (address.startsWith(IN_APP_PREFIX)) return;
+  node.setAttribute('href', target.href);
+  if (!target.outside) return;
   node.setAttribute('target', '_blank');
   node.setAttribute('rel', 'noopener noreferrer');
 }
