@@ -1,32 +1,37 @@
 /**
- * The feed's rendering cost: 1,000 cards that have just arrived (their texts sanitised in the
- * timed work) against the app's final markup for the same cards written with one innerHTML, both
- * laid out; the same for cards already seen; one page of 20 new cards on a slow phone with every
- * card laid out. The scroll through 1,000 cards is scroll.bench.ts.
+ * The feed's rendering cost, on cards like the organisation's (every summary with a link, a
+ * picture, a table and entities, so every one needs the sanitiser), always texts that neither side
+ * has seen (the page checks that the app's memo missed every one):
+ *
+ * - 1,000 new cards, laid out, against the simplest safe way to show them (DOMPurify on each text
+ *   with the gate's configuration, then the same final markup in one innerHTML) and, for
+ *   information, the same markup written unsanitised;
+ * - the same 1,000 cards drawn a second time, against the safe way drawing them anew;
+ * - one page of 20 new cards on a slow phone (4x CPU), every card laid out.
+ *
+ * The scroll through 1,000 cards is scroll.bench.ts.
  */
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
-import { alternate, ratio, spread } from './stats';
+import { alternate, median, ratio, spread } from './stats';
 
-interface Options {
-  fresh?: boolean;
-  layout?: boolean;
-  linked?: boolean;
+type Way = 'app' | 'appAgain' | 'safe' | 'raw';
+
+function once(page: Page, way: Way, count: number): Promise<number> {
+  return page.evaluate(([w, n]) => window.feedBench[w](n), [way, count] as const);
 }
 
-function once(page: Page, way: 'app' | 'innerHTML', count: number, options: Options) {
-  return page.evaluate(([w, n, o]) => window.feedBench[w](n, o), [way, count, options] as const);
-}
+const RUNS = 9;
 
-async function compare(page: Page, count: number, options: Options, runs: number) {
+async function compare(page: Page, app: Way, baseline: Way, count: number) {
   for (let i = 0; i < 2; i += 1) {
-    await once(page, 'app', count, options);
-    await once(page, 'innerHTML', count, options);
+    await once(page, app, count);
+    await once(page, baseline, count);
   }
   return alternate(
-    runs,
-    () => once(page, 'app', count, options),
-    () => once(page, 'innerHTML', count, options),
+    RUNS,
+    () => once(page, app, count),
+    () => once(page, baseline, count),
   );
 }
 
@@ -42,46 +47,36 @@ async function slowly<T>(ctx: BenchContext, page: Page, work: () => Promise<T>):
 
 export async function run(ctx: BenchContext): Promise<void> {
   const page = await ctx.page('feed');
-  for (const linked of [false, true]) {
-    if (!(await page.evaluate((l) => window.feedBench.sameMarkup(1000, { linked: l }), linked))) {
-      throw new Error('the baseline markup differs from what the app renders');
-    }
+  if (!(await page.evaluate(() => window.feedBench.sameMarkup(50)))) {
+    throw new Error('the safe baseline writes other markup than the app draws');
   }
 
-  const arrived = await compare(page, 1000, { fresh: true, layout: true }, 7);
-  ctx.print(
-    'feed 1000 new cards, parsed reply (sanitising included) to laid out (goal: ratio <= 1.20):',
-  );
-  ctx.print(`  app       ${spread(arrived.app)}`);
-  ctx.print(`  innerHTML ${spread(arrived.baseline)}`);
+  const arrived = await compare(page, 'app', 'safe', 1000);
+  const raw = await compare(page, 'app', 'raw', 1000);
+  ctx.print('feed 1000 new cards, sanitising and layout included (goal: ratio <= 1.10):');
+  ctx.print(`  app                       ${spread(arrived.app)}`);
+  ctx.print(`  DOMPurify + one innerHTML ${spread(arrived.baseline)}`);
   ctx.print(`  ratio of the medians ${ratio(arrived.app, arrived.baseline)}`);
+  ctx.print(`  for information: one innerHTML, unsanitised ${spread(raw.baseline)}`);
+  ctx.print(`  ratio to it ${ratio(raw.app, raw.baseline)}`);
 
-  const known = await compare(page, 1000, { layout: true }, 7);
-  ctx.print('feed 1000 cards seen before (texts already sanitised), laid out:');
-  ctx.print(`  app       ${spread(known.app)}`);
-  ctx.print(`  innerHTML ${spread(known.baseline)}`);
-  ctx.print(`  ratio of the medians ${ratio(known.app, known.baseline)}`);
-
-  // Summaries the plain reading does not take (a link in each) are left to the sanitiser.
-  const linked = await compare(page, 1000, { fresh: true, layout: true, linked: true }, 7);
-  ctx.print('feed 1000 new cards, a link in every summary (every summary sanitised), laid out:');
-  ctx.print(`  app       ${spread(linked.app)}`);
-  ctx.print(`  innerHTML ${spread(linked.baseline)}`);
-  ctx.print(`  ratio of the medians ${ratio(linked.app, linked.baseline)}`);
+  const again = await compare(page, 'appAgain', 'safe', 1000);
+  ctx.print('feed the same 1000 cards drawn a second time, laid out (goal: ratio <= 0.20):');
+  ctx.print(`  app, second drawing       ${spread(again.app)}`);
+  ctx.print(`  DOMPurify + one innerHTML ${spread(again.baseline)} (drawing anew)`);
+  ctx.print(`  ratio of the medians ${ratio(again.app, again.baseline)}`);
 
   await page.evaluate(() => window.feedBench.layoutEveryCard(true));
   const page20 = await slowly(ctx, page, async () => {
-    for (let i = 0; i < 3; i += 1) await once(page, 'app', 20, { fresh: true, layout: true });
+    for (let i = 0; i < 3; i += 1) await once(page, 'app', 20);
     const times: number[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      times.push(await once(page, 'app', 20, { fresh: true, layout: true }));
-    }
+    for (let i = 0; i < 15; i += 1) times.push(await once(page, 'app', 20));
     return times;
   });
   await page.evaluate(() => window.feedBench.layoutEveryCard(false));
   ctx.print(
     `feed 20 new cards at 4x CPU slowdown, sanitising and every card's layout included ` +
-      `(goal < 50 ms): ${spread(page20)}`,
+      `(goal: median <= 50 ms): ${spread(page20)}${median(page20) <= 50 ? '' : '  (over the goal)'}`,
   );
 
   await page.close();

@@ -149,6 +149,7 @@ async function main(): Promise<void> {
     define: {
       __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
       __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+      __QEL_APP_URL__: JSON.stringify(settings.appUrl),
     },
     build: {
       target: 'es2022',
@@ -176,6 +177,8 @@ async function main(): Promise<void> {
     const ctx: BenchContext = {
       page: async (name) => {
         const page = await context.newPage();
+        // A page that fails to start would otherwise only time out.
+        page.on('pageerror', (error) => print(`${name} page error: ${error.message}`));
         await page.goto(`${origin}/${name}.html`);
         await page.waitForFunction(
           () => (window as { __benchReady?: boolean }).__benchReady === true,

@@ -1,37 +1,43 @@
 /**
- * Feed rendering, measured in the browser: the card list view rendered by the app, beside the
- * same markup written with one innerHTML. Each function does one measured render into a fresh
- * container and returns its milliseconds.
+ * Feed rendering, measured in the browser: the card list view drawn by the app, beside the
+ * simplest safe way to show the same cards (DOMPurify on each text with the gate's own
+ * configuration, then the same final markup written with one innerHTML) and, for information, the
+ * same markup written with no sanitising at all. Each function does one measured drawing into a
+ * fresh container and returns its milliseconds.
  */
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
 import '../../src/styles/screens.css';
 import '../../src/styles/feed.css';
+import DOMPurify from 'dompurify';
 import { render } from 'lit-html';
 import type { Card } from '../../src/api/records';
+import { sanitize } from '../../src/app/markup';
 import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
 import { host, mount, timed } from './stage';
 
 export interface RenderOptions {
-  /** Texts never seen before, so every one is sanitised during the render (a list just arrived). */
-  fresh?: boolean;
   /** Include style and layout of the new content, not only building it. */
   layout?: boolean;
-  /** Every summary holds a link, so that every one goes through the sanitiser. */
-  linked?: boolean;
 }
 
-/** A realistic feed: every card has a picture and a summary with markup, half have a poll. */
-function makeCards(count: number, salt: string, linked: boolean): Card[] {
-  const link = (i: number) =>
-    linked ? ` See <a href="https://qel.test/entries/${i}">the entry rules</a>.` : '';
+/**
+ * Cards like the organisation's: a title with an entity, a summary with a link, a picture, a small
+ * table, entities and attributes (so every summary needs the sanitiser), a poll on every other
+ * card. `salt` makes every text one that neither side has seen.
+ */
+function makeCards(count: number, salt: string): Card[] {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: `Card ${i + 1}${salt}: the Spring&rsquo;s news &amp; results`,
     image: `media/card-${i % 12}.svg`,
     summary:
       `<p>Entries for the <strong>National Championships</strong> are open (${i}${salt}). ` +
-      `Solo &amp; team entries through your teacher; late entries <em>&pound;10</em> extra.${link(i)}</p>`,
+      `See <a href="https://qel.test/entries/${i}" title="Entry rules">the rules</a>; late ` +
+      `entries <em>&pound;10</em> extra.</p>` +
+      `<p><img src="media/card-${i % 12}.svg" alt="Stage ${i}" width="120" height="48"></p>` +
+      `<table><tr><th>Class</th><th>Fee</th></tr><tr><td>Solo</td><td>&pound;8</td></tr>` +
+      `<tr><td>Team</td><td>&pound;20</td></tr></table>`,
     content: `<p>Full text of card ${i}${salt}.</p>`,
     poll:
       i % 2 === 0
@@ -47,37 +53,66 @@ function makeCards(count: number, salt: string, linked: boolean): Card[] {
   }));
 }
 
-let freshCount = 0;
-const warmCards = new Map<string, Card[]>();
-const cardsFor = (count: number, options: RenderOptions): Card[] => {
-  const linked = options.linked ?? false;
-  if (options.fresh ?? false) {
-    freshCount += 1;
-    return makeCards(count, `#${freshCount}`, linked);
-  }
-  const key = `${count} ${linked}`;
-  let cards = warmCards.get(key);
-  if (!cards) {
-    cards = makeCards(count, '', linked);
-    warmCards.set(key, cards);
-  }
-  return cards;
+let drawn = 0;
+/** Cards no drawing has shown before. */
+const freshCards = (count: number): Card[] => makeCards(count, `#${(drawn += 1)}`);
+
+/** The texts of a card that the list shows, in the order the skeleton numbers them. */
+function textsOf(card: Card): unknown[] {
+  const poll = card.poll as { name: unknown; options: { name: unknown }[] } | null;
+  return [
+    card.title,
+    card.summary,
+    ...(poll ? [poll.name, ...poll.options.map((o) => o.name)] : []),
+  ];
+}
+
+/** Lit's marker comments, which the app's markup has and the written markup need not. */
+const withoutMarkers = (markup: string) => markup.replace(/<!--[^]*?-->/g, '');
+
+/**
+ * The app's markup for `cards` with every server text replaced by a numbered token: what the
+ * baselines fill in with each text as they make it. Made before the timing starts.
+ */
+function skeletonOf(cards: readonly Card[]): { skeleton: string; texts: string[] } {
+  const texts: string[] = [];
+  const tokenised = cards.map((card) => {
+    const tokens = textsOf(card).map((value) => `\u00a7${texts.push(String(value)) - 1}\u00a7`);
+    const poll = card.poll as { options: object[] } | null;
+    return {
+      ...card,
+      title: tokens[0],
+      summary: tokens[1],
+      poll: poll && {
+        ...poll,
+        name: tokens[2],
+        options: poll.options.map((option, n) => ({ ...option, name: tokens[3 + n] })),
+      },
+    };
+  });
+  const scratch = document.createElement('div');
+  render(tplFeedCards(tokenised, false), scratch);
+  return { skeleton: withoutMarkers(scratch.innerHTML), texts };
+}
+
+const TOKEN = /\u00a7(\d+)\u00a7/g;
+
+/** The skeleton with each token's text as `make` writes it. */
+const filled = (skeleton: string, texts: readonly string[], make: (raw: string) => string) => {
+  const made = texts.map(make);
+  return skeleton.replace(TOKEN, (_token, index: string) => made[Number(index)] ?? '');
 };
 
-const baselineMarkup = new Map<string, string>();
-
-/** The markup the app produces for the warm cards, without lit's marker comments. */
-function markupFor(count: number, options: RenderOptions): string {
-  const key = `${count} ${options.linked ?? false}`;
-  let markup = baselineMarkup.get(key);
-  if (markup === undefined) {
-    const scratch = document.createElement('div');
-    render(tplFeedCards(cardsFor(count, { linked: options.linked }), false), scratch);
-    markup = scratch.innerHTML.replace(/<!--[^]*?-->/g, '');
-    baselineMarkup.set(key, markup);
-  }
-  return markup;
-}
+/** Calls of the sanitiser, so a run can show that every text it drew was new to the memo. */
+let sanitiserCalls = 0;
+const sanitiseOnce = DOMPurify.sanitize.bind(DOMPurify);
+DOMPurify.sanitize = ((...args: Parameters<typeof DOMPurify.sanitize>) => {
+  sanitiserCalls += 1;
+  return sanitiseOnce(...args);
+}) as typeof DOMPurify.sanitize;
+// The gate sets DOMPurify up with its configuration and checks on first use: the baseline
+// sanitises with exactly that set-up.
+sanitize('<b>set up</b>');
 
 /** The cards' `content-visibility` shortcut, switched off for the figures that lay out every card. */
 const everyCardLaidOut = document.createElement('style');
@@ -104,48 +139,91 @@ function scrollThrough(): Promise<{ intervals: number[]; reached: number }> {
   });
 }
 
+/** The distinct texts of `cards` that hold markup: each must reach the sanitiser once. */
+const markupTexts = (cards: readonly Card[]) =>
+  new Set(
+    cards
+      .flatMap(textsOf)
+      .map(String)
+      .filter((raw) => /[<&]/.test(raw)),
+  ).size;
+
 const bench = {
   /** Every card laid out (true) or the cards out of sight skipping layout as in the app (false). */
   layoutEveryCard(on: boolean): void {
     if (on) document.head.append(everyCardLaidOut);
     else everyCardLaidOut.remove();
   },
-  /** 1,000 (or `count`) cards rendered by the app, then one scroll through them. */
+  /** 1,000 (or `count`) cards drawn by the app, then one scroll through them. */
   async scroll(count: number): Promise<{ intervals: number[]; reached: number }> {
     const container = mount();
-    render(tplFeedCards(cardsFor(count, {}), false), container);
+    render(tplFeedCards(freshCards(count), false), container);
     container.getBoundingClientRect();
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
     return scrollThrough();
   },
+  /** New cards drawn by the app, every text sanitised in the timed work (checked). */
   app(count: number, options: RenderOptions = {}): number {
-    const cards = cardsFor(count, options);
+    const cards = freshCards(count);
     const container = mount();
-    // The list view checks or sanitises the texts it shows as it draws them: texts never seen
-    // before are all checked, and any that need it sanitised, in the timed work.
-    return timed(
+    const before = sanitiserCalls;
+    const time = timed(
       container,
       () => render(tplFeedCards(cards, false), container),
-      options.layout ?? false,
+      options.layout ?? true,
+    );
+    const calls = sanitiserCalls - before;
+    if (calls !== markupTexts(cards)) {
+      throw new Error(`the app sanitised ${calls} of ${markupTexts(cards)} new texts`);
+    }
+    return time;
+  },
+  /** New cards drawn by the app, then the same cards drawn again: the second drawing's time. */
+  appAgain(count: number, options: RenderOptions = {}): number {
+    const cards = freshCards(count);
+    const container = mount();
+    render(tplFeedCards(cards, false), container);
+    container.getBoundingClientRect();
+    const copies = cards.map((card) => ({ ...card }));
+    return timed(
+      container,
+      () => render(tplFeedCards(copies, false), container),
+      options.layout ?? true,
     );
   },
-  innerHTML(count: number, options: RenderOptions = {}): number {
-    const markup = markupFor(count, options);
+  /** The simplest safe way: DOMPurify on each text, then the final markup in one innerHTML. */
+  safe(count: number, options: RenderOptions = {}): number {
+    const { skeleton, texts } = skeletonOf(freshCards(count));
     const container = mount();
     return timed(
       container,
       () => {
-        // The baseline: markup the app made from sanitised texts, written in one go.
-        container.innerHTML = markup;
+        container.innerHTML = filled(skeleton, texts, (raw) => DOMPurify.sanitize(raw));
       },
-      options.layout ?? false,
+      options.layout ?? true,
     );
   },
-  /** Whether both ways give the same DOM, so the comparison is fair. */
-  sameMarkup(count: number, options: RenderOptions = {}): boolean {
-    bench.app(count, { linked: options.linked });
-    const fromApp = host.firstElementChild?.innerHTML.replace(/<!--[^]*?-->/g, '') ?? '';
-    return fromApp === markupFor(count, options);
+  /** For information only: the same markup with the texts written as they came, unsanitised. */
+  raw(count: number, options: RenderOptions = {}): number {
+    const { skeleton, texts } = skeletonOf(freshCards(count));
+    const container = mount();
+    return timed(
+      container,
+      () => {
+        container.innerHTML = filled(skeleton, texts, (raw) => raw);
+      },
+      options.layout ?? true,
+    );
+  },
+  /** Whether the app and the safe baseline give the same DOM for the same cards. */
+  sameMarkup(count: number): boolean {
+    const cards = freshCards(count);
+    const app = document.createElement('div');
+    render(tplFeedCards(cards, false), app);
+    const { skeleton, texts } = skeletonOf(cards);
+    const safe = document.createElement('div');
+    safe.innerHTML = filled(skeleton, texts, (raw) => DOMPurify.sanitize(raw));
+    return withoutMarkers(app.innerHTML) === safe.innerHTML;
   },
 };
 

@@ -2,7 +2,6 @@ import { noChange, nothing } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { text } from '../../api/records';
 import { serverTextNode } from './gate';
-import { words } from './words';
 
 class MarkupDirective extends Directive {
   private shown: string | undefined;
@@ -12,8 +11,9 @@ class MarkupDirective extends Directive {
     if (info.type !== PartType.CHILD) throw new Error('markup() goes in element content only');
   }
 
-  render(value: unknown): unknown {
-    return words(value);
+  render(_value: unknown): unknown {
+    // Only ever drawn through update(): the page has no server-side rendering.
+    return nothing;
   }
 
   override update(_part: unknown, [value]: [unknown]): unknown {
