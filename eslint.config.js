@@ -21,7 +21,7 @@ const FEATURE_FOLDERS = readdirSync(new URL('./src', import.meta.url), { withFil
 const MARKUP_SINK_RULES = [
   {
     selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
-    message: 'Write outside text through app/markup/, never innerHTML.',
+    message: 'Show outside text through app/markup/, never innerHTML.',
   },
   {
     selector:
@@ -33,9 +33,6 @@ const MARKUP_SINK_RULES = [
     message: 'Server text is sanitised by DOMPurify in app/markup/, on every browser alike.',
   },
 ];
-
-/** The markup gate's one parse of sanitised markup. */
-const MARKUP_GATE = ['src/app/markup/gate.ts'];
 
 /** The gate's inner parts: the rest of the app reaches them through app/markup/ (its index). */
 const TRUSTED_HTML = {
@@ -166,9 +163,5 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       'no-restricted-syntax': 'off',
     },
-  },
-  {
-    files: MARKUP_GATE,
-    rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -1,9 +1,8 @@
-import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress.ts';
-import { contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
+import { buildDefines, contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
 import { webAppOptions } from './build/web-app.ts';
 
 function cspPlugin(policy: string): Plugin {
@@ -22,14 +21,7 @@ export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
     base: './',
-    define: {
-      __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
-      __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
-      __QEL_APP_URL__: JSON.stringify(settings.appUrl),
-      __QEL_PUSH_PUBLIC_KEY__: JSON.stringify(settings.pushPublicKey),
-      // The organisation's Firebase file, never committed: without it Android does not register.
-      __QEL_ANDROID_PUSH__: JSON.stringify(existsSync('android/app/google-services.json')),
-    },
+    define: buildDefines(settings),
     // Tests load the plugins' ES modules as the build does (their CommonJS copies would share one
     // Capacitor runtime across tests).
     ...(process.env.VITEST ? { resolve: { mainFields: ['module', 'main'] } } : {}),

@@ -68,16 +68,25 @@ export async function run(ctx: BenchContext): Promise<void> {
 
   await page.evaluate(() => window.feedBench.layoutEveryCard(true));
   const page20 = await slowly(ctx, page, async () => {
-    for (let i = 0; i < 3; i += 1) await once(page, 'app', 20);
-    const times: number[] = [];
-    for (let i = 0; i < 15; i += 1) times.push(await once(page, 'app', 20));
-    return times;
+    for (let i = 0; i < 3; i += 1) {
+      await once(page, 'app', 20);
+      await once(page, 'safe', 20);
+    }
+    return alternate(
+      15,
+      () => once(page, 'app', 20),
+      () => once(page, 'safe', 20),
+    );
   });
   await page.evaluate(() => window.feedBench.layoutEveryCard(false));
   ctx.print(
     `feed 20 new cards at 4x CPU slowdown, sanitising and every card's layout included ` +
-      `(goal: median <= 50 ms): ${spread(page20)}${median(page20) <= 50 ? '' : '  (over the goal)'}`,
+      `(goal: median <= 50 ms):`,
   );
+  ctx.print(
+    `  app                       ${spread(page20.app)}${median(page20.app) <= 50 ? '' : '  (over the goal)'}`,
+  );
+  ctx.print(`  DOMPurify + one innerHTML ${spread(page20.baseline)}`);
 
   await page.close();
 }

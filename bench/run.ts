@@ -9,7 +9,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { readBuildSettings } from '../build/settings.ts';
+import { buildDefines, readBuildSettings } from '../build/settings.ts';
 import { createStandIn } from '../server/handler';
 import { createHttpServer } from '../server/http';
 
@@ -146,11 +146,7 @@ async function main(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     base: './',
-    define: {
-      __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
-      __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
-      __QEL_APP_URL__: JSON.stringify(settings.appUrl),
-    },
+    define: buildDefines(settings),
     build: {
       target: 'es2022',
       outDir: PAGES_DIST,

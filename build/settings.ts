@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 /**
  * Build-time settings: the web interface's root domain and the magazine page. Both are fixed into
  * the bundle and into the page's Content-Security-Policy, so a wrong value must stop the build.
@@ -80,6 +81,18 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     throw new Error(`QEL_APP_URL must be the app's page without "?" or "#", got "${appUrl}"`);
   }
   return { rootDomain, magazineUrl, pushPublicKey, appUrl };
+}
+
+/** The build settings as the app's source reads them (src/settings.ts). */
+export function buildDefines(settings: BuildSettings): Record<string, string> {
+  return {
+    __QEL_ROOT_DOMAIN__: JSON.stringify(settings.rootDomain),
+    __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
+    __QEL_APP_URL__: JSON.stringify(settings.appUrl),
+    __QEL_PUSH_PUBLIC_KEY__: JSON.stringify(settings.pushPublicKey),
+    // The organisation's Firebase file, never committed: without it Android does not register.
+    __QEL_ANDROID_PUSH__: JSON.stringify(existsSync('android/app/google-services.json')),
+  };
 }
 
 /** The policy the page carries: our own scripts, requests only to the web interface. */

@@ -13,6 +13,7 @@ import DOMPurify from 'dompurify';
 import { render } from 'lit-html';
 import type { Card } from '../../src/api/records';
 import { sanitize } from '../../src/app/markup';
+import { setUpSanitiser } from '../../src/app/markup/sanitiser';
 import { tplFeedCards } from '../../src/templates/tpl-feed-cards';
 import { host, mount, timed } from './stage';
 
@@ -103,16 +104,18 @@ const filled = (skeleton: string, texts: readonly string[], make: (raw: string) 
   return skeleton.replace(TOKEN, (_token, index: string) => made[Number(index)] ?? '');
 };
 
-/** Calls of the sanitiser, so a run can show that every text it drew was new to the memo. */
-let sanitiserCalls = 0;
+/** What the sanitiser was given, so a run can show that every text it drew was new to the memo. */
+let sanitised: string[] = [];
 const sanitiseOnce = DOMPurify.sanitize.bind(DOMPurify);
 DOMPurify.sanitize = ((...args: Parameters<typeof DOMPurify.sanitize>) => {
-  sanitiserCalls += 1;
+  if (typeof args[0] === 'string') sanitised.push(args[0]);
   return sanitiseOnce(...args);
 }) as typeof DOMPurify.sanitize;
-// The gate sets DOMPurify up with its configuration and checks on first use: the baseline
-// sanitises with exactly that set-up.
+// The gate sets DOMPurify up on first use. The baseline has a DOMPurify of its own with the same
+// configuration and checks, handing back markup as a string.
 sanitize('<b>set up</b>');
+const baselinePurifier = setUpSanitiser(DOMPurify(window), 'markup');
+const purified = (raw: string) => baselinePurifier.sanitize(raw);
 
 /** The cards' `content-visibility` shortcut, switched off for the figures that lay out every card. */
 const everyCardLaidOut = document.createElement('style');
@@ -139,14 +142,15 @@ function scrollThrough(): Promise<{ intervals: number[]; reached: number }> {
   });
 }
 
-/** The distinct texts of `cards` that hold markup: each must reach the sanitiser once. */
-const markupTexts = (cards: readonly Card[]) =>
-  new Set(
-    cards
-      .flatMap(textsOf)
-      .map(String)
-      .filter((raw) => /[<&]/.test(raw)),
-  ).size;
+/** The texts of `cards` with markup that did not reach the sanitiser (as a whole or in a list). */
+function unsanitised(cards: readonly Card[]): string[] {
+  const given = sanitised.join('\u0000');
+  sanitised = [];
+  return cards
+    .flatMap(textsOf)
+    .map(String)
+    .filter((raw) => /[<&]/.test(raw) && !given.includes(raw));
+}
 
 const bench = {
   /** Every card laid out (true) or the cards out of sight skipping layout as in the app (false). */
@@ -166,16 +170,14 @@ const bench = {
   app(count: number, options: RenderOptions = {}): number {
     const cards = freshCards(count);
     const container = mount();
-    const before = sanitiserCalls;
+    sanitised = [];
     const time = timed(
       container,
       () => render(tplFeedCards(cards, false), container),
       options.layout ?? true,
     );
-    const calls = sanitiserCalls - before;
-    if (calls !== markupTexts(cards)) {
-      throw new Error(`the app sanitised ${calls} of ${markupTexts(cards)} new texts`);
-    }
+    const missed = unsanitised(cards);
+    if (missed.length > 0) throw new Error(`the app drew ${missed.length} texts unsanitised`);
     return time;
   },
   /** New cards drawn by the app, then the same cards drawn again: the second drawing's time. */
@@ -198,7 +200,7 @@ const bench = {
     return timed(
       container,
       () => {
-        container.innerHTML = filled(skeleton, texts, (raw) => DOMPurify.sanitize(raw));
+        container.innerHTML = filled(skeleton, texts, purified);
       },
       options.layout ?? true,
     );
@@ -222,8 +224,15 @@ const bench = {
     render(tplFeedCards(cards, false), app);
     const { skeleton, texts } = skeletonOf(cards);
     const safe = document.createElement('div');
-    safe.innerHTML = filled(skeleton, texts, (raw) => DOMPurify.sanitize(raw));
-    return withoutMarkers(app.innerHTML) === safe.innerHTML;
+    safe.innerHTML = filled(skeleton, texts, purified);
+    const a = withoutMarkers(app.innerHTML);
+    const b = safe.innerHTML;
+    if (a !== b) {
+      let i = 0;
+      while (a[i] === b[i]) i += 1;
+      console.log('DIFF', a.slice(i - 200, i + 200), '|||', b.slice(i - 200, i + 200));
+    }
+    return a === b;
   },
 };
 

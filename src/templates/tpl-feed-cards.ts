@@ -11,7 +11,7 @@ import {
   type PollOption,
 } from '../api/records';
 import { icon } from '../app/icons';
-import { markup } from '../app/markup';
+import { markup, sanitizeMany } from '../app/markup';
 import { href } from '../app/routes';
 
 /**
@@ -37,6 +37,17 @@ export function tplPoll(poll: unknown): TemplateResult {
           </div>`
     }
   </div>`;
+}
+
+/** The server texts a card's entry shows. */
+function cardEntryTexts(card: Card): unknown[] {
+  const poll = isObject(card.poll) ? card.poll : {};
+  return [
+    card.title,
+    card.summary,
+    poll.name,
+    ...records<PollOption>(poll.options).map((o) => o.name),
+  ];
 }
 
 function eventId(card: Card): string {
@@ -104,6 +115,8 @@ export function tplFeedCards(
   cards: readonly Card[],
   viewingEvent: EventRecord | false,
 ): TemplateResult {
+  // A list that has just arrived is sanitised in one go rather than text by text as it draws.
+  sanitizeMany(cards.flatMap(cardEntryTexts));
   const keys = cardKeys(cards);
   // Groups are counted from the oldest card, so cards that arrive at the top leave every group
   // below the first as it was: only the first (of 1 to 10 cards) takes them.

@@ -207,7 +207,7 @@ describe('the page policy of the markup gate', () => {
     vi.stubGlobal('trustedTypes', {
       createPolicy: (name: string, rules: { createHTML?: (value: string) => string }) => {
         policies.set(name, rules);
-        return { createHTML: (value: string) => rules.createHTML?.(value) };
+        return {};
       },
     });
     try {

@@ -1,12 +1,13 @@
 import { text } from '../../api/records';
 import { Memo } from './memo';
-import { sanitisedMarkup } from './policy';
+import { claimMarkupPolicy } from './policy';
+import { sanitisedNodes } from './sanitiser';
 
 /**
  * From a server text to the nodes the page shows. A text with a "<" or an "&" is markup: it is
- * sanitised (sanitiser.ts, through the page's policy) once per distinct raw text, parsed into
- * an inert template, and kept in its box; every showing is a copy. A text with neither is words,
- * and becomes one text node.
+ * sanitised (sanitiser.ts) once per distinct raw text, and the nodes DOMPurify hands back are kept
+ * in the text's box in a document without a window; every showing is a copy. A text with neither
+ * is words, and becomes one text node.
  */
 
 /** The box every server text is laid out in (see styles/screens.css). */
@@ -20,6 +21,20 @@ export const SERVER_TEXT_CLASS = 'server-text';
 export const MAX_DEPTH = 32;
 
 const boxes = new Memo<Element>(20_000);
+
+/** Where the boxes are kept: a document without a window, which loads and runs nothing. */
+let inert: Document | null = null;
+
+/** A new, empty box in the inert document. */
+function newBox(): Element {
+  if (inert === null) {
+    claimMarkupPolicy();
+    inert = document.implementation.createHTMLDocument('');
+  }
+  const box = inert.createElement('span');
+  box.className = SERVER_TEXT_CLASS;
+  return box;
+}
 
 function isMarkup(raw: string): boolean {
   return raw.includes('<') || raw.includes('&');
@@ -38,15 +53,13 @@ function capDepth(box: Element): void {
   }
 }
 
-/** The box of a text with markup, in an inert template's document: sanitised once per text. */
+/** The box of a text with markup, in the inert document: sanitised once per text. */
 function boxOf(raw: string): Element {
   let box = boxes.get(raw);
   if (box === undefined) {
-    const template = document.createElement('template');
-    template.innerHTML = sanitisedMarkup(raw) as string;
-    box = template.content.ownerDocument.createElement('span');
-    box.className = SERVER_TEXT_CLASS;
-    box.append(template.content);
+    box = newBox();
+    // Taken out of DOMPurify's document, which can then go.
+    box.append(sanitisedNodes(raw));
     // Only a text of more elements than that can nest too deep: most are passed over at once.
     if (box.getElementsByTagName('*').length > MAX_DEPTH) capDepth(box);
     boxes.set(raw, box);
@@ -66,15 +79,43 @@ export function serverTextNode(value: unknown): Node | null {
 }
 
 /**
- * Sanitises texts ahead of their drawing, where a screen has a quieter moment for it than the
- * drawing itself (a reply that has just arrived, an idle callback); drawing them later costs a
- * copy. Texts already sanitised, and words, cost nothing here.
+ * Boxes for texts with entities but no "<", sanitised and parsed in one pass rather than one
+ * each (a parse costs far more than such a short text). Without a "<" none of them can begin an
+ * element, a comment or anything else, and a reference ends at the next "<": joined by <wbr>
+ * elements, each is parsed into the one text node between two of them, as it would be alone.
+ * Should the parse give anything else, the texts are left to be sanitised one by one.
+ */
+function boxWords(texts: readonly string[]): void {
+  const nodes = Array.from(sanitisedNodes(texts.join('<wbr>')).childNodes);
+  const parsedAsAlone =
+    nodes.length === texts.length * 2 - 1 &&
+    nodes.every((node, index) =>
+      index % 2 === 0 ? node.nodeType === Node.TEXT_NODE : node.nodeName === 'WBR',
+    );
+  if (!parsedAsAlone) return;
+  texts.forEach((raw, index) => {
+    const box = newBox();
+    box.append(nodes[index * 2] as Text);
+    boxes.set(raw, box);
+  });
+}
+
+/**
+ * Sanitises the texts of a list before it is drawn: each text with markup once, and those with
+ * entities but no markup together (see boxWords). Drawing them then costs a copy. Texts already
+ * sanitised, and words, cost nothing here.
  */
 export function sanitizeMany(values: Iterable<unknown>): void {
+  const entitiesOnly: string[] = [];
+  const seen = new Set<string>();
   for (const value of values) {
     const raw = text(value);
-    if (isMarkup(raw)) boxOf(raw);
+    if (!isMarkup(raw) || boxes.has(raw) || seen.has(raw)) continue;
+    seen.add(raw);
+    if (raw.includes('<')) boxOf(raw);
+    else entitiesOnly.push(raw);
   }
+  if (entitiesOnly.length > 1) boxWords(entitiesOnly);
 }
 
 /** The sanitised markup of a server text, as the page shows it inside its box. */

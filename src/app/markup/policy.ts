@@ -1,30 +1,26 @@
-import type {
-  TrustedHTML,
-  TrustedTypePolicy,
-  TrustedTypesWindow,
-} from 'trusted-types/lib/index.js';
-import { sanitised } from './sanitiser';
+import type { TrustedTypePolicy, TrustedTypesWindow } from 'trusted-types/lib/index.js';
+import { sanitisedNodes } from './sanitiser';
 
 /**
- * Trusted Types: the page parses markup only from lit-html's policy, DOMPurify's own and this one,
- * whose only way to make markup is the sanitiser. Whatever string is handed to it, what comes out
- * is DOMPurify's output under the gate's configuration, so no caller can get past it.
+ * Trusted Types: the page parses markup only under lit-html's policy, DOMPurify's own and this
+ * one. The gate itself shows the nodes DOMPurify hands back and parses no string at all; this
+ * policy holds the name `qel-markup`, which the page admits, so that whatever is asked of it under
+ * that name, it hands out only what DOMPurify made of it with the gate's configuration.
  */
 const POLICY_NAME = 'qel-markup';
 
-const factory =
-  typeof window === 'undefined'
-    ? undefined
-    : (window as unknown as Partial<TrustedTypesWindow>).trustedTypes;
+let claimed = false;
 
-const policy: TrustedTypePolicy | null =
-  factory === undefined
-    ? null
-    : (factory.createPolicy(POLICY_NAME, {
-        createHTML: (raw: string) => sanitised(raw),
-      }) as unknown as TrustedTypePolicy);
-
-/** A server text as markup the page may parse: sanitised, whichever way the page is set up. */
-export function sanitisedMarkup(raw: string): string | TrustedHTML {
-  return policy === null ? sanitised(raw) : policy.createHTML(raw);
+/** Creates the policy, once; the gate does so before it shows its first server text. */
+export function claimMarkupPolicy(): void {
+  if (claimed) return;
+  claimed = true;
+  const factory = (window as unknown as Partial<TrustedTypesWindow>).trustedTypes;
+  factory?.createPolicy(POLICY_NAME, {
+    createHTML: (raw: string) => {
+      const holder = document.createElement('div');
+      holder.append(sanitisedNodes(raw));
+      return holder.innerHTML;
+    },
+  }) as TrustedTypePolicy | undefined;
 }

@@ -128,24 +128,35 @@ function guardAddress(node: Element): void {
   node.setAttribute('rel', 'noopener noreferrer');
 }
 
-let configured = false;
+type Purifier = typeof DOMPurify;
 
-/** Set once: DOMPurify otherwise reads a configuration passed with every call anew. */
-function configure(): void {
-  if (configured) return;
-  configured = true;
+/**
+ * Sets a DOMPurify up with the gate's configuration and checks, once: DOMPurify otherwise reads a
+ * configuration passed with every call anew. `nodes`: it hands back the nodes it cleaned, so
+ * nothing is written out and parsed again (the gate's way); otherwise their markup.
+ */
+export function setUpSanitiser(purifier: Purifier, output: 'nodes' | 'markup'): Purifier {
   // Without a policy of ours, DOMPurify parses under its own Trusted Types policy, `dompurify`.
-  DOMPurify.setConfig(SANITISER_CONFIG);
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  purifier.setConfig({ ...SANITISER_CONFIG, RETURN_DOM_FRAGMENT: output === 'nodes' });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     // Most elements of a text (paragraphs, emphasis) are left with no attribute to look at.
     if (!(node instanceof Element) || !node.hasAttributes()) return;
     keepGlyphClasses(node);
     guardAddress(node);
   });
+  return purifier;
 }
 
-/** A server text sanitised: markup that keeps its formatting and nothing that runs or reaches out. */
-export function sanitised(raw: string): string {
-  configure();
-  return DOMPurify.sanitize(raw);
+let configured = false;
+
+/**
+ * A server text sanitised: nodes that keep its formatting and nothing that runs or reaches out,
+ * in a document of DOMPurify's own that has no window.
+ */
+export function sanitisedNodes(raw: string): DocumentFragment {
+  if (!configured) {
+    configured = true;
+    setUpSanitiser(DOMPurify, 'nodes');
+  }
+  return DOMPurify.sanitize(raw) as unknown as DocumentFragment;
 }
