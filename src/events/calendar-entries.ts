@@ -1,5 +1,6 @@
 import { idText, isObject, type EventRecord } from '../api/records';
-import { plainText, sanitizeMany } from '../app/markup';
+import { sanitizeMany } from '../app/markup';
+import { words } from '../app/markup/words';
 import type { CalendarEntry } from './month-calendar';
 
 /** A date field's whole number: a JSON number, or a text of digits only. */
@@ -38,7 +39,7 @@ export function calendarEntries(events: readonly EventRecord[]): CalendarEntry[]
     const start = eventDate(event.startDateObject);
     if (!start) continue;
     const end = eventDate(event.endDateObject) ?? start;
-    entries.push({ start, end, title: plainText(event.name), id: idText(event.id) });
+    entries.push({ start, end, title: words(event.name), id: idText(event.id) });
   }
   return entries;
 }

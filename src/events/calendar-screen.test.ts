@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { html } from 'lit-html';
 import { LIST_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { advance, settle } from '../test-support/boot';
@@ -95,7 +95,7 @@ describe('calendar', () => {
     ) as { events: EventRecord[] };
     const listed = rows(root);
     expect(listed).toEqual(
-      reply.events.map((event) => [plainText(event.name), `#!event-view/${String(event.id)}`]),
+      reply.events.map((event) => [words(event.name), `#!event-view/${String(event.id)}`]),
     );
     // The demo season from a year back: past and future events, the oldest one left out.
     expect(listed.length).toBeGreaterThan(5);

@@ -6,7 +6,7 @@ import {
   type EventRecord,
   type ResultCategory,
 } from '../api/records';
-import { sanitize } from '../app/markup';
+import { sanitizeMany } from '../app/markup';
 import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
@@ -51,7 +51,7 @@ function readAheadResults(categories: readonly ResultCategory[], level: ResultsL
     if (ticket !== readAhead) return;
     const content = pending.shift();
     if (content === undefined) return;
-    sanitize(content);
+    sanitizeMany([content]);
     whenIdle(next);
   };
   whenIdle(next);

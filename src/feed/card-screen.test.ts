@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, settle } from '../test-support/boot';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from '../test-support/feed-boot';
 import {
@@ -127,7 +127,7 @@ describe('card screen', () => {
     booted.click(content.querySelector('.try-again')!);
     await advance(1000);
     expect(booted.app.cache.cards.has(9)).toBe(true);
-    expect(shownTitle()).toBe(plainText(booted.app.cache.cards.get(9)!.title));
+    expect(shownTitle()).toBe(words(booted.app.cache.cards.get(9)!.title));
   });
 
   it('shows the card asked for last when an earlier fetch answers late', async () => {

@@ -1,5 +1,5 @@
 import { text } from '../api/records';
-import { plainText } from '../app/markup';
+import { words } from '../app/markup/words';
 import { BUILD_ADDRESSES, linkTarget, type AddressPolicy } from '../app/markup/addresses';
 import { isScreenName } from '../app/routes';
 import type { App, PushMember } from '../app/types';
@@ -98,7 +98,7 @@ export class PushRegistration implements PushMember {
     let button: PushButton | null = null;
     if (present(data, 'buttonLabel') && present(data, 'buttonAction')) {
       const target = buttonTarget(data.buttonAction, this.app.addresses);
-      const label = plainText(data.buttonLabel);
+      const label = words(data.buttonLabel);
       if (target !== null && label.trim() !== '') button = { ...target, label };
     }
     this.app.overlays.alert(NOTIFICATION_TITLE, tplPushAlert(message, button));

@@ -6,9 +6,9 @@
  * - policy.ts: the page's `qel-markup` Trusted Types policy, which hands out only sanitised markup
  * - gate.ts: sanitised once per distinct text (memo.ts), parsed, boxed and copied for each showing
  * - directive.ts: the lit-html directive templates use
- * - words.ts: a server text as plain words, where no markup can go
+ * - words.ts: a server text as plain words, where no markup can go (imported as such, so that its
+ *   entity table comes only with the code that reads words)
  * - addresses.ts: where an outside address may lead
  */
 export { markup } from './directive';
 export { MAX_DEPTH, sanitize, sanitizeMany, SERVER_TEXT_CLASS, serverTextNode } from './gate';
-export { words as plainText } from './words';
