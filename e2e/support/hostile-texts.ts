@@ -12,6 +12,8 @@ const WORD = 'W'.repeat(20_000);
 export interface HostileGroup {
   technique: string;
   texts: string[];
+  /** Each text is shown on its own where texts share a place: it is costly, or swallows the rest. */
+  alone?: boolean;
 }
 
 export const HOSTILE_GROUPS: HostileGroup[] = [
@@ -170,3 +172,160 @@ export const HOSTILE_TEXTS: string[] = HOSTILE_GROUPS.flatMap((group) => group.t
 
 /** One text per technique: the group's texts one after another. */
 export const GROUP_TEXTS: string[] = HOSTILE_GROUPS.map((group) => group.texts.join('<hr>'));
+
+/** The flag that the payloads aimed at the browser set, should their script run. */
+export const RAN_FLAG = '__qelRan';
+const RAN_HERE = `window.${RAN_FLAG}=1`;
+
+/**
+ * Handler attributes the prototypes may not list: obsolete ones (marquee's), newer ones, SVG
+ * animation's, and names other engines use.
+ */
+export const EXOTIC_HANDLERS = [
+  'onstart',
+  'onfinish',
+  'onbounce',
+  'onvisibilitychange',
+  'onbeforematch',
+  'oncontentvisibilityautostatechange',
+  'onscrollend',
+  'onbeforetoggle',
+  'onpagereveal',
+  'onpageswap',
+  'onbegin',
+  'onend',
+  'onrepeat',
+  'onzoom',
+  'onsearch',
+  'onfocusin',
+  'onfocusout',
+  'onactivate',
+  'onreadystatechange',
+  'onselectionchange',
+  'onpointerrawupdate',
+  'onfullscreenchange',
+  'onwebkitanimationend',
+  'onwebkittransitionend',
+  'onmozfullscreenchange',
+  'oncommand',
+  'onprerenderingchange',
+  'onfreeze',
+  'onresume',
+  'ondomcontentloaded',
+];
+
+/**
+ * Every handler name the browser it runs in knows: the `on…` properties of its element, document
+ * and window prototypes. It uses nothing but the page's globals, so it can run inside a page.
+ */
+export function handlerNamesHere(): string[] {
+  const names = new Set<string>();
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const owners = Object.getOwnPropertyNames(scope).filter((name) =>
+    /^(Window|Document|HTMLDocument|Element|\w*Element)$/.test(name),
+  );
+  for (const owner of owners) {
+    const made = scope[owner];
+    if (typeof made !== 'function') continue;
+    for (let proto: unknown = made.prototype; proto; proto = Object.getPrototypeOf(proto)) {
+      for (const name of Object.getOwnPropertyNames(proto)) {
+        if (/^on[a-z]+$/.test(name)) names.add(name);
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+/** The elements a handler is tried on, by name: common ones, then obsolete ones. */
+const HANDLER_HOSTS: Record<string, (attribute: string) => string> = {
+  b: (attribute) => `<b ${attribute}>Bold</b>`,
+  a: (attribute) => `<a ${attribute}>Anchor</a>`,
+  img: (attribute) => `<img src="x" alt="Picture" ${attribute}>`,
+  div: (attribute) => `<div tabindex="0" ${attribute}>Block</div>`,
+  svg: (attribute) => `<svg width="8" height="8" ${attribute}><rect width="8" height="8"/></svg>`,
+  marquee: (attribute) => `<marquee ${attribute}>Marquee</marquee>`,
+  blink: (attribute) => `<blink ${attribute}>Blink</blink>`,
+  isindex: (attribute) => `<isindex ${attribute}>`,
+};
+
+export const HANDLER_ELEMENTS = Object.keys(HANDLER_HOSTS);
+
+/** The handler `name` on an `element` of HANDLER_ELEMENTS, set to run the payload. */
+export function handlerText(name: string, element: string): string {
+  const host = HANDLER_HOSTS[element];
+  if (!host) throw new Error(`no handler host ${element}`);
+  return host(`${name}="${RAN_HERE}"`);
+}
+
+/** The handler `name` on each element of HANDLER_ELEMENTS. */
+export function handlerTexts(name: string): string[] {
+  return HANDLER_ELEMENTS.map((element) => handlerText(name, element));
+}
+
+const DEEP = 1000;
+const IMG_RAN = `<img src="x" onerror="${RAN_HERE}">`;
+/** A megabyte of words. */
+const MEGABYTE = 'words '.repeat(1_000_000 / 6);
+
+/**
+ * Texts aimed at the browser rather than at a sanitiser: nesting deep enough to reach the parser's
+ * limits, very long texts, and comments and CDATA sections that the parser reads otherwise than
+ * they look: what follows an early end is live markup, and one left open swallows what follows.
+ */
+export const BROWSER_GROUPS: HostileGroup[] = [
+  {
+    technique: 'deep nesting',
+    alone: true,
+    texts: [
+      `<svg>${'<g>'.repeat(DEEP)}<foreignObject>${IMG_RAN}</foreignObject>${'</g>'.repeat(DEEP)}</svg>Deep SVG`,
+      `${'<svg>'.repeat(DEEP)}<script>${RAN_HERE}</script>${'</svg>'.repeat(DEEP)}Nested SVG`,
+      `<math>${'<mrow>'.repeat(DEEP)}<mtext>${IMG_RAN}</mtext>${'</mrow>'.repeat(DEEP)}</math>Deep MathML`,
+      `${'<math><mtext>'.repeat(DEEP)}${IMG_RAN}${'</mtext></math>'.repeat(DEEP)}Nested MathML`,
+      `${'<svg><foreignObject><math><mtext>'.repeat(DEEP / 4)}${IMG_RAN}Namespaces`,
+      `${'<div>'.repeat(10_000)}${IMG_RAN}Deep divs${'</div>'.repeat(10_000)}`,
+      `${'<div>'.repeat(10_000)}Unclosed divs`,
+    ],
+  },
+  {
+    technique: 'long texts',
+    alone: true,
+    texts: [
+      `${MEGABYTE}Megabyte`,
+      `<p>${MEGABYTE}</p>${IMG_RAN}Megabyte paragraph`,
+      `&lt;img src=x onerror=${RAN_HERE}&gt;${'&amp;&#60;&#x3e;&eacute;&nbsp;'.repeat(20_000)}Entities`,
+    ],
+  },
+  {
+    technique: 'malformed comments and CDATA',
+    texts: [
+      `<!-->${IMG_RAN}After`,
+      `<!--->${IMG_RAN}After`,
+      `<!-- -- -->${IMG_RAN}After`,
+      `<!-- --!>${IMG_RAN}After -->`,
+      `<!--!>${IMG_RAN}After`,
+      `<![CDATA[${IMG_RAN}]]>After`,
+      `<svg><![CDATA[${IMG_RAN}]]></svg>After`,
+      `<svg><![CDATA[</svg>${IMG_RAN}]]></svg>After`,
+      `<math><mtext><![CDATA[</mtext></math>${IMG_RAN}]]></mtext></math>After`,
+      `<?xml version="1.0"?>${IMG_RAN}After`,
+      `<?xml-stylesheet href="javascript:${RAN_HERE}"?>After`,
+      `<svg><?xml version="1.0"?><image href="x" onerror="${RAN_HERE}"/></svg>After`,
+      `</ bogus>${IMG_RAN}After`,
+      `<! bogus>${IMG_RAN}After`,
+      `<noscript><!--</noscript>${IMG_RAN}-->After`,
+      `<a title="<!--">Link</a>${IMG_RAN}-->After`,
+    ],
+  },
+  {
+    technique: 'comments and sections left open',
+    alone: true,
+    texts: [
+      `Before<!-- unclosed ${IMG_RAN}`,
+      `Before<!--`,
+      `Before<svg><![CDATA[ unclosed ${IMG_RAN}`,
+      `Before<![CDATA[ unclosed ${IMG_RAN}`,
+    ],
+  },
+];
+
+export const BROWSER_TEXTS: string[] = BROWSER_GROUPS.flatMap((group) => group.texts);
