@@ -1,3 +1,8 @@
+/**
+ * The markup gate as templates use it: `markup(text)` in a template's content shows a server text
+ * in its box. Drawn again with the same text, it leaves the page as it was, so a list drawn again
+ * costs neither sanitising nor copying.
+ */
 import { noChange, nothing } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { text } from '../../api/records';
