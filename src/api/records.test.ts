@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardOf,
+  categoryNumber,
+  eventOf,
   idText,
   isEmptyCollection,
   isPresent,
   keyedEntries,
   list,
+  pageOf,
   records,
   text,
   wholeNumber,
   type Card,
+  type CardId,
+  type EventId,
+  type IdText,
 } from './records';
 
 describe('presence test', () => {
@@ -148,5 +155,34 @@ describe('whole numbers', () => {
     [null, Number.NaN],
   ])('%j compares as %d', (value, expected) => {
     expect(wholeNumber(value)).toBe(expected);
+  });
+});
+
+describe('one-record views', () => {
+  it.each([
+    ['cardOf', cardOf],
+    ['eventOf', eventOf],
+    ['pageOf', pageOf],
+  ])('%s hands back the object as it came, or null for anything else', (_name, view) => {
+    const sent = { id: '12', name: '0', pages: [], nested: { kept: true } };
+    expect(view(sent)).toBe(sent);
+    expect(sent).toEqual({ id: '12', name: '0', pages: [], nested: { kept: true } });
+    for (const other of [null, undefined, 'event', 12, [sent]]) expect(view(other)).toBeNull();
+  });
+
+  it('compares result category ids as JSON numbers only', () => {
+    expect(categoryNumber(7)).toBe(7);
+    expect(categoryNumber(0)).toBe(0);
+    for (const other of ['7', 7.5, null, true]) expect(categoryNumber(other)).toBeNaN();
+  });
+
+  it('keeps the kinds of ids apart, and their text forms', () => {
+    const eventId: EventId = 12;
+    const cardId: CardId = '12';
+    // @ts-expect-error an event's id is not a card's
+    const mixed: CardId = eventId;
+    // @ts-expect-error the text form of a card's id is not an event's
+    const mixedText: IdText<'event'> = idText(cardId);
+    expect([mixed, mixedText]).toEqual([12, '12']);
   });
 });

@@ -2,9 +2,32 @@
  * The records that the web interface sends, and the rules for reading them. The server is outside
  * our control, so every reader here accepts any JSON value in place of a field and never throws:
  * a screen shows what it can and stays usable.
+ *
+ * The interfaces are views over the objects exactly as they came: nothing here copies, fills in or
+ * converts a record, so `cache` and the saved copies hold what the server sent. A field the app
+ * relies on (an id) is typed; every other field is `unknown` until a reader below reads it where it
+ * is drawn.
  */
 
 export type Id = number | string;
+
+declare const idKind: unique symbol;
+
+/**
+ * An identifier of one kind of record, as the server sent it (a JSON number or text) or as a route
+ * or a request field carries its text form. The mark is open: any number or text is taken where an
+ * id is asked for, but an id of one kind is never taken for another (an event's id for a card's).
+ */
+export type IdOf<Kind extends string> = Id & { readonly [idKind]?: Kind };
+export type EventId = IdOf<'event'>;
+export type CardId = IdOf<'card'>;
+export type PageId = IdOf<'page'>;
+export type ScheduleItemId = IdOf<'schedule-item'>;
+/** A result category's id: a JSON number, compared as a number (a text names no category). */
+export type CategoryId = number & { readonly [idKind]?: 'category' };
+
+/** The text form of an id, keeping its kind: the key in `cache`, a route parameter, a field. */
+export type IdText<Kind extends string> = string & { readonly [idKind]?: Kind };
 
 export interface EventDate {
   year?: unknown;
@@ -13,7 +36,7 @@ export interface EventDate {
 }
 
 export interface PollOption {
-  id: Id;
+  id: IdOf<'poll-option'>;
   name?: unknown;
 }
 
@@ -23,7 +46,7 @@ export interface Poll {
 }
 
 export interface Card {
-  id: Id;
+  id: CardId;
   title?: unknown;
   image?: unknown;
   summary?: unknown;
@@ -33,7 +56,7 @@ export interface Card {
 }
 
 export interface EventPageRef {
-  id: Id;
+  id: PageId;
   icon?: unknown;
   name?: unknown;
 }
@@ -46,7 +69,7 @@ export interface ResultCategory {
 }
 
 export interface ScheduleEntry {
-  id: Id;
+  id: ScheduleItemId;
   name?: unknown;
   friendlyTime?: unknown;
 }
@@ -68,7 +91,7 @@ export interface RoomSchedule {
 }
 
 export interface ScheduleItem {
-  id: Id;
+  id: ScheduleItemId;
   name?: unknown;
   friendlyTime?: unknown;
   roomName?: unknown;
@@ -76,7 +99,7 @@ export interface ScheduleItem {
 }
 
 export interface EventRecord {
-  id: Id;
+  id: EventId;
   name?: unknown;
   label?: unknown;
   friendlyDateString?: unknown;
@@ -100,7 +123,7 @@ export interface EventRecord {
 }
 
 export interface InfoPage {
-  id: Id;
+  id: PageId;
   name?: unknown;
   icon?: unknown;
   content?: unknown;
@@ -108,7 +131,7 @@ export interface InfoPage {
 }
 
 export interface BlogPost {
-  id: Id;
+  id: IdOf<'blog-post'>;
   title?: unknown;
   url?: unknown;
 }
@@ -160,6 +183,8 @@ export function text(value: unknown): string {
 }
 
 /** The text form of an identifier, as used for cache keys, routes and request fields. */
+export function idText<Kind extends string>(value: IdOf<Kind>): IdText<Kind>;
+export function idText(value: unknown): string;
 export function idText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -203,3 +228,24 @@ export function keyedEntries(value: unknown): [string, unknown][] {
 export function wholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : Number.NaN;
 }
+
+/**
+ * A result category's `id` or `parent_id` as the number it is compared as: a JSON whole number,
+ * never a text read as one; anything else is NaN, which equals nothing.
+ */
+export function categoryNumber(value: unknown): CategoryId {
+  return wholeNumber(value);
+}
+
+/**
+ * The record of a one-record reply (`card`, `event`, `page`) or of a saved copy: the object
+ * itself when it is a JSON object, else null. Its fields are read where they are drawn, so an
+ * object is taken as the record it is sent as; a screen that keys it by id checks the id itself.
+ */
+function viewOf<R extends { id: Id }>(value: unknown): R | null {
+  return isObject(value) ? (value as R) : null;
+}
+
+export const cardOf: (value: unknown) => Card | null = viewOf;
+export const eventOf: (value: unknown) => EventRecord | null = viewOf;
+export const pageOf: (value: unknown) => InfoPage | null = viewOf;

@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import {
+  eventOf,
   idText,
   isObject,
   records,
@@ -29,11 +30,12 @@ export interface SavedEvent {
 }
 
 function readEntry(entry: SavedEntry | undefined): SavedEvent | undefined {
-  if (!entry || !isObject(entry.event) || idText(entry.event.id) === '') return undefined;
+  const event = eventOf(entry?.event);
+  if (!entry || !event || idText(event.id) === '') return undefined;
   return {
     id: entry.id,
     savedAt: entry.savedAt,
-    event: entry.event as unknown as EventRecord,
+    event,
     pages: records<InfoPage>(entry.pages),
   };
 }

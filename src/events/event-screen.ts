@@ -1,4 +1,13 @@
-import { idText, isObject, records, text, type Card, type EventRecord } from '../api/records';
+import {
+  eventOf,
+  idText,
+  pageOf,
+  records,
+  text,
+  type Card,
+  type EventPageRef,
+  type EventRecord,
+} from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
 import { savedTimeText } from '../app/saved-events';
@@ -6,7 +15,6 @@ import { bindShare } from '../app/share';
 import { href } from '../app/routes';
 import { tplSaveControl } from '../templates/tpl-save-control';
 import { render } from 'lit-html';
-import type { InfoPage, EventPageRef } from '../api/records';
 import { loadIconFont } from '../app/icon-font';
 import { words } from '../app/markup/words';
 import { outsideLink } from '../app/markup/addresses';
@@ -17,7 +25,7 @@ import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { createCountdown, type CountdownControl } from './countdown';
 import { calendarFile, organisationDomain } from './calendar-file';
-import { EVENT_NOT_FOUND } from './event-shared';
+import { EVENT_NOT_FOUND, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
 export const INTEREST_CONFIRM = {
@@ -44,7 +52,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
     const open = recordOpener(app, {
       cached: (id) => app.cache.events.get(id),
       fetch: (id) => app.events.getOne({ id }),
-      pick: (reply) => (isObject(reply.event) ? (reply.event as unknown as EventRecord) : null),
+      pick: pickEvent,
       texts: eventTexts,
       ...(kind.cachesFetched ? { keep: (event: EventRecord) => app.cache.events.set(event) } : {}),
       show: (event, id) => {
@@ -82,16 +90,14 @@ function bindSaveControl(app: App, slot: HTMLElement, eventId: string): void {
   const save = async (): Promise<void> => {
     const result = await underLoadingPanel(app.overlays, async () => {
       const reply = await app.events.getOne({ id: eventId });
-      if (!reply.ok || !isObject(reply.event)) return { reply, pages: [] };
-      const event = reply.event as unknown as EventRecord;
+      const event = reply.ok ? eventOf(reply.event) : null;
+      if (!event) return { reply, pages: [] };
       const refs = records<EventPageRef>(event.pages);
       const pages = await Promise.all(refs.map((ref) => app.pages.getOne({ id: idText(ref.id) })));
       return {
         reply,
         event,
-        pages: pages.flatMap((page) =>
-          page.ok && isObject(page.page) ? [page.page as unknown as InfoPage] : [],
-        ),
+        pages: pages.flatMap((page) => (page.ok ? (pageOf(page.page) ?? []) : [])),
       };
     });
     if (!result.reply.ok) {

@@ -3,7 +3,7 @@
  * schedule or results, and reading the event out of a single-event reply.
  */
 import type { TemplateResult } from 'lit-html';
-import { isObject, records, type EventRecord } from '../api/records';
+import { eventOf, records, type EventRecord } from '../api/records';
 import type { Accepted } from '../api/result';
 import type { Cache } from '../app/cache';
 import { sanitizeMany } from '../app/markup';
@@ -36,7 +36,7 @@ export function cacheEvents(cache: Cache, reply: unknown): EventRecord[] {
 
 /** The event of a single-event reply, or null when it carries none. */
 export function pickEvent(reply: Accepted<{ event: unknown }>): EventRecord | null {
-  return isObject(reply.event) ? (reply.event as unknown as EventRecord) : null;
+  return eventOf(reply.event);
 }
 
 export interface EventListScreen {

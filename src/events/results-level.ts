@@ -1,4 +1,11 @@
-import { isObject, isPresent, list, wholeNumber, type ResultCategory } from '../api/records';
+import {
+  categoryNumber,
+  isObject,
+  isPresent,
+  list,
+  type CategoryId,
+  type ResultCategory,
+} from '../api/records';
 import type { ResultsLevel } from '../templates/tpl-event-view-results';
 
 export type { ResultsLevel };
@@ -8,7 +15,7 @@ export type { ResultsLevel };
  * empty parameter is the top of the tree (0); one that starts with no digit names no category
  * (null).
  */
-export function parentIdOf(param: string | undefined): number | null {
+export function parentIdOf(param: string | undefined): CategoryId | null {
   if (param === undefined || param === '') return 0;
   const digits = /^\d+/.exec(param)?.[0];
   if (digits === undefined) return null;
@@ -23,16 +30,16 @@ export function categoriesOf(value: unknown): ResultCategory[] {
 /** One level of the tree: the children of `parentId`, or else what the category itself holds. */
 export function resultsLevel(
   categories: readonly ResultCategory[],
-  parentId: number | null,
+  parentId: CategoryId | null,
 ): ResultsLevel {
   const parent =
     parentId !== null && parentId > 0
-      ? (categories.find((category) => wholeNumber(category.id) === parentId) ?? null)
+      ? (categories.find((category) => categoryNumber(category.id) === parentId) ?? null)
       : null;
   const children =
     parentId === null
       ? []
-      : categories.filter((category) => wholeNumber(category.parent_id) === parentId);
+      : categories.filter((category) => categoryNumber(category.parent_id) === parentId);
   if (children.length > 0) return { kind: 'children', parent, children };
   if (parentId === 0) return { kind: 'no-event-results' };
   if (parent && isPresent(parent.content)) return { kind: 'content', parent };
@@ -45,7 +52,7 @@ export function resultsLevel(
  */
 export function resultsPath(
   categories: readonly ResultCategory[],
-  parentId: number | null,
+  parentId: CategoryId | null,
 ): ResultCategory[] {
   const path: ResultCategory[] = [];
   const seen = new Set<number>();
@@ -53,10 +60,10 @@ export function resultsPath(
   while (id !== null && id > 0 && !seen.has(id)) {
     seen.add(id);
     const wanted = id;
-    const category = categories.find((each) => wholeNumber(each.id) === wanted);
+    const category = categories.find((each) => categoryNumber(each.id) === wanted);
     if (!category) break;
     path.unshift(category);
-    const up = wholeNumber(category.parent_id);
+    const up = categoryNumber(category.parent_id);
     id = Number.isNaN(up) ? null : up;
   }
   return path;

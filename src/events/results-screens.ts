@@ -2,7 +2,7 @@ import {
   idText,
   isPresent,
   text,
-  wholeNumber,
+  categoryNumber,
   type EventRecord,
   type ResultCategory,
 } from '../api/records';
@@ -43,9 +43,9 @@ function whenIdle(run: () => void): void {
 function readAheadResults(categories: readonly ResultCategory[], level: ResultsLevel): void {
   const ticket = ++readAhead;
   if (level.kind !== 'children') return;
-  const parents = new Set(categories.map((category) => wholeNumber(category.parent_id)));
+  const parents = new Set(categories.map((category) => categoryNumber(category.parent_id)));
   const pending = level.children
-    .filter((child) => !parents.has(wholeNumber(child.id)) && isPresent(child.content))
+    .filter((child) => !parents.has(categoryNumber(child.id)) && isPresent(child.content))
     .map((child) => child.content);
   const next = () => {
     if (ticket !== readAhead) return;

@@ -71,10 +71,8 @@ export function tabWidth(stw: unknown): string | null {
  */
 export function findScheduleItem(event: EventRecord, itemId: string): ScheduleItem | null {
   let found: ScheduleItem | null = null;
-  for (const item of list(event.raw_schedules)) {
-    if (isObject(item) && idText(item.id) === itemId && itemId !== '') {
-      found = item as unknown as ScheduleItem;
-    }
+  for (const item of records<ScheduleItem>(event.raw_schedules)) {
+    if (idText(item.id) === itemId) found = item;
   }
   return found;
 }
@@ -82,12 +80,10 @@ export function findScheduleItem(event: EventRecord, itemId: string): ScheduleIt
 /** Every item of the event's `raw_schedules` once; where several share an id, the last one. */
 export function scheduleItems(event: EventRecord): ScheduleItem[] {
   const byId = new Map<string, ScheduleItem>();
-  for (const item of list(event.raw_schedules)) {
-    if (!isObject(item)) continue;
+  for (const item of records<ScheduleItem>(event.raw_schedules)) {
     const id = idText(item.id);
-    if (id === '') continue;
     byId.delete(id);
-    byId.set(id, item as unknown as ScheduleItem);
+    byId.set(id, item);
   }
   return [...byId.values()];
 }

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { idText, isObject, text, type Card } from '../api/records';
+import { cardOf, idText, text } from '../api/records';
 import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { placeShareControl } from '../app/share';
@@ -18,7 +18,7 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
   const open = recordOpener(app, {
     cached: (id) => app.cache.cards.get(id),
     fetch: (id) => app.cards.getOne({ id }),
-    pick: (reply) => (isObject(reply.card) ? (reply.card as unknown as Card) : null),
+    pick: (reply) => cardOf(reply.card),
     texts: cardTexts,
     keep: (card) => app.cache.cards.set(card),
     show: (card) => {

@@ -1,6 +1,6 @@
 import '../styles/info.css';
 import { nothing, render } from 'lit-html';
-import { idText, isObject, records, text, type BlogPost, type InfoPage } from '../api/records';
+import { idText, pageOf, records, text, type BlogPost, type InfoPage } from '../api/records';
 import type { StampName } from '../api/requester';
 import type { Accepted, RequestResult } from '../api/result';
 import { loadIconFont } from '../app/icon-font';
@@ -117,7 +117,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.pages.get(id),
     fetch: (id) => app.pages.getOne({ id }),
-    pick: (reply) => (isObject(reply.page) ? (reply.page as unknown as InfoPage) : null),
+    pick: (reply) => pageOf(reply.page),
     texts: pageTexts,
     // Kept under the id the server gave it, whatever was asked for.
     keep: (page) => {
