@@ -41,7 +41,7 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
 export const OPEN_SAVED_EVENTS = 'Open saved events';
 
 async function offerSavedEvents(app: App): Promise<void> {
-  const saved = await app.savedEvents.list();
+  const saved = await app.stores.savedEvents.list();
   if (saved.length === 0) return;
   app.overlays.offerInErrorPanel(OPEN_SAVED_EVENTS, () => {
     app.navigator.openLocation(href.savedEvents());

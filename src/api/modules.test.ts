@@ -344,6 +344,32 @@ describe('results', () => {
     expect(h.resets).toEqual(shown ? ['eventsLastRefresh'] : []);
   });
 
+  it.each([
+    [
+      'an event that came',
+      { success: true, event: { id: 7, name: 'Open' } },
+      200,
+      [{ id: 7, name: 'Open' }],
+    ],
+    ['a refusal', { success: false, error: 'No access' }, 200, []],
+    ['a transport failure', { success: true, event: { id: 7 } }, 503, []],
+  ])(
+    'tells who listens for fetched events of %s, before the asker has the reply',
+    async (_case, reply, status, expected) => {
+      const h = harness(reply, status);
+      const heard: unknown[] = [];
+      const unbind = h.events.onEventFetched((event) => heard.push(event));
+      const result = await h.events.getOne({ id: '7' }).then((arrived) => {
+        expect(heard).toEqual(expected);
+        return arrived;
+      });
+      if (result.ok) expect(heard[0]).toBe(result.event);
+      unbind();
+      await h.events.getOne({ id: '7' });
+      expect(heard).toHaveLength(expected.length);
+    },
+  );
+
   it('shows nothing for a device registration that fails in transport', async () => {
     const h = harness({ success: true }, 500);
     await h.accounts.registerDevice('t');

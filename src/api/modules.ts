@@ -42,6 +42,7 @@ export function createEvents(requester: Requester) {
     ...identityFields(requester.identity()),
     ['event_id', eventId],
   ];
+  const fetchedListeners = new Set<(event: unknown) => void>();
   return {
     get: (criteria: Criteria): Promise<EventsResult> =>
       requester.send({
@@ -51,12 +52,25 @@ export function createEvents(requester: Requester) {
         stamp: 'eventsLastRefresh',
       }),
     getOne: (criteria: Criteria): Promise<EventResult> =>
-      requester.send({
-        key: 'getoneevent_url',
-        fields: withCriteria(requester.identity(), criteria),
-        payload: (reply) => ({ event: reply.event }),
-        stamp: 'eventsLastRefresh',
-      }),
+      requester
+        .send({
+          key: 'getoneevent_url',
+          fields: withCriteria(requester.identity(), criteria),
+          payload: (reply) => ({ event: reply.event }),
+          stamp: 'eventsLastRefresh',
+        })
+        .then((result) => {
+          if (result.ok) for (const listener of fetchedListeners) listener(result.event);
+          return result;
+        }),
+    /**
+     * Calls back with every event record that a request of one event brought, as it came, before
+     * the asker sees the reply; returns the unbinding.
+     */
+    onEventFetched: (listener: (event: unknown) => void): (() => void) => {
+      fetchedListeners.add(listener);
+      return () => fetchedListeners.delete(listener);
+    },
     expressInterest: (eventId: string): Promise<DoneResult> =>
       requester.send({
         key: 'eventexpressinterest_url',

@@ -11,8 +11,11 @@ import {
   createPolls,
 } from '../api/modules';
 import { Requester } from '../api/requester';
+import { createCountdown } from '../events/countdown';
 import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
+import { createSavedEvents } from '../saved/saved-events-store';
+import { SearchStore } from '../search/search-store';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
 import { ConnectionBanner } from './connection-banner';
@@ -26,9 +29,8 @@ import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { requireElement } from './screen-plumbing';
-import { SavedEvents } from './saved-events';
 import { emptyScreen, withTitle, type ScreenSetups } from './screens';
-import type { App } from './types';
+import type { App, MemberDataStore, StoreContext } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
 
 export interface AppOptions {
@@ -63,6 +65,35 @@ const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = 
   saved: () => import('../saved/saved-screens').then((module) => module.savedScreens),
   search: () => import('../search/search-screens').then((module) => module.searchScreens),
 };
+
+/**
+ * What each feature keeps for the app's lifetime, built once before the first screen: each store
+ * lives in its feature's folder and is read as `app.stores.<name>`. A store that holds the
+ * member's data has `clearMemberData`, which logout calls.
+ */
+const STORES = {
+  savedEvents: createSavedEvents,
+  countdown: () => createCountdown(),
+  search: () => new SearchStore(),
+} satisfies Record<string, (context: StoreContext) => unknown>;
+
+type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };
+
+declare module './types' {
+  // The shell's empty table, filled in here: the one place that knows every feature.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Stores extends FeatureStores {}
+}
+
+function buildStores(context: StoreContext): FeatureStores {
+  const built: Record<string, unknown> = {};
+  for (const [name, build] of Object.entries(STORES)) built[name] = build(context);
+  return built as FeatureStores;
+}
+
+function holdsMemberData(store: unknown): store is MemberDataStore {
+  return typeof (store as Partial<MemberDataStore> | null)?.clearMemberData === 'function';
+}
 
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */
 export function createApp(options: AppOptions): App {
@@ -119,20 +150,16 @@ export function createApp(options: AppOptions): App {
   });
   activityLog.startTimer();
 
-  const savedEvents = new SavedEvents(platform.savedEvents);
+  const events = createEvents(requester);
+  const stores = buildStores({ platform, events });
+  const everyStore: readonly unknown[] = Object.values(stores);
   const auth = new Auth({
     platform,
     openGuestPanel: () => overlays.guestModal(),
-    clearMemberData: () => savedEvents.clear(),
+    clearMemberData: async () => {
+      await Promise.all(everyStore.filter(holdsMemberData).map((store) => store.clearMemberData()));
+    },
   });
-  const events = createEvents(requester);
-  const fetchOneEvent = events.getOne;
-  // Every event fetched online refreshes its saved copy, whichever screen asked for it.
-  events.getOne = (criteria) =>
-    fetchOneEvent(criteria).then((result) => {
-      if (result.ok) void savedEvents.refresh(result.event);
-      return result;
-    });
 
   const topBar = new TopBar(doc);
   const app: App = {
@@ -154,7 +181,7 @@ export function createApp(options: AppOptions): App {
     events,
     polls: createPolls(requester),
     refreshStamps,
-    savedEvents,
+    stores,
     addresses,
     ui: {
       bottomNav: new BottomNav(doc),

@@ -10,7 +10,7 @@ import { sanitizeMany } from './markup';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
 import type { ScreenName } from './routes';
-import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-events';
+import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-copy';
 
 /** The element for `selector` under `root`; the page is broken without it, so it throws. */
 export function requireElement<T extends Element = HTMLElement>(

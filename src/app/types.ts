@@ -14,7 +14,6 @@ import type { Cache } from './cache';
 import type { BottomNav, SideMenu, TopBar } from './chrome';
 import type { ConnectionBanner } from './connection-banner';
 import type { RefreshStamps } from './refresh-stamps';
-import type { SavedEvents } from './saved-events';
 import type { AddressPolicy } from './markup/addresses';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
@@ -36,6 +35,28 @@ export interface Storage {
   credentials: Platform['credentials'];
 }
 
+/**
+ * The features' stores (saved events, the countdown, the search index, ...). The shell declares
+ * only the table; the composition root fills it in from its `STORES` table, so the application
+ * object's type names no feature and a store is typed wherever it is read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by app/app.ts
+export interface Stores {}
+
+/** What a store is built from: the device and the request modules, before any screen exists. */
+export interface StoreContext {
+  platform: Platform;
+  events: EventsModule;
+}
+
+/**
+ * A store that holds something of the signed-in member's: logout calls `clearMemberData` on every
+ * store that has it, and waits for them all.
+ */
+export interface MemberDataStore {
+  clearMemberData(): Promise<void>;
+}
+
 /** The application object: every module as a named member, living for the whole process. */
 export interface App {
   root_domain: string;
@@ -54,8 +75,8 @@ export interface App {
   events: EventsModule;
   polls: PollsModule;
   refreshStamps: RefreshStamps;
-  /** The events saved on the device for use without a connection. */
-  savedEvents: SavedEvents;
+  /** What the features keep for the app's lifetime, on the device or in memory, by name. */
+  stores: Stores;
   /**
    * Where outside addresses lead: relative ones on the root domain, the web app's public address
    * (shared links are it and a location) with a location to that screen.

@@ -10,7 +10,7 @@ import {
 } from '../api/records';
 import type { ScreenHandle } from '../app/navigator';
 import { recordOpener, underLoadingPanel } from '../app/screen-plumbing';
-import { savedTimeText } from '../app/saved-events';
+import { savedTimeText } from '../app/saved-copy';
 import { bindShare } from '../app/share';
 import { href } from '../app/routes';
 import { tplSaveControl } from '../templates/tpl-save-control';
@@ -23,7 +23,6 @@ import { eventTexts } from '../templates/server-texts';
 import { eventNeedsIconFont, tplEventView } from '../templates/tpl-event-view';
 import { tplEventViewDetail } from '../templates/tpl-event-view-detail';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
-import { createCountdown, type CountdownControl } from './countdown';
 import { calendarFile, organisationDomain } from './calendar-file';
 import { EVENT_NOT_FOUND, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
@@ -60,7 +59,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
         // A reply's event without an id is shown under the id it was asked for, so its tiles lead on.
         kind.show(app, screen, idText(event.id) === '' ? { ...event, id } : event);
       },
-      savedCopy: (id) => app.savedEvents.event(id),
+      savedCopy: (id) => app.stores.savedEvents.event(id),
       notFound: EVENT_NOT_FOUND,
       otherwise: 'calendar',
       content: screen.content,
@@ -83,7 +82,7 @@ export const SAVE_PROBLEM = {
 function bindSaveControl(app: App, slot: HTMLElement, eventId: string): void {
   let busy = false;
   const draw = async (): Promise<void> => {
-    const saved = await app.savedEvents.get(eventId);
+    const saved = await app.stores.savedEvents.get(eventId);
     if (!slot.isConnected) return;
     render(tplSaveControl(saved ? `Saved ${savedTimeText(saved.savedAt)}` : null, busy), slot);
   };
@@ -108,7 +107,7 @@ function bindSaveControl(app: App, slot: HTMLElement, eventId: string): void {
       app.overlays.failureAlert(EVENT_NOT_FOUND);
       return;
     }
-    await app.savedEvents.save(result.event, result.pages).catch(() => {
+    await app.stores.savedEvents.save(result.event, result.pages).catch(() => {
       app.overlays.dialog.notice({ ...SAVE_PROBLEM, icon: 'warning' });
     });
   };
@@ -122,7 +121,7 @@ function bindSaveControl(app: App, slot: HTMLElement, eventId: string): void {
     void draw();
     const work = control.hasAttribute('data-save-offline')
       ? save()
-      : app.savedEvents.remove(eventId).catch(() => {
+      : app.stores.savedEvents.remove(eventId).catch(() => {
           app.overlays.dialog.notice({ ...REMOVE_SAVED_PROBLEM, icon: 'warning' });
         });
     void work.finally(() => {
@@ -174,18 +173,6 @@ async function expressInterest(
   }
 }
 
-/** One countdown per app: a new rendering ends the one before. */
-const countdowns = new WeakMap<App, CountdownControl>();
-
-function countdownOf(app: App): CountdownControl {
-  let countdown = countdowns.get(app);
-  if (!countdown) {
-    countdown = createCountdown();
-    countdowns.set(app, countdown);
-  }
-  return countdown;
-}
-
 function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   const cards = records<Card>(event.cards);
   const cardsView = cards.length > 0 ? tplFeedCards(cards, event) : null;
@@ -193,7 +180,7 @@ function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
   if (eventNeedsIconFont(event)) void loadIconFont();
   const block = screen.content.querySelector<HTMLElement>('[data-countdown]');
   // Without a block (no future event) the last countdown still ends: its block is gone.
-  if (block) countdownOf(app)(event.startDate, block);
+  if (block) app.stores.countdown(event.startDate, block);
   const button = screen.content.querySelector<HTMLButtonElement>('.event-interest');
   if (button) bindInterest(app, button, idText(event.id));
   const addToCalendar = screen.content.querySelector<HTMLButtonElement>('[data-add-calendar]');
@@ -260,8 +247,8 @@ export const eventViewScreen = oneEventScreen({
   show: showEvent,
   // A countdown out of sight would tick for the rest of the run.
   onScreen: (app, screen) => {
-    screen.onHidden = () => countdownOf(app).suspend();
-    screen.onReady = () => countdownOf(app).resume();
+    screen.onHidden = () => app.stores.countdown.suspend();
+    screen.onReady = () => app.stores.countdown.resume();
   },
 });
 

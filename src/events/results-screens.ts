@@ -88,7 +88,7 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
       drawResultsLevel(screen.content, event, parent);
       shareLevel(event);
     },
-    savedCopy: (id) => app.savedEvents.event(id),
+    savedCopy: (id) => app.stores.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
     content: screen.content,

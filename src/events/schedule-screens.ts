@@ -12,7 +12,8 @@ import {
   showUnavailable,
   underLoadingPanel,
 } from '../app/screen-plumbing';
-import { markSavedCopy, offerSavedCopy } from '../app/saved-events';
+import { markSavedCopy } from '../app/saved-copy';
+import { offerSavedCopy } from '../saved/saved-events-store';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { tplEventViewSchedule } from '../templates/tpl-event-view-schedule';
@@ -79,7 +80,7 @@ const eventScheduleScreen: ScreenSetup = (app, screen) => {
       app.activityLog.record('event', '', `View event schedule: ${text(event.name)}`);
       drawSchedule(app, screen.content, event);
     },
-    savedCopy: (id) => app.savedEvents.event(id),
+    savedCopy: (id) => app.stores.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
     content: screen.content,

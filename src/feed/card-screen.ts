@@ -32,7 +32,7 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
       }));
     },
     // A card of a saved event is within reach without a connection.
-    savedCopy: (id) => app.savedEvents.card(id),
+    savedCopy: (id) => app.stores.savedEvents.card(id),
     notFound: CARD_NOT_FOUND,
     otherwise: 'feed',
     content: screen.content,

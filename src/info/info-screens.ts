@@ -129,7 +129,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
       screen.content.scrollTop = 0;
     },
     // A page of a saved event is within reach without a connection.
-    savedCopy: (id) => app.savedEvents.page(id),
+    savedCopy: (id) => app.stores.savedEvents.page(id),
     notFound: PAGE_NOT_FOUND,
     otherwise: 'extra',
     content: screen.content,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
 import { startApp } from '../app/app';
 import { RecordMap } from '../app/cache';
-import { savedTimeText } from '../app/saved-events';
+import { savedTimeText } from '../app/saved-copy';
 import { panel, standInWithSession } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { bootEvents, ONE_EVENT, panelOpen, type EventsBoot } from '../test-support/events-boot';
@@ -84,7 +84,7 @@ describe('saved events: saving, refreshing, removing', () => {
     }
     await settle();
     expect(booted.platform.savedEvents.entries.size).toBe(0);
-    expect(await booted.app.savedEvents.list()).toEqual([]);
+    expect(await booted.app.stores.savedEvents.list()).toEqual([]);
   });
 });
 

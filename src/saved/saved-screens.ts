@@ -1,6 +1,6 @@
 import { sanitizeMany } from '../app/markup';
 import { latestOpening } from '../app/screen-plumbing';
-import { savedTimeText } from '../app/saved-events';
+import { savedTimeText } from '../app/saved-copy';
 import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
@@ -21,7 +21,7 @@ const savedEventsScreen: ScreenSetup = (app, screen) => {
   const begin = latestOpening();
   const draw = async (): Promise<void> => {
     const isLatest = begin();
-    const saved = await app.savedEvents.list();
+    const saved = await app.stores.savedEvents.list();
     if (!isLatest()) return;
     sanitizeMany(saved.flatMap((entry) => eventRowTexts(entry.event)));
     render(
@@ -41,7 +41,7 @@ const savedEventsScreen: ScreenSetup = (app, screen) => {
         : null;
     if (!button || button.disabled) return;
     button.disabled = true;
-    app.savedEvents.remove(button.dataset.remove ?? '').then(
+    app.stores.savedEvents.remove(button.dataset.remove ?? '').then(
       () => void draw(),
       () => {
         button.disabled = false;

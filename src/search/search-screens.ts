@@ -101,7 +101,7 @@ async function sources(app: App): Promise<{
   cards: Card[];
   stamp: string;
 }> {
-  const saved = await app.savedEvents.list().catch(() => []);
+  const saved = await app.stores.savedEvents.list().catch(() => []);
   const events = [...app.cache.events.values(), ...saved.map((entry) => entry.event)];
   const pages = [...app.cache.pages.values(), ...saved.flatMap((entry) => entry.pages)];
   const cards = app.cache.cards.values();
@@ -125,14 +125,13 @@ const searchScreen: ScreenSetup = (app, screen) => {
   const status = screen.content.querySelector<HTMLElement>('#search-status');
   const area = screen.content.querySelector<HTMLElement>('[data-search-results]');
   if (!field || !status || !area) return;
-  let index: SearchIndex | null = null;
-  let builtFor = '';
-  let building = 0;
+  const store = app.stores.search;
   const view = new SearchResultsView(status, area);
 
   // The field as it is when drawn: keystrokes within one frame are searched and drawn once.
   const show = () => {
     const query = field.value;
+    const { index } = store;
     view.show(query, index ? index.search(query) : [], index !== null);
   };
   let framePending = false;
@@ -145,18 +144,12 @@ const searchScreen: ScreenSetup = (app, screen) => {
     });
   };
 
-  const prepare = async (): Promise<void> => {
-    const ticket = ++building;
-    const held = await sources(app);
-    if (ticket !== building || (index && held.stamp === builtFor)) return;
-    const built = await SearchIndex.build(eachSearchDocument(held), {
-      cancelled: () => ticket !== building,
-    });
-    if (!built) return;
-    index = built;
-    builtFor = held.stamp;
-    show();
-  };
+  store.onChange(show);
+  const prepare = (): Promise<void> =>
+    store.update(
+      () => sources(app),
+      (held, cancelled) => SearchIndex.build(eachSearchDocument(held), { cancelled }),
+    );
 
   field.addEventListener('input', showNextFrame);
   screen.onReady = () => {

@@ -110,7 +110,7 @@ describe('search screen', () => {
     const booted = await bootEvents();
     const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
     if (!reply.ok) throw new Error('no event');
-    await booted.app.savedEvents.save(reply.event as EventRecord, []);
+    await booted.app.stores.savedEvents.save(reply.event as EventRecord, []);
     booted.click('#top-bar-search');
     await advance(50);
     expect(booted.shown()).toBe('search');
@@ -144,7 +144,7 @@ describe('search screen', () => {
       friendlyDateString: '&#xD800;',
       cards: [{ id: 902, title: 'Tickets &#x110000; released', summary: '<script'.repeat(80_000) }],
     };
-    await booted.app.savedEvents.save(hostile, []);
+    await booted.app.stores.savedEvents.save(hostile, []);
     await booted.open('#!search');
     await advance(50);
     const screen = booted.screen('search');
@@ -216,7 +216,7 @@ describe('search screen: drawing as the member types', () => {
     const booted = await bootEvents();
     const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
     if (!reply.ok) throw new Error('no event');
-    await booted.app.savedEvents.save(reply.event as EventRecord, []);
+    await booted.app.stores.savedEvents.save(reply.event as EventRecord, []);
     await booted.open('#!search');
     await advance(200);
     const screen = booted.screen('search');

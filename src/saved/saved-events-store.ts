@@ -3,7 +3,6 @@
  * the app fetches one online, offered when a screen of one cannot reach the web interface, and
  * cleared at logout. Saved copies are never shown in place of a fresh reply.
  */
-import { html, render } from 'lit-html';
 import {
   eventOf,
   idText,
@@ -13,13 +12,9 @@ import {
   type EventRecord,
   type InfoPage,
 } from '../api/records';
+import { offerFound, type OfferingApp, type SavedRecord } from '../app/saved-copy';
+import type { MemberDataStore, StoreContext } from '../app/types';
 import type { SavedEntry, SavedEventStore } from '../platform/types';
-
-/** A record that came with a saved event, and when that copy was saved. */
-export interface SavedRecord<R> {
-  savedAt: number;
-  record: R;
-}
 
 /** A saved event as the screens read it. */
 export interface SavedEvent {
@@ -40,19 +35,7 @@ function readEntry(entry: SavedEntry | undefined): SavedEvent | undefined {
   };
 }
 
-const TIME_FORMAT = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-/** When a copy was saved, as the member reads it: "15 Jun, 11:00". */
-export function savedTimeText(savedAt: number): string {
-  return TIME_FORMAT.format(savedAt);
-}
-
-export class SavedEvents {
+export class SavedEvents implements MemberDataStore {
   /** Which events are saved, known once the store has been read, for the fetch hook's quick test. */
   private known: Promise<Set<string>> | null = null;
   private readonly listeners = new Set<() => void>();
@@ -156,63 +139,21 @@ export class SavedEvents {
     this.changed();
   }
 
-  /** Everything saved goes (logout). */
+  /** Everything saved goes. */
   async clear(): Promise<void> {
     this.known = Promise.resolve(new Set());
     await this.store.clear();
     this.changed();
   }
-}
 
-export const SAVED_BANNER_CLASS = 'saved-copy-banner';
-
-/** The line over a screen that shows a saved copy. */
-export function savedCopyBannerText(savedAt: number): string {
-  return `Saved copy from ${savedTimeText(savedAt)}`;
-}
-
-/** Puts the saved-copy banner at the top of a screen's content, or takes it away (`null`). */
-export function markSavedCopy(content: HTMLElement, savedAt: number | null): void {
-  for (const banner of content.querySelectorAll(`:scope > .${SAVED_BANNER_CLASS}`)) {
-    banner.remove();
+  /** Logout: nothing of the member's stays on the phone. */
+  clearMemberData(): Promise<void> {
+    return this.clear();
   }
-  if (savedAt === null) return;
-  const banner = content.ownerDocument.createElement('p');
-  banner.className = SAVED_BANNER_CLASS;
-  banner.setAttribute('role', 'status');
-  render(html`${savedCopyBannerText(savedAt)}`, banner);
-  content.prepend(banner);
-}
-
-/** The error panel's offer on a screen of a saved event that could not be reached. */
-export function showSavedLabel(savedAt: number): string {
-  return `Show saved copy (saved ${savedTimeText(savedAt)})`;
-}
-
-export interface OfferingApp {
-  overlays: Pick<import('./overlays').Overlays, 'offerInErrorPanel'>;
-  navigator: Pick<import('./navigator').Navigator, 'currentLocation'>;
 }
 
 interface OfferApp extends OfferingApp {
-  savedEvents: SavedEvents;
-}
-
-/**
- * After a screen failed in transport (the error panel is up): when `find` has a saved copy of
- * what it shows, the panel also offers it, shown by `show` if the member is still there.
- */
-export async function offerFound<T extends { savedAt: number }>(
-  app: OfferingApp,
-  find: () => Promise<T | undefined>,
-  show: (found: T) => void,
-): Promise<void> {
-  const location = app.navigator.currentLocation;
-  const found = await find();
-  if (!found || app.navigator.currentLocation !== location) return;
-  app.overlays.offerInErrorPanel(showSavedLabel(found.savedAt), () => {
-    if (app.navigator.currentLocation === location) show(found);
-  });
+  stores: { savedEvents: SavedEvents };
 }
 
 /** The saved copy of an event, offered on a screen of that event that could not be reached. */
@@ -221,5 +162,15 @@ export function offerSavedCopy(
   eventId: string,
   show: (saved: SavedEvent) => void,
 ): Promise<void> {
-  return offerFound(app, () => app.savedEvents.get(eventId), show);
+  return offerFound(app, () => app.stores.savedEvents.get(eventId), show);
+}
+
+/**
+ * The app's saved events, over the platform's store: every event fetched online, whichever screen
+ * asked for it, refreshes its saved copy.
+ */
+export function createSavedEvents({ platform, events }: StoreContext): SavedEvents {
+  const saved = new SavedEvents(platform.savedEvents);
+  events.onEventFetched((event) => void saved.refresh(event));
+  return saved;
 }
