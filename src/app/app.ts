@@ -91,10 +91,6 @@ function buildStores(context: StoreContext): FeatureStores {
   return built as FeatureStores;
 }
 
-function holdsMemberData(store: unknown): store is MemberDataStore {
-  return typeof (store as Partial<MemberDataStore> | null)?.clearMemberData === 'function';
-}
-
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */
 export function createApp(options: AppOptions): App {
   const doc = options.doc ?? document;
@@ -152,12 +148,14 @@ export function createApp(options: AppOptions): App {
 
   const events = createEvents(requester);
   const stores = buildStores({ platform, events });
-  const everyStore: readonly unknown[] = Object.values(stores);
   const auth = new Auth({
     platform,
     openGuestPanel: () => overlays.guestModal(),
     clearMemberData: async () => {
-      await Promise.all(everyStore.filter(holdsMemberData).map((store) => store.clearMemberData()));
+      const holders = Object.values(stores).flatMap((store): MemberDataStore[] =>
+        'clearMemberData' in store ? [store] : [],
+      );
+      await Promise.all(holders.map((store) => store.clearMemberData()));
     },
   });
 
