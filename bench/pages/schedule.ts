@@ -14,6 +14,7 @@ import { isObject, type EventRecord, type ResultCategory } from '../../src/api/r
 import { sanitizeMany } from '../../src/app/markup';
 import { createTabs } from '../../src/app/tabs';
 import { drawResultsLevel } from '../../src/events/results-screens';
+import { parentIdOf } from '../../src/events/results-level';
 import { drawSchedule, scheduleTexts } from '../../src/events/schedule-screens';
 import { mount, timed } from './stage';
 
@@ -166,16 +167,16 @@ const bench = {
     });
     const container = mount();
     const cold = timed(container, () =>
-      drawResultsLevel(container, fresh(), String(fifty.id), { readAhead: false }),
+      drawResultsLevel(container, fresh(), parentIdOf(String(fifty.id)), { readAhead: false }),
     );
     const markup = comparable(container.innerHTML);
     const copy = fresh();
-    drawResultsLevel(mount(), copy, String(fiftyDance.id));
+    drawResultsLevel(mount(), copy, parentIdOf(String(fiftyDance.id)));
     // Idle moments for the read-ahead of the parent level's three tables.
     for (let i = 0; i < 4; i += 1) await new Promise((done) => requestIdleCallback(done));
     const again = mount();
     const warmTap = timed(again, () =>
-      drawResultsLevel(again, copy, String(fifty.id), { readAhead: false }),
+      drawResultsLevel(again, copy, parentIdOf(String(fifty.id)), { readAhead: false }),
     );
     const baseline = mount();
     const plain = timed(baseline, () => {
@@ -186,7 +187,7 @@ const bench = {
   check() {
     const { container } = drawnSchedule();
     const level = mount();
-    drawResultsLevel(level, bigEvent, String(fifty.id));
+    drawResultsLevel(level, bigEvent, parentIdOf(String(fifty.id)));
     return {
       entries: container.querySelectorAll('[data-entry]').length,
       rooms: container.querySelectorAll('[role="tablist"]').length,

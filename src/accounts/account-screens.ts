@@ -35,4 +35,4 @@ export const accountScreen: ScreenSetup = (app, screen) => {
 };
 
 /** The member's own account screen. */
-export const accountScreens: ScreenSetups = { account: accountScreen };
+export const accountScreens: ScreenSetups<'account'> = { account: accountScreen };

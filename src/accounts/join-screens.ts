@@ -12,7 +12,7 @@ const joinScreen: ScreenSetup = (_app, screen) => {
 
 const register = (app: App): Register => app.accounts.register;
 
-export const joinScreens: ScreenSetups = {
+export const joinScreens: ScreenSetups<'join'> = {
   join: joinScreen,
   'join-dancer': joinFormScreen('join-dancer', register),
   'join-teacher': joinFormScreen('join-teacher', register),

@@ -4,7 +4,7 @@ import { authScreen, resetPasswordScreen } from './sign-in';
 import { loadingScreen } from './start-flow';
 import { walkthroughScreen } from './walkthrough';
 
-export const signInScreens: ScreenSetups = {
+export const signInScreens: ScreenSetups<'accounts'> = {
   loading: loadingScreen,
   walkthrough: walkthroughScreen,
   auth: authScreen,

@@ -4,7 +4,7 @@ import { DEMO_MEMBER_IDS } from '../../server/demo/members';
 import { isGuestRecord } from '../app/current-user';
 import type { UserRecord } from '../api/records';
 import { ROUTES } from '../app/routes';
-import type { ScreenSetups } from '../app/screens';
+import type { ScreenOverrides } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { ActivityLog, serialiseEntries, type ActivityEntry } from './activity-log';
@@ -178,7 +178,7 @@ describe('upload format', () => {
 
 describe('the upload timer', () => {
   const nothing: ScreenSetup = () => undefined;
-  const quiet = Object.fromEntries(ROUTES.map(({ name }) => [name, nothing])) as ScreenSetups;
+  const quiet = Object.fromEntries(ROUTES.map(({ name }) => [name, nothing])) as ScreenOverrides;
 
   async function signedIn() {
     useAppTimers(new Date('2026-06-15T10:00:00.750Z'));

@@ -29,8 +29,8 @@ import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
 import { requireElement } from './screen-plumbing';
-import { emptyScreen, withTitle, type ScreenSetups } from './screens';
-import type { App, MemberDataStore, StoreContext } from './types';
+import { withTitle, type ScreenOverrides, type ScreenSetups } from './screens';
+import type { App, MemberDataStore, ScreenSetup, StoreContext } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
 
 export interface AppOptions {
@@ -40,7 +40,7 @@ export interface AppOptions {
   doc?: Document;
   win?: Window;
   /** Replaces screen setups (tests use it to isolate one screen). */
-  setups?: ScreenSetups;
+  setups?: ScreenOverrides;
   requestTimeoutMs?: number;
   /** The web app's public address for shared links; the web interface's own by default. */
   appUrl?: string;
@@ -51,7 +51,7 @@ export interface AppOptions {
  * load; every other feature is its own chunk, fetched the first time one of its screens opens (or
  * earlier, while the app is idle).
  */
-const FEATURES: Record<Feature, ScreenSetups | (() => Promise<ScreenSetups>)> = {
+const FEATURES: { readonly [F in Feature]: ScreenSetups<F> | (() => Promise<ScreenSetups<F>>) } = {
   accounts: signInScreens,
   feed: feedScreens,
   join: () => import('../accounts/join-screens').then((module) => module.joinScreens),
@@ -90,6 +90,9 @@ function buildStores(context: StoreContext): FeatureStores {
   for (const [name, build] of Object.entries(STORES)) built[name] = build(context);
   return built as FeatureStores;
 }
+
+/** Any feature's setups, looked up by the names of its own screens. */
+type FeatureSetups = { readonly [N in ScreenName]?: ScreenSetup<never> };
 
 /** Builds the application object in start-up order and binds its handlers. Opens nothing yet. */
 export function createApp(options: AppOptions): App {
@@ -213,16 +216,19 @@ export function createApp(options: AppOptions): App {
  * Registers every screen of the route table: those of the first load at once, the others with
  * the loader of their feature, which registers all of that feature's screens when it arrives.
  */
-function registerScreens(app: App, overrides: ScreenSetups): void {
-  const register = (name: ScreenName, setup: ScreenSetups[ScreenName], title: string | null) => {
-    const routine = withTitle(title, overrides[name] ?? setup ?? emptyScreen);
+function registerScreens(app: App, overrides: ScreenOverrides): void {
+  const register = (name: ScreenName, setups: FeatureSetups, title: string | null) => {
+    // Each table pairs a screen's name with that screen's own setup, typed for its parameters.
+    const setup = (overrides[name] ?? setups[name]) as ScreenSetup | undefined;
+    if (!setup) throw new Error(`no setup for screen "${name}"`);
+    const routine = withTitle(title, setup);
     app.navigator.register(name, (screen) => routine(app, screen));
   };
   const loading = new Map<Feature, Promise<void>>();
   for (const route of ROUTES) {
     const source = FEATURES[route.feature];
     if (typeof source !== 'function') {
-      register(route.name, source[route.name], route.title);
+      register(route.name, source, route.title);
       continue;
     }
     const load = (): Promise<void> => {
@@ -230,7 +236,7 @@ function registerScreens(app: App, overrides: ScreenSetups): void {
       if (!pending) {
         pending = source().then((setups) => {
           for (const row of ROUTES) {
-            if (row.feature === route.feature) register(row.name, setups[row.name], row.title);
+            if (row.feature === route.feature) register(row.name, setups, row.title);
           }
         });
         // A failed fetch is tried again at the next opening.

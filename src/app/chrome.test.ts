@@ -5,7 +5,7 @@ import { panel, standInWithSession } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { BACK_HISTORY_LIMIT, extendHistory, stepBack } from './chrome';
 import { ROUTES } from './routes';
-import type { ScreenSetups } from './screens';
+import type { ScreenOverrides } from './screens';
 import type { ScreenSetup } from './types';
 
 afterEach(() => vi.useRealTimers());
@@ -15,10 +15,10 @@ const quiet: ScreenSetup = () => undefined;
 const quietExcept = (...kept: string[]) =>
   Object.fromEntries(
     ROUTES.filter(({ name }) => !kept.includes(name)).map(({ name }) => [name, quiet]),
-  ) as ScreenSetups;
+  ) as ScreenOverrides;
 const quietSetups = quietExcept();
 
-async function bootQuiet(options: { standIn?: StandIn; setups?: ScreenSetups } = {}) {
+async function bootQuiet(options: { standIn?: StandIn; setups?: ScreenOverrides } = {}) {
   useAppTimers();
   return boot({
     standIn: options.standIn ?? createStandIn({ now: () => Date.now() }),
@@ -236,7 +236,7 @@ describe('history and the back control', () => {
     }
     params.mockClear();
     click('#top-bar-back');
-    expect(params).toHaveBeenCalledWith(['12']);
+    expect(params).toHaveBeenCalledWith({ id: '12' });
     expect(app.navigator.currentLocation).toBe('#!event-view/12');
     expect(app.backHistory).toEqual(['#!loading', '#!feed', '#!event-view/12']);
   });

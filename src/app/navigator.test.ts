@@ -53,7 +53,7 @@ function harness(): Harness {
     navigator.register(name, (screen: ScreenHandle) => {
       screen.onCreate = () => hooks.push(`${name}:create`);
       screen.onReady = () => hooks.push(`${name}:ready`);
-      screen.onParams = (params) => hooks.push(`${name}:params:${params.join('/')}`);
+      screen.onParams = (params) => hooks.push(`${name}:params:${Object.values(params).join('/')}`);
     });
   for (const route of ROUTES) navigator.registerLater(route.name, () => Promise.resolve());
   define('loading');
@@ -98,17 +98,17 @@ describe('screens whose code comes later', () => {
   };
 
   it('keep the current screen until the code arrives, then run the hooks in their order', async () => {
-    const code = later('calendar');
-    h.navigator.openLocation('#!calendar/extra');
+    const code = later('calendar-date');
+    h.navigator.openLocation('#!calendar-date/2026-06-15');
     expect(h.navigator.currentScreen).toBe('loading');
     code.resolve();
     await flush();
-    expect(h.navigator.currentScreen).toBe('calendar');
-    expect(window.location.hash).toBe('#!calendar/extra');
+    expect(h.navigator.currentScreen).toBe('calendar-date');
+    expect(window.location.hash).toBe('#!calendar-date/2026-06-15');
     expect(h.hooks.slice(-3)).toEqual([
-      'calendar:create',
-      'calendar:ready',
-      'calendar:params:extra',
+      'calendar-date:create',
+      'calendar-date:ready',
+      'calendar-date:params:2026-06-15',
     ]);
     expect(h.loading.opened).toBe(0);
   });

@@ -4,20 +4,30 @@
  */
 
 import { addressVerdict, BUILD_ADDRESSES, type AddressPolicy } from './markup/addresses';
-import { isScreenName, LOCATION_PREFIX, locationOf, type ScreenName } from './routes';
+import {
+  isScreenName,
+  LOCATION_PREFIX,
+  locationOf,
+  readParams,
+  type ParamsOf,
+  type ScreenName,
+} from './routes';
 
 export { LOCATION_PREFIX, locationOf };
 
-export interface ScreenHandle {
-  readonly name: ScreenName;
+export interface ScreenHandle<N extends ScreenName = ScreenName> {
+  readonly name: N;
   /** The screen's root; it is also its content area and its own scroll container. */
   readonly content: HTMLElement;
   /** Runs once, at the first opening. */
   onCreate?: () => void;
   /** Runs at every showing. */
   onReady?: () => void;
-  /** Runs at every opening whose route carries parameters, with them as texts. */
-  onParams?: (params: string[]) => void;
+  /**
+   * Runs at every opening whose route carries parameters, with them read as the screen's row in
+   * the route table declares them.
+   */
+  onParams?(params: ParamsOf<N>): void;
   /** Runs after the screen was hidden because another one is shown. */
   onHidden?: () => void;
   /** Runs when the screen is left. */
@@ -25,8 +35,6 @@ export interface ScreenHandle {
   /** The content area's scroll offset at the moment it was last hidden. */
   scrollTopAtHide: number;
 }
-
-export type SetupRoutine = (screen: ScreenHandle) => void;
 
 export interface Route {
   name: string;
@@ -114,10 +122,11 @@ export class Navigator {
   }
 
   /** Registers a screen's setup routine; it runs at once, before any opening. */
-  register(name: ScreenName, setup: SetupRoutine): void {
+  register<N extends ScreenName>(name: N, setup: (screen: ScreenHandle<N>) => void): void {
     const entry = this.entry(name);
     entry.registered = true;
-    setup(entry.handle);
+    // The entry was made for this name, so its handle is this screen's.
+    setup(entry.handle as ScreenHandle<N>);
   }
 
   /**
@@ -263,8 +272,9 @@ export class Navigator {
       if (handle.onCreate) this.safely(handle.onCreate);
     }
     if (handle.onReady) this.safely(handle.onReady);
-    const onParams = handle.onParams;
-    if (route.params.length > 0 && onParams) this.safely(() => onParams(route.params));
+    if (route.params.length > 0 && handle.onParams) {
+      this.safely(() => handle.onParams?.(readParams(handle.name, route.params)));
+    }
     if (leaving?.handle.onHidden) this.safely(leaving.handle.onHidden);
     for (const listener of this.openedListeners) this.safely(() => listener(handle.name));
     return true;

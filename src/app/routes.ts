@@ -1,8 +1,10 @@
 /**
  * The route table: every screen of the app, once. The navigator, the chrome, the titles and the
  * screens' elements in the page all come from here, so a screen is added with one row (and one
- * feature module that sets it up).
+ * feature module that sets it up). A row names its parameters and their kinds; the locations the
+ * app writes, and what each screen's parameters hook is given, are typed from them.
  */
+import type { CategoryId, IdOf, IdText } from '../api/records';
 
 /** The bottom navigation's items. */
 export type BottomItem = 'feed' | 'calendar' | 'extra' | 'account';
@@ -33,8 +35,24 @@ export type Feature =
  */
 export type Layout = 'static' | 'templated' | 'full';
 
+/**
+ * A route parameter: a record's id (its kind names the record), a whole number (read from its
+ * leading decimal digits), or a date, which is the rest of the route text as it came ("/" and all).
+ */
+export type ParamSpec =
+  | { readonly name: string; readonly kind: 'id'; readonly of: string }
+  | {
+      readonly name: string;
+      readonly kind: 'number';
+      readonly of: 'category';
+      readonly optional?: true;
+    }
+  | { readonly name: string; readonly kind: 'date' };
+
 export interface RouteRow {
   readonly name: string;
+  /** In the order the route text carries them. */
+  readonly params?: readonly ParamSpec[];
   /** The top bar's title, set at every showing; null leaves the bar as it is. */
   readonly title: string | null;
   readonly bars: Bars;
@@ -68,6 +86,7 @@ export const ROUTES = [
   { name: 'feed', title: 'QEL', bars: 'shown', item: 'feed', feature: 'feed', layout: 'templated' },
   {
     name: 'feed-item',
+    params: [{ name: 'id', kind: 'id', of: 'card' }],
     title: 'View Item',
     bars: 'shown',
     item: 'feed',
@@ -84,6 +103,7 @@ export const ROUTES = [
   },
   {
     name: 'extra-page',
+    params: [{ name: 'id', kind: 'id', of: 'page' }],
     title: 'Information',
     bars: 'left',
     item: null,
@@ -124,6 +144,7 @@ export const ROUTES = [
   },
   {
     name: 'calendar-date',
+    params: [{ name: 'date', kind: 'date' }],
     title: 'Calendar',
     bars: 'shown',
     item: 'calendar',
@@ -148,6 +169,7 @@ export const ROUTES = [
   },
   {
     name: 'event-view',
+    params: [{ name: 'id', kind: 'id', of: 'event' }],
     title: 'Event Information',
     bars: 'shown',
     item: 'calendar',
@@ -156,6 +178,7 @@ export const ROUTES = [
   },
   {
     name: 'event-view-detail',
+    params: [{ name: 'id', kind: 'id', of: 'event' }],
     title: 'Event Details',
     bars: 'shown',
     item: 'calendar',
@@ -164,6 +187,10 @@ export const ROUTES = [
   },
   {
     name: 'event-view-results',
+    params: [
+      { name: 'eventId', kind: 'id', of: 'event' },
+      { name: 'parentId', kind: 'number', of: 'category', optional: true },
+    ],
     title: 'Event Results',
     bars: 'left',
     item: null,
@@ -172,6 +199,7 @@ export const ROUTES = [
   },
   {
     name: 'event-view-register',
+    params: [{ name: 'id', kind: 'id', of: 'event' }],
     title: 'Event Registration',
     bars: 'left',
     item: null,
@@ -180,6 +208,7 @@ export const ROUTES = [
   },
   {
     name: 'event-view-schedule',
+    params: [{ name: 'id', kind: 'id', of: 'event' }],
     title: 'Event Schedule',
     bars: 'shown',
     item: 'calendar',
@@ -188,6 +217,10 @@ export const ROUTES = [
   },
   {
     name: 'event-view-schedule-detail',
+    params: [
+      { name: 'eventId', kind: 'id', of: 'event' },
+      { name: 'itemId', kind: 'id', of: 'schedule-item' },
+    ],
     title: 'Schedule Detail',
     bars: 'left',
     item: null,
@@ -247,6 +280,46 @@ export const ROUTES = [
 export type Route = (typeof ROUTES)[number];
 export type ScreenName = Route['name'];
 
+/** The screens of one feature. */
+export type ScreenOf<F extends Feature> = Extract<Route, { feature: F }>['name'];
+
+type ParamsRow<N extends ScreenName> =
+  Extract<Route, { name: N }> extends { params: infer P extends readonly ParamSpec[] }
+    ? P[number]
+    : never;
+
+/** What a parameter is once read from the route text. */
+type ParamValue<P extends ParamSpec> = P extends { kind: 'id'; of: infer K extends string }
+  ? IdText<K>
+  : P extends { kind: 'number' }
+    ? CategoryId | null
+    : string;
+
+/** What a parameter is when a location is written: any id of the kind, a number, a date text. */
+type ParamInput<P extends ParamSpec> = P extends { kind: 'id'; of: infer K extends string }
+  ? IdOf<K>
+  : P extends { kind: 'number'; of: infer K extends string }
+    ? // A category's id as the server sent it, or its text form as the app's links write it.
+      (number & IdOf<K>) | IdText<K>
+    : string;
+
+/** The parameters a screen's parameters hook is given, by name, as its row declares them. */
+export type ParamsOf<N extends ScreenName> = N extends ScreenName
+  ? { readonly [P in ParamsRow<N> as P['name']]: ParamValue<P> }
+  : never;
+
+/** The parameters of a location written to the screen; optional ones may be left out. */
+export type ParamsIn<N extends ScreenName> = {
+  readonly [P in ParamsRow<N> as P extends { optional: true } ? never : P['name']]: ParamInput<P>;
+} & {
+  readonly [P in ParamsRow<N> as P extends { optional: true } ? P['name'] : never]?: ParamInput<P>;
+};
+
+/** The screens whose rows declare no parameters. */
+export type PlainScreen = {
+  [N in ScreenName]: [ParamsRow<N>] extends [never] ? N : never;
+}[ScreenName];
+
 const BY_NAME = new Map<string, Route>(ROUTES.map((route) => [route.name, route]));
 
 export function isScreenName(name: string): name is ScreenName {
@@ -257,6 +330,11 @@ export function routeOf(name: ScreenName): Route {
   const route = BY_NAME.get(name);
   if (!route) throw new Error(`no route "${name}"`);
   return route;
+}
+
+function paramsOfRow(name: ScreenName): readonly ParamSpec[] {
+  const route: RouteRow = routeOf(name);
+  return route.params ?? [];
 }
 
 export function screensOf(feature: Feature): ScreenName[] {
@@ -270,23 +348,72 @@ export function locationOf(name: ScreenName, ...params: (string | number)[]): st
   return [LOCATION_PREFIX + name, ...params.map(String)].join('/');
 }
 
+/**
+ * A whole-number parameter: its leading decimal digits. Absent or empty is 0 (the top of a tree);
+ * one that starts with no digit, or is too large to count exactly, names nothing (null).
+ */
+export function numberParam(param: string | undefined): CategoryId | null {
+  if (param === undefined || param === '') return 0;
+  const digits = /^\d+/.exec(param)?.[0];
+  if (digits === undefined) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * A route's parameter texts read as its row declares them. An id is its text as it came ('' when
+ * the route text stops before it); a date takes the rest of the route text, since a date written
+ * with "/" arrives split at each "/". Texts past the declared ones are not read.
+ */
+export function readParams<N extends ScreenName>(name: N, texts: readonly string[]): ParamsOf<N> {
+  const read: Record<string, string | number | null> = {};
+  paramsOfRow(name).forEach((param, index) => {
+    read[param.name] =
+      param.kind === 'id'
+        ? (texts[index] ?? '')
+        : param.kind === 'number'
+          ? numberParam(texts[index])
+          : texts.slice(index).join('/');
+  });
+  return read as ParamsOf<N>;
+}
+
+/** The location of a screen with its parameters, in the order its row declares them. */
+export function locationFor<N extends ScreenName>(name: N, params: ParamsIn<N>): string {
+  const given: Partial<Record<string, string | number>> = params;
+  const texts: (string | number)[] = [];
+  for (const param of paramsOfRow(name)) {
+    const value = given[param.name];
+    if (value === undefined) break;
+    texts.push(value);
+  }
+  return locationOf(name, ...texts);
+}
+
 /** The locations the app's own links use, so no template writes one by hand. */
 export const href = {
-  screen: (name: ScreenName): string => locationOf(name),
-  card: (id: string | number): string => locationOf('feed-item', id),
-  event: (id: string | number): string => locationOf('event-view', id),
-  eventDetail: (id: string | number): string => locationOf('event-view-detail', id),
-  eventSchedule: (id: string | number): string => locationOf('event-view-schedule', id),
-  scheduleItem: (eventId: string | number, itemId: string | number): string =>
-    locationOf('event-view-schedule-detail', eventId, itemId),
+  screen: (name: PlainScreen): string => locationOf(name),
+  card: (id: ParamsIn<'feed-item'>['id']): string => locationFor('feed-item', { id }),
+  event: (id: ParamsIn<'event-view'>['id']): string => locationFor('event-view', { id }),
+  eventDetail: (id: ParamsIn<'event-view-detail'>['id']): string =>
+    locationFor('event-view-detail', { id }),
+  eventSchedule: (id: ParamsIn<'event-view-schedule'>['id']): string =>
+    locationFor('event-view-schedule', { id }),
+  scheduleItem: (
+    eventId: ParamsIn<'event-view-schedule-detail'>['eventId'],
+    itemId: ParamsIn<'event-view-schedule-detail'>['itemId'],
+  ): string => locationFor('event-view-schedule-detail', { eventId, itemId }),
   /** One level of an event's results; without a category, the top level (as the lists link it). */
-  eventResults: (eventId: string | number, parentId?: string | number): string =>
-    parentId === undefined
-      ? locationOf('event-view-results', eventId)
-      : locationOf('event-view-results', eventId, parentId),
-  eventRegister: (id: string | number): string => locationOf('event-view-register', id),
-  calendarDate: (date: string): string => locationOf('calendar-date', date),
-  page: (id: string | number): string => locationOf('extra-page', id),
+  eventResults: (
+    eventId: ParamsIn<'event-view-results'>['eventId'],
+    parentId?: ParamsIn<'event-view-results'>['parentId'],
+  ): string =>
+    locationFor('event-view-results', parentId === undefined ? { eventId } : { eventId, parentId }),
+  eventRegister: (id: ParamsIn<'event-view-register'>['id']): string =>
+    locationFor('event-view-register', { id }),
+  calendarDate: (date: ParamsIn<'calendar-date'>['date']): string =>
+    locationFor('calendar-date', { date }),
+  page: (id: ParamsIn<'extra-page'>['id']): string => locationFor('extra-page', { id }),
   savedEvents: (): string => locationOf('saved-events'),
 };
 

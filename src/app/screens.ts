@@ -1,21 +1,31 @@
-import { html, render } from 'lit-html';
-import { href, type ScreenName } from './routes';
+import type { Feature, ScreenName, ScreenOf } from './routes';
 import type { ScreenSetup } from './types';
 
 export type { ScreenName };
 
-/** What a feature module offers: the setup routine of each of its screens. */
-export type ScreenSetups = Partial<Record<ScreenName, ScreenSetup>>;
+/**
+ * What a feature module offers: the setup routine of every one of its screens in the route table,
+ * each typed for its screen. A screen of the feature without a setup does not compile.
+ */
+export type ScreenSetups<F extends Feature = Feature> = {
+  readonly [N in ScreenOf<F>]: ScreenSetup<N>;
+};
 
-export interface FeatureModule {
-  readonly screens: ScreenSetups;
+/** Setups that take the place of some screens' own (tests use them to isolate one screen). */
+export type ScreenOverrides = { readonly [N in ScreenName]?: ScreenSetup<N> };
+
+export interface FeatureModule<F extends Feature = Feature> {
+  readonly screens: ScreenSetups<F>;
 }
 
 /**
  * Wraps a screen's own setup so that its ready hook sets its title first; titles live in the
  * route table and nowhere else.
  */
-export function withTitle(title: string | null, setup: ScreenSetup): ScreenSetup {
+export function withTitle<N extends ScreenName>(
+  title: string | null,
+  setup: ScreenSetup<N>,
+): ScreenSetup<N> {
   if (title === null) return setup;
   return (app, screen) => {
     setup(app, screen);
@@ -26,14 +36,3 @@ export function withTitle(title: string | null, setup: ScreenSetup): ScreenSetup
     };
   };
 }
-
-/** A screen not built yet: it says so plainly and offers a way on, never a blank dead end. */
-export const emptyScreen: ScreenSetup = (_app, screen) => {
-  render(
-    html`<div class="screen-placeholder">
-      <p>This part of the app is not available yet.</p>
-      <a class="button button-secondary" href=${href.screen('feed')}>Go to the news</a>
-    </div>`,
-    screen.content,
-  );
-};

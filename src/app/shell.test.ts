@@ -151,9 +151,9 @@ describe('change screen', () => {
 
   it('opens the route with its one parameter, and remembers the previous screen', async () => {
     useAppTimers();
-    const params: string[][] = [];
-    const probe: ScreenSetup = (_app, screen) => {
-      screen.onParams = (p) => params.push(p);
+    const params: { id: string }[] = [];
+    const probe: ScreenSetup<'event-view'> = (_app, screen) => {
+      screen.onParams = (p) => params.push({ ...p });
     };
     const { app } = await boot({ setups: { 'event-view': probe } });
     app.navigator.changeScreen('feed');
@@ -161,7 +161,7 @@ describe('change screen', () => {
     app.navigator.changeScreen('event-view', '12');
     await advance(1);
     expect(window.location.hash).toBe('#!event-view/12');
-    expect(params).toEqual([['12']]);
+    expect(params).toEqual([{ id: '12' }]);
     expect(app.navigator.previousScreen()).toBe('feed');
   });
 });
@@ -175,7 +175,7 @@ describe('navigator', () => {
       (_app, screen) => {
         screen.onCreate = () => calls.push(`${name} create`);
         screen.onReady = () => calls.push(`${name} ready`);
-        screen.onParams = (p) => calls.push(`${name} params ${p.join(',')}`);
+        screen.onParams = (p) => calls.push(`${name} params ${Object.values(p).join(',')}`);
         screen.onHidden = () => calls.push(`${name} hidden`);
         screen.onClose = () => calls.push(`${name} close`);
       };
@@ -189,7 +189,7 @@ describe('navigator', () => {
     expect(calls).toEqual([
       'results create',
       'results ready',
-      'results params 12',
+      'results params 12,0',
       'results ready',
       'results params 12,0',
       'results close',

@@ -17,6 +17,7 @@ import type { RefreshStamps } from './refresh-stamps';
 import type { AddressPolicy } from './markup/addresses';
 import type { Navigator, ScreenHandle } from './navigator';
 import type { Overlays } from './overlays';
+import type { ScreenName } from './routes';
 import type { Tabs } from './tabs';
 
 /** A navigation to carry out later (set by a notification that launched the app). */
@@ -92,5 +93,11 @@ export interface App {
   magazineUrl: string;
 }
 
-/** A screen's setup routine, given the app it belongs to. */
-export type ScreenSetup = (app: App, screen: ScreenHandle) => void;
+/**
+ * A screen's setup routine, given the app it belongs to. Named for its screen (`ScreenSetup<'event-view'>`),
+ * its parameters hook is given that screen's parameters.
+ */
+export type ScreenSetup<N extends ScreenName = ScreenName> = (
+  app: App,
+  screen: ScreenHandle<N>,
+) => void;

@@ -141,7 +141,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
 };
 
 /** The events of one date; the date text is sent and shown exactly as the route carries it. */
-export const calendarDateScreen: ScreenSetup = (app, screen) => {
+export const calendarDateScreen: ScreenSetup<'calendar-date'> = (app, screen) => {
   const begin = latestOpening();
 
   const ask = (date: string): void => {
@@ -158,9 +158,7 @@ export const calendarDateScreen: ScreenSetup = (app, screen) => {
     });
   };
 
-  screen.onParams = (params) => {
-    // A date written with "/" arrives split at each "/"; put back, it is the text as received.
-    const date = params.join('/');
+  screen.onParams = ({ date }) => {
     app.activityLog.record('page', '', `View page: Calendar date (${date})`);
     ask(date);
   };

@@ -36,17 +36,20 @@ export const INTEREST_DONE = {
   text: 'You should start to see updates from this event very soon!',
 };
 
+/** The screens of one event that this module draws. */
+type OneEventName = 'event-view' | 'event-view-detail';
+
 interface OneEventScreen {
   /** The event screen keeps what it fetched; the detail screen does not. */
   cachesFetched: boolean;
   activityPrefix: string;
-  show(app: App, screen: ScreenHandle, event: EventRecord): void;
+  show(app: App, screen: ScreenHandle<OneEventName>, event: EventRecord): void;
   /** More hooks of the screen, set once. */
-  onScreen?: (app: App, screen: ScreenHandle) => void;
+  onScreen?: (app: App, screen: ScreenHandle<OneEventName>) => void;
 }
 
 /** The parameters hook shared by the event screen and the detail screen. */
-function oneEventScreen(kind: OneEventScreen): ScreenSetup {
+function oneEventScreen(kind: OneEventScreen): ScreenSetup<OneEventName> {
   return (app, screen) => {
     const open = recordOpener(app, {
       cached: (id) => app.cache.events.get(id),
@@ -64,7 +67,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup {
       otherwise: 'calendar',
       content: screen.content,
     });
-    screen.onParams = ([id = ''] = []) => void open(id);
+    screen.onParams = ({ id }) => void open(id);
     kind.onScreen?.(app, screen);
   };
 }
@@ -173,7 +176,7 @@ async function expressInterest(
   }
 }
 
-function showEvent(app: App, screen: ScreenHandle, event: EventRecord): void {
+function showEvent(app: App, screen: ScreenHandle<OneEventName>, event: EventRecord): void {
   const cards = records<Card>(event.cards);
   const cardsView = cards.length > 0 ? tplFeedCards(cards, event) : null;
   renderAfresh(tplEventView(event, cardsView, app.auth.user), screen.content);

@@ -47,7 +47,7 @@ async function register(app: App, event: EventRecord, eventId: string): Promise<
  * a closed registration says so and returns to the event, a guest is asked to sign in, and the
  * member confirms before anything is sent.
  */
-const registrationScreen: ScreenSetup = (app, screen) => {
+const registrationScreen: ScreenSetup<'event-view-register'> = (app, screen) => {
   const begin = latestOpening();
   let sending = false;
 
@@ -107,10 +107,10 @@ const registrationScreen: ScreenSetup = (app, screen) => {
     else show(event, id);
   };
 
-  screen.onParams = ([id = ''] = []) => void open(id);
+  screen.onParams = ({ id }) => void open(id);
 };
 
 /** A dancer's registration for an event. */
-export const registrationScreens: ScreenSetups = {
+export const registrationScreens: ScreenSetups<'registration'> = {
   'event-view-register': registrationScreen,
 };

@@ -6,6 +6,7 @@ import {
   type CategoryId,
   type ResultCategory,
 } from '../api/records';
+import { numberParam } from '../app/routes';
 import type { ResultsLevel } from '../templates/tpl-event-view-results';
 
 export type { ResultsLevel };
@@ -15,13 +16,7 @@ export type { ResultsLevel };
  * empty parameter is the top of the tree (0); one that starts with no digit names no category
  * (null).
  */
-export function parentIdOf(param: string | undefined): CategoryId | null {
-  if (param === undefined || param === '') return 0;
-  const digits = /^\d+/.exec(param)?.[0];
-  if (digits === undefined) return null;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : null;
-}
+export const parentIdOf: (param: string | undefined) => CategoryId | null = numberParam;
 
 export function categoriesOf(value: unknown): ResultCategory[] {
   return list(value).filter(isObject);

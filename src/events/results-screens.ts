@@ -3,6 +3,7 @@ import {
   isPresent,
   text,
   categoryNumber,
+  type CategoryId,
   type EventRecord,
   type ResultCategory,
 } from '../api/records';
@@ -18,13 +19,7 @@ import { tplResults } from '../templates/tpl-results';
 import '../styles/results.css';
 import { EVENT_NOT_FOUND, eventListScreen, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
-import {
-  categoriesOf,
-  parentIdOf,
-  resultsLevel,
-  resultsPath,
-  type ResultsLevel,
-} from './results-level';
+import { categoriesOf, resultsLevel, resultsPath, type ResultsLevel } from './results-level';
 
 const hasResults = (event: EventRecord): boolean => categoriesOf(event.resultCategories).length > 0;
 
@@ -61,10 +56,9 @@ function readAheadResults(categories: readonly ResultCategory[], level: ResultsL
 export function drawResultsLevel(
   content: HTMLElement,
   event: EventRecord,
-  parent: string | undefined,
+  parentId: CategoryId | null,
   options: { readAhead?: boolean } = {},
 ): void {
-  const parentId = parentIdOf(parent);
   const categories = categoriesOf(event.resultCategories);
   const level = resultsLevel(categories, parentId);
   renderAfresh(tplEventViewResults(event, level, resultsPath(categories, parentId)), content);
@@ -76,8 +70,8 @@ export function drawResultsLevel(
  * and not kept); the level's texts are sanitised as it is drawn, so a tree of hundreds of tables
  * costs only the one that is shown.
  */
-const eventResultsScreen: ScreenSetup = (app, screen) => {
-  let parent: string | undefined;
+const eventResultsScreen: ScreenSetup<'event-view-results'> = (app, screen) => {
+  let parentId: CategoryId | null = 0;
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
     fetch: (id) => app.events.getOne({ id }),
@@ -85,7 +79,7 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     texts: (event) => [event.name],
     show: (event) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
-      drawResultsLevel(screen.content, event, parent);
+      drawResultsLevel(screen.content, event, parentId);
       shareLevel(event);
     },
     savedCopy: (id) => app.stores.savedEvents.event(id),
@@ -94,7 +88,6 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
     content: screen.content,
   });
   const shareLevel = (event: EventRecord) => {
-    const parentId = parentIdOf(parent);
     const path = resultsPath(categoriesOf(event.resultCategories), parentId);
     placeShareControl(app, screen.content, 'Share', () => ({
       title: words(event.name),
@@ -102,14 +95,14 @@ const eventResultsScreen: ScreenSetup = (app, screen) => {
       location: href.eventResults(idText(event.id), parentId ?? 0),
     }));
   };
-  screen.onParams = ([id = '', category] = []) => {
-    parent = category;
-    void open(id);
+  screen.onParams = (params) => {
+    parentId = params.parentId;
+    void open(params.eventId);
   };
 };
 
 /** The results list and an event's results, one level of its category tree at a time. */
-export const resultsScreens: ScreenSetups = {
+export const resultsScreens: ScreenSetups<'results'> = {
   results: eventListScreen({ keep: hasResults, activity: null, render: tplResults }),
   'event-view-results': eventResultsScreen,
 };

@@ -70,7 +70,7 @@ export function drawSchedule(
   });
 }
 
-const eventScheduleScreen: ScreenSetup = (app, screen) => {
+const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
     fetch: (id) => app.events.getOne({ id }),
@@ -85,7 +85,7 @@ const eventScheduleScreen: ScreenSetup = (app, screen) => {
     otherwise: 'calendar',
     content: screen.content,
   });
-  screen.onParams = ([id = ''] = []) => void open(id);
+  screen.onParams = ({ id }) => void open(id);
 };
 
 function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: ScheduleItem): void {
@@ -106,7 +106,7 @@ function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: Sche
  * event fetched under the loading panel (and not kept). An item that is not there is said so in
  * the way the event came: the system's message box for a cached event, the alert for a fetched one.
  */
-const scheduleItemScreen: ScreenSetup = (app, screen) => {
+const scheduleItemScreen: ScreenSetup<'event-view-schedule-detail'> = (app, screen) => {
   const begin = latestOpening();
   const open = async (eventId: string, itemId: string): Promise<void> => {
     const isLatest = begin();
@@ -147,11 +147,11 @@ const scheduleItemScreen: ScreenSetup = (app, screen) => {
     if (item) showItem(app, screen, event, item);
     else app.overlays.alert(ITEM_NOT_FOUND.title, html`<p>${ITEM_NOT_FOUND.text}</p>`);
   };
-  screen.onParams = ([eventId = '', itemId = ''] = []) => void open(eventId, itemId);
+  screen.onParams = ({ eventId, itemId }) => void open(eventId, itemId);
 };
 
 /** The schedules list, an event's schedule by room and day, and one schedule item. */
-export const scheduleScreens: ScreenSetups = {
+export const scheduleScreens: ScreenSetups<'schedules'> = {
   // The organisation's own figures count this list under this title.
   schedules: eventListScreen({
     keep: hasSchedule,

@@ -14,7 +14,7 @@ export const CARD_ACTIVITY_PREFIX = 'View card: ';
 const CARD_NOT_FOUND = "Sorry, we couldn't find that news item.";
 
 /** The card screen: one card in full, from the cache when the feed has it, else fetched once. */
-export function cardScreen(app: App, screen: ScreenHandle): void {
+export function cardScreen(app: App, screen: ScreenHandle<'feed-item'>): void {
   const open = recordOpener(app, {
     cached: (id) => app.cache.cards.get(id),
     fetch: (id) => app.cards.getOne({ id }),
@@ -40,5 +40,5 @@ export function cardScreen(app: App, screen: ScreenHandle): void {
 
   bindVoteAction(app, screen.content);
 
-  screen.onParams = ([id = '']) => void open(id);
+  screen.onParams = ({ id }) => void open(id);
 }

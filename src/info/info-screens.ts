@@ -113,7 +113,7 @@ function followContentLinks(app: App, screen: ScreenHandle): void {
 }
 
 /** One information page: from the cache when the hub or an earlier visit has it, else fetched. */
-export const pageScreen: ScreenSetup = (app, screen) => {
+export const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.pages.get(id),
     fetch: (id) => app.pages.getOne({ id }),
@@ -135,7 +135,7 @@ export const pageScreen: ScreenSetup = (app, screen) => {
     content: screen.content,
   });
   followContentLinks(app, screen);
-  screen.onParams = ([id = ''] = []) => void open(id);
+  screen.onParams = ({ id }) => void open(id);
 };
 
 /**
@@ -167,7 +167,7 @@ export const magazineScreen: ScreenSetup = (app, screen) => {
   screen.onClose = removeFrame;
 };
 
-export const infoScreens: ScreenSetups = {
+export const infoScreens: ScreenSetups<'info'> = {
   extra: hubScreen,
   'extra-page': pageScreen,
   blog: blogScreen,

@@ -55,6 +55,6 @@ const savedEventsScreen: ScreenSetup = (app, screen) => {
   };
 };
 
-export const savedScreens: ScreenSetups = {
+export const savedScreens: ScreenSetups<'saved'> = {
   'saved-events': savedEventsScreen,
 };

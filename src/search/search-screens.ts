@@ -160,6 +160,6 @@ const searchScreen: ScreenSetup = (app, screen) => {
   };
 };
 
-export const searchScreens: ScreenSetups = {
+export const searchScreens: ScreenSetups<'search'> = {
   search: searchScreen,
 };

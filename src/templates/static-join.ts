@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { icon } from '../app/icons';
-import { href, type ScreenName } from '../app/routes';
+import { href, type PlainScreen } from '../app/routes';
 
-const KINDS: readonly { screen: ScreenName; label: string }[] = [
+const KINDS: readonly { screen: PlainScreen; label: string }[] = [
   { screen: 'join-dancer', label: 'Dancer' },
   { screen: 'join-parent', label: 'Parent' },
   { screen: 'join-teacher', label: 'Teacher' },

@@ -5,7 +5,7 @@ import { createStandIn, type StandIn, type StandInOptions } from '../../server/h
 import { passwordWorkDone } from '../../server/passwords';
 import type { ReceivedRequest } from '../../server/protocol';
 import { createApp, disposeApp, startApp } from '../app/app';
-import type { ScreenSetups } from '../app/screens';
+import type { ScreenOverrides } from '../app/screens';
 import type { App } from '../app/types';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/types';
@@ -55,7 +55,7 @@ export interface BootOptions {
   storedLogin?: { id?: string; token?: string };
   walkthroughDone?: boolean;
   platformName?: string;
-  setups?: ScreenSetups;
+  setups?: ScreenOverrides;
   /** Do not start the framework (the test starts it). */
   noStart?: boolean;
   /** The page's address at launch (a shared link followed in the browser); "/" by default. */
