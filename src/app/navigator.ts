@@ -3,7 +3,12 @@
  * screen, previous screen, navigation bindings and the device's back button (browser history).
  */
 
-import { addressVerdict, BUILD_ADDRESSES, type AddressPolicy } from './markup/addresses';
+import {
+  addressVerdict,
+  BUILD_ADDRESSES,
+  leavesPageOrigin,
+  type AddressPolicy,
+} from './markup/addresses';
 import {
   isScreenName,
   LOCATION_PREFIX,
@@ -358,7 +363,8 @@ export class Navigator {
     const href = control.getAttribute('href') ?? control.getAttributeNS(XLINK_NS, 'href') ?? '';
     const isHtmlLink = control instanceof HTMLAnchorElement || control instanceof HTMLAreaElement;
     if (isHtmlLink && control.target !== '_blank' && !href.startsWith(LOCATION_PREFIX)) {
-      const followed = this.leavesPageOrigin(href);
+      const { document: page, location } = this.options.win;
+      const followed = leavesPageOrigin(href, page.baseURI, location.origin);
       if (followed === null) return;
       event.preventDefault();
       this.followAddress(followed, control);
@@ -366,20 +372,5 @@ export class Navigator {
     }
     event.preventDefault();
     this.followAddress(href, control);
-  }
-
-  /**
-   * Where a link without a target would take the page, when that is a web address of another
-   * origin; null when the browser may follow it.
-   */
-  private leavesPageOrigin(href: string): string | null {
-    let url: URL;
-    try {
-      url = new URL(href, this.options.win.document.baseURI);
-    } catch {
-      return null;
-    }
-    const web = /^https?:$/.test(url.protocol);
-    return web && url.origin !== this.options.win.location.origin ? url.href : null;
   }
 }

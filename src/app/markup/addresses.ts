@@ -155,3 +155,19 @@ export function cssImageUrl(value: unknown, base: string = document.baseURI): st
   if (!WEB_SCHEMES.has(url.protocol) && !isOwnOrigin(url, base)) return null;
   return `url("${url.href.replace(CSS_BREAKING, percentEncoded)}")`;
 }
+
+/**
+ * Where a link of the app's own without a target would take the page (read against the page's
+ * base address), when that is a web address of another origin; null when the browser may follow
+ * it (a download, a same-page link).
+ */
+export function leavesPageOrigin(href: string, base: string, origin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(href, base);
+  } catch {
+    return null;
+  }
+  const web = /^https?:$/.test(url.protocol);
+  return web && url.origin !== origin ? url.href : null;
+}
