@@ -1,5 +1,6 @@
 /**
  * Members, their passwords and their sign-in tokens, and the checks a sign-up goes through.
+ * Long because the sign-in lockout and every check of a sign-up sit beside the members they guard.
  */
 import { ageOn, dateTimeText, DAY, parseCalendarDate } from './dates';
 import { demoPasswordHash, hashPassword, newToken, passwordMatches } from './passwords';

@@ -2,6 +2,7 @@
  * The stand-in on one port: the built app, the pictures and web pages of the demo, the /v1/
  * endpoints and the development endpoints under /_dev/. Any input gets a reply: a body that is
  * too large, a malformed path or an unknown address is answered, never allowed to crash it.
+ * Long because every way in from the network is here, so the limits on them are read in one place.
  */
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';

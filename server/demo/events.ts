@@ -1,6 +1,6 @@
 /**
  * The demo events over the year behind and the year ahead, reckoned from the moment the stand-in
- * is created, with their timetables and results.
+ * is created, with their timetables and results. Long because it is demo content: data, not logic.
  */
 import { clockText, DAY, dayStart, HOUR, MINUTE } from '../dates';
 import { bannerPicture, mapPicture } from '../media';

@@ -3,6 +3,9 @@
  * screens' elements in the page all come from here, so a screen is added with one row (and one
  * feature module that sets it up). A row names its parameters and their kinds; the locations the
  * app writes, and what each screen's parameters hook is given, are typed from them.
+ *
+ * Longer than most files because the table is most of it: one row of six to eight lines per
+ * screen, which reads better whole than split across files.
  */
 import type { CategoryId, IdOf, IdText } from '../api/records';
 

@@ -6,6 +6,9 @@
  * The grid is an ARIA grid: one day cell at a time is in the tab order, the arrow keys (and Home,
  * End, Page Up, Page Down) move between days, Enter or Space taps the focused day, and Tab reaches
  * the entries of the focused day. Weeks start on Monday.
+ *
+ * One file although long: the grid's drawing, its focus and its keys share the one state of the
+ * shown month and the focused day, and split apart each would need all of it.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import '../styles/month-calendar.css';
