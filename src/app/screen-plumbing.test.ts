@@ -1,15 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { html, render } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { records } from '../api/records';
 import type { RequestResult } from '../api/result';
 import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
+import { advance, settle } from '../test-support/boot';
+import { bootFeed } from '../test-support/feed-boot';
 import type { ScreenName } from './routes';
 import {
   fallBack,
   latestOpening,
+  listOpener,
   recordOpener,
   requireElement,
   underLoadingPanel,
+  type ListOutcome,
+  type ListRefresh,
   type RecordOutcome,
 } from './screen-plumbing';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** The shell's parts the plumbing touches, recording what was done to them. */
 function fakeApp(previous: ScreenName | null = 'blog') {
@@ -236,5 +247,202 @@ describe('recordOpener with a saved copy', () => {
     expect(await open('7')).toBe('unreached');
     expect(offers.size).toBe(0);
     expect(done).not.toContain('offer');
+  });
+});
+
+type ListStep =
+  | 'open'
+  | 'open refused'
+  | 'open dropped'
+  | 'open slow'
+  | 'open empty'
+  | 'try again'
+  | 'wait 499 ms'
+  | 'wait 1 ms'
+  | 'wait 121 s';
+
+interface ListCase {
+  refresh: ListRefresh;
+  refusalAlert?: 'at once' | 'delayed';
+  /** The screen draws its cached list when the stamp says it is fresh. */
+  fresh?: boolean;
+  /** The screen keeps a list it holds (as the feed does). */
+  keeps?: boolean;
+  steps: ListStep[];
+}
+
+describe('listOpener', () => {
+  const LIST = '/v1/events/get';
+  /** A date with no events in the demo. */
+  const EMPTY_DATE = '1999-01-01';
+
+  // After each step: what the content shows, then the panels open over it.
+  it.each<[string, ListCase, string[], ListOutcome[], string[]]>([
+    [
+      'shows the placeholder while it asks, then the list',
+      { refresh: null, steps: ['open slow', 'wait 1 ms'] },
+      ['loading', 'list'],
+      ['shown'],
+      ['receive', 'show'],
+    ],
+    [
+      'draws an empty list as a list',
+      { refresh: null, steps: ['open empty'] },
+      ['empty list'],
+      ['shown'],
+      ['receive', 'show'],
+    ],
+    [
+      'alerts a refusal at once and says the list could not be loaded',
+      { refresh: null, steps: ['open refused'] },
+      ['failed +alert'],
+      ['unavailable'],
+      [],
+    ],
+    [
+      'alerts a refusal 500 ms later when asked to',
+      {
+        refresh: null,
+        refusalAlert: 'delayed',
+        steps: ['open refused', 'wait 499 ms', 'wait 1 ms'],
+      },
+      ['failed', 'failed', 'failed +alert'],
+      ['unavailable'],
+      [],
+    ],
+    [
+      'after a transport failure, "Try again" asks at once and stamps as any request does',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+        steps: ['open dropped', 'try again', 'open empty'],
+      },
+      ['failed +error', 'list +error', 'list +error'],
+      ['unavailable', 'kept'],
+      ['receive', 'show'],
+    ],
+    [
+      'after a refusal inside the window, "Try again" still asks',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+        steps: ['open refused', 'try again'],
+      },
+      ['failed +alert', 'list +alert'],
+      ['unavailable'],
+      ['receive', 'show'],
+    ],
+    [
+      'only the latest opening draws; an earlier reply still fills the cache',
+      { refresh: null, steps: ['open slow', 'open empty', 'wait 1 ms'] },
+      ['loading', 'empty list', 'empty list'],
+      ['superseded', 'shown'],
+      ['receive', 'show', 'receive'],
+    ],
+    [
+      'inside the window asks nothing and keeps what it shows; after it, asks again',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+        steps: ['open', 'open empty', 'wait 121 s', 'open empty'],
+      },
+      ['list', 'list', 'list', 'empty list'],
+      ['shown', 'kept', 'shown'],
+      ['receive', 'show', 'receive', 'show'],
+    ],
+    [
+      'inside the window draws what the screen holds, and a reply on its way no longer draws',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+        fresh: true,
+        steps: ['open slow', 'open', 'wait 1 ms'],
+      },
+      ['loading', 'cached', 'cached'],
+      ['superseded', 'kept'],
+      ['fresh', 'receive'],
+    ],
+    [
+      'asks at every opening when told to, stamping each',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'every opening' },
+        steps: ['open', 'open empty'],
+      },
+      ['list', 'empty list'],
+      ['shown', 'shown'],
+      ['receive', 'show', 'receive', 'show'],
+    ],
+    [
+      'a screen that keeps its list shows no placeholder over it and keeps it through a failure',
+      {
+        refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+        keeps: true,
+        steps: ['open', 'wait 121 s', 'open slow', 'wait 1 ms', 'wait 121 s', 'open dropped'],
+      },
+      ['list', 'list', 'list', 'list', 'list', 'list +error'],
+      ['shown', 'shown', 'unavailable'],
+      ['receive', 'show', 'receive', 'show'],
+    ],
+  ])('%s', async (_case, given, states, outcomes, calls) => {
+    const booted = await bootFeed();
+    const { app, standIn } = booted;
+    const content = document.body.appendChild(document.createElement('div'));
+    const done: string[] = [];
+    let held = false;
+    const open = listOpener(app, {
+      content,
+      refresh: given.refresh,
+      refusalAlert: given.refusalAlert ?? 'at once',
+      fetch: (date: string) => app.events.get(date === '' ? {} : { date }),
+      receive: (reply) => {
+        done.push('receive');
+        return records(reply.events);
+      },
+      show: (events) => {
+        done.push('show');
+        held = true;
+        render(html`<p class="drawn">${events.length === 0 ? 'empty list' : 'list'}</p>`, content);
+      },
+      ...(given.fresh
+        ? {
+            fresh: () => {
+              done.push('fresh');
+              render(html`<p class="drawn">cached</p>`, content);
+            },
+          }
+        : {}),
+      ...(given.keeps ? { keeps: { holdsList: () => held, reveal: () => {} } } : {}),
+    });
+    const panelOpen = (id: string) => document.getElementById(id)?.hidden === false;
+    const state = () =>
+      [
+        content.querySelector('.loading-content')
+          ? 'loading'
+          : content.querySelector('.list-failed')
+            ? 'failed'
+            : (content.querySelector('.drawn')?.textContent ?? 'blank'),
+        panelOpen('alert-panel') ? '+alert' : '',
+        panelOpen('error-panel') ? '+error' : '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+
+    const opened: Promise<ListOutcome>[] = [];
+    const seen: string[] = [];
+    for (const step of given.steps) {
+      if (step.startsWith('open')) {
+        if (step === 'open refused') standIn.faults.set(LIST, { kind: 'refuse', error: 'No' }, 1);
+        if (step === 'open dropped') standIn.faults.set(LIST, { kind: 'drop' }, 1);
+        if (step === 'open slow') standIn.faults.set(LIST, { kind: 'delay', ms: 1 }, 1);
+        opened.push(open(step === 'open empty' ? EMPTY_DATE : ''));
+        await settle();
+      } else if (step === 'try again') {
+        booted.click(content.querySelector('.try-again')!);
+        await settle();
+      } else {
+        await advance(step === 'wait 121 s' ? 121_000 : Number(/\d+/.exec(step)![0]));
+      }
+      seen.push(state());
+    }
+    expect(seen).toEqual(states);
+    expect(await Promise.all(opened)).toEqual(outcomes);
+    expect(done).toEqual(calls);
+    content.remove();
   });
 });

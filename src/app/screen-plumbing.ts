@@ -1,14 +1,18 @@
 /**
  * What the screens share in the way they open, fetch and give up: only the latest opening draws,
- * the loading panel spans a request, a refused record sends the member back with the alert, and a
- * screen of one record finds it in the cache or fetches it.
+ * the loading panel spans a request, a refused record sends the member back with the alert, a
+ * screen of one record finds it in the cache or fetches it, and a list screen asks under its
+ * refresh stamp and says so when its list could not be had.
  */
 import { nothing, render } from 'lit-html';
+import type { StampName } from '../api/requester';
 import type { Accepted, RequestResult } from '../api/result';
 import { tplLoadFailed } from '../templates/tpl-list-failed';
+import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { sanitizeMany } from './markup';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
+import { claimRefresh, nowSeconds, type RefreshStamps } from './refresh-stamps';
 import type { ScreenName } from './routes';
 import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-copy';
 
@@ -175,4 +179,96 @@ export function recordOpener<R, P extends object>(
     return 'shown';
   };
   return open;
+}
+
+/**
+ * How an opening of a list screen ended: its list drawn; kept (the stamp said the list is fresh,
+ * nothing was asked); unavailable (refused or lost in transport: the screen says so, or keeps
+ * the list it holds); or superseded by a later opening.
+ */
+export type ListOutcome = 'shown' | 'kept' | 'unavailable' | 'superseded';
+
+/**
+ * When a list screen asks. `window`: only when its stamp is older than the refresh window,
+ * stamped before sending; `every opening`: always, stamping it for the other screens that read
+ * it; with no stamp, always, and nothing is stamped.
+ */
+export type ListRefresh = { stamp: StampName; ask: 'window' | 'every opening' } | null;
+
+export interface ListScreen<P extends object, L, Q> {
+  /** Where the placeholder, the list and the "could not be loaded" state are drawn. */
+  content: HTMLElement;
+  refresh: ListRefresh;
+  /** A refusal's alert: at once, or 500 ms later (the feed, which stays where it is). */
+  refusalAlert: 'at once' | 'delayed';
+  fetch(query: Q): Promise<RequestResult<P>>;
+  /** Every accepted reply, the latest or not: its records go into the cache as they came. */
+  receive(reply: Accepted<P>): L;
+  /** Draws the list of the latest opening; `isLatest` tells later work (a chunk) it still is. */
+  show(list: L, query: Q, isLatest: () => boolean): void;
+  /** What an opening shows when the stamp says the list is fresh; else the screen keeps it. */
+  fresh?(): void;
+  /**
+   * A screen that keeps the list it holds (the feed): no placeholder over it and no
+   * "could not be loaded" in its place. `reveal` makes the content seen before it says so.
+   */
+  keeps?: { holdsList(): boolean; reveal(): void };
+}
+
+export interface ListApp {
+  overlays: Pick<Overlays, 'failureAlert' | 'delayedFailureAlert'>;
+  refreshStamps: RefreshStamps;
+}
+
+/**
+ * The opening of a list screen: the placeholder, the request, a refusal's alert, the list drawn
+ * by the latest opening only (every reply still fills the cache), and after a refusal or a
+ * transport failure "This list could not be loaded." with "Try again", which asks at once
+ * whatever the stamp says (stamping it as any request does). A transport failure has been shown
+ * and its stamp reset by the request layer.
+ */
+export function listOpener<P extends object, L, Q = void>(
+  app: ListApp,
+  screen: ListScreen<P, L, Q>,
+): (query: Q) => Promise<ListOutcome> {
+  const begin = latestOpening();
+  const { content, refresh, keeps } = screen;
+  const ask = async (query: Q): Promise<ListOutcome> => {
+    const isLatest = begin();
+    if (!keeps?.holdsList()) {
+      // Fresh elements: whatever the last rendering bound (a countdown, a calendar) goes with it.
+      render(nothing, content);
+      render(tplLoadingContent(), content);
+    }
+    const result = await screen.fetch(query);
+    if (!result.ok && result.refused) {
+      if (screen.refusalAlert === 'delayed') app.overlays.delayedFailureAlert(result.error);
+      else app.overlays.failureAlert(result.error);
+    }
+    const list = result.ok ? screen.receive(result) : null;
+    if (!isLatest()) return 'superseded';
+    if (list !== null) {
+      screen.show(list, query, isLatest);
+      return 'shown';
+    }
+    if (keeps?.holdsList()) return 'unavailable';
+    keeps?.reveal();
+    showUnavailable(content, 'list', () => {
+      if (refresh) app.refreshStamps[refresh.stamp] = nowSeconds();
+      void ask(query);
+    });
+    return 'unavailable';
+  };
+  return async (query) => {
+    if (refresh?.ask === 'every opening') app.refreshStamps[refresh.stamp] = nowSeconds();
+    else if (refresh && !claimRefresh(app.refreshStamps, refresh.stamp)) {
+      if (screen.fresh) {
+        // What is drawn now stands: a reply still on its way must not replace it.
+        begin();
+        screen.fresh();
+      }
+      return 'kept';
+    }
+    return ask(query);
+  };
 }

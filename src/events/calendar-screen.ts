@@ -1,14 +1,12 @@
 import { html, render } from 'lit-html';
 import type { EventRecord } from '../api/records';
 import { sanitizeMany } from '../app/markup';
-import { nowSeconds } from '../app/refresh-stamps';
 import { href } from '../app/routes';
-import { latestOpening, showUnavailable } from '../app/screen-plumbing';
+import { listOpener } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
 import { tplCalendar } from '../templates/tpl-calendar';
 import { tplCalendarDate } from '../templates/tpl-calendar-date';
-import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { routeDateText, startDateCriterion } from './calendar-dates';
 import { calendarEntries } from './calendar-entries';
 import type { MonthCalendar } from './month-calendar';
@@ -105,61 +103,50 @@ export function renderCalendar(
 
 /** The calendar: this year's and last year's events, as a month calendar and a list. */
 export const calendarScreen: ScreenSetup = (app, screen) => {
-  const begin = latestOpening();
   const openDate = (day: Date) => {
     app.navigator.openLocation(href.calendarDate(routeDateText(day)));
   };
+  // Fetched alongside the list, so the month can be drawn as soon as the events are there.
+  let monthCalendar: Promise<MonthCalendarModule | null> = Promise.resolve(null);
 
-  const ask = (): void => {
-    const isLatest = begin();
-    const criterion = startDateCriterion(new Date());
-    const monthCalendar = loadMonthCalendar();
-    renderAfresh(tplLoadingContent(), screen.content);
-    // Stamped on every opening for the results and schedules lists; the calendar itself always asks.
-    app.refreshStamps.eventsLastRefresh = nowSeconds();
-    void app.events.get({ start_date: criterion }).then((result) => {
-      if (!result.ok) {
-        if (result.refused) app.overlays.failureAlert(result.error);
-        if (isLatest()) showUnavailable(screen.content, 'list', ask);
-        return;
-      }
-      const events = cacheEvents(app.cache, result.events);
-      // A late reply to an earlier opening still fills the cache, but the latest opening draws.
-      if (!isLatest()) return;
+  const open = listOpener(app, {
+    content: screen.content,
+    // The calendar always asks; the results and schedules lists read the stamp it leaves.
+    refresh: { stamp: 'eventsLastRefresh', ask: 'every opening' },
+    refusalAlert: 'at once',
+    fetch: () => {
+      monthCalendar = loadMonthCalendar();
+      return app.events.get({ start_date: startDateCriterion(new Date()) });
+    },
+    receive: (reply) => cacheEvents(app.cache, reply.events),
+    show: (events, _query, isLatest) => {
       renderCalendar(screen.content, events);
       if (events.length === 0) return;
       void monthCalendar.then((module) => {
         if (isLatest()) drawMonth(screen.content, events, module, openDate);
       });
-    });
-  };
+    },
+  });
 
   screen.onReady = () => {
     app.activityLog.record('page', '', 'View page: Calendar');
-    ask();
+    void open();
   };
 };
 
 /** The events of one date; the date text is sent and shown exactly as the route carries it. */
 export const calendarDateScreen: ScreenSetup<'calendar-date'> = (app, screen) => {
-  const begin = latestOpening();
-
-  const ask = (date: string): void => {
-    const isLatest = begin();
-    renderAfresh(tplLoadingContent(), screen.content);
-    void app.events.get({ date }).then((result) => {
-      if (!result.ok) {
-        if (result.refused) app.overlays.failureAlert(result.error);
-        if (isLatest()) showUnavailable(screen.content, 'list', () => ask(date));
-        return;
-      }
-      const events = receiveEvents(app.cache, result.events);
-      if (isLatest()) renderAfresh(tplCalendarDate(date, events), screen.content);
-    });
-  };
+  const open = listOpener(app, {
+    content: screen.content,
+    refresh: null,
+    refusalAlert: 'at once',
+    fetch: (date: string) => app.events.get({ date }),
+    receive: (reply) => receiveEvents(app.cache, reply.events),
+    show: (events, date) => renderAfresh(tplCalendarDate(date, events), screen.content),
+  });
 
   screen.onParams = ({ date }) => {
     app.activityLog.record('page', '', `View page: Calendar date (${date})`);
-    ask(date);
+    void open(date);
   };
 };

@@ -7,11 +7,9 @@ import { eventOf, records, type EventRecord } from '../api/records';
 import type { Accepted } from '../api/result';
 import type { Cache } from '../app/cache';
 import { sanitizeMany } from '../app/markup';
-import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
-import { latestOpening, showUnavailable } from '../app/screen-plumbing';
+import { listOpener } from '../app/screen-plumbing';
 import type { ScreenSetup } from '../app/types';
 import { eventRowTexts } from '../templates/server-texts';
-import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { renderAfresh } from './render-afresh';
 
 /** The alert when a single-event reply carries no event. */
@@ -54,42 +52,25 @@ export interface EventListScreen {
  */
 export function eventListScreen(list: EventListScreen): ScreenSetup {
   return (app, screen) => {
-    const begin = latestOpening();
     const draw = (events: readonly EventRecord[]) => {
       renderAfresh(list.render(events.filter(list.keep)), screen.content);
     };
-    const showFailed = () => {
-      showUnavailable(screen.content, 'list', () => {
-        // Asked for at once, whatever the window says; stamped as any request is.
-        app.refreshStamps.eventsLastRefresh = nowSeconds();
-        void ask();
-      });
-    };
-    /**
-     * A list that could not be had (refused, or lost in transport) says so with "Try again"
-     * rather than leaving the spinner turning; a refusal's alert shows at once, and the request
-     * layer has shown a transport failure in the error panel and reset the stamp.
-     */
-    const ask = async (): Promise<void> => {
-      const isLatest = begin();
-      renderAfresh(tplLoadingContent(), screen.content);
-      const result = await app.events.get({});
-      if (!result.ok && result.refused) app.overlays.failureAlert(result.error);
-      const events = result.ok ? receiveEvents(app.cache, result.events) : null;
-      if (!isLatest()) return;
-      if (events) draw(events);
-      else showFailed();
-    };
+    const open = listOpener(app, {
+      content: screen.content,
+      refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
+      refusalAlert: 'at once',
+      fetch: () => app.events.get({}),
+      receive: (reply) => receiveEvents(app.cache, reply.events),
+      show: draw,
+      fresh: () => {
+        const cached = app.cache.events.values();
+        sanitizeMany(cached.filter(list.keep).flatMap(eventRowTexts));
+        draw(cached);
+      },
+    });
     screen.onReady = () => {
       if (list.activity !== null) app.activityLog.record('page', '', list.activity);
-      if (claimRefresh(app.refreshStamps, 'eventsLastRefresh')) {
-        void ask();
-        return;
-      }
-      begin();
-      const cached = app.cache.events.values();
-      sanitizeMany(cached.filter(list.keep).flatMap(eventRowTexts));
-      draw(cached);
+      void open();
     };
   };
 }

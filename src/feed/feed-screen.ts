@@ -1,13 +1,10 @@
 import { html, render } from 'lit-html';
 import { records, type Card } from '../api/records';
 import type { Cache } from '../app/cache';
-import { claimRefresh } from '../app/refresh-stamps';
 import type { ScreenHandle } from '../app/navigator';
-import { requireElement, showUnavailable } from '../app/screen-plumbing';
-import { nowSeconds } from '../app/refresh-stamps';
+import { listOpener, requireElement } from '../app/screen-plumbing';
 import type { App } from '../app/types';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
-import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { bindVoteAction } from './vote';
 
 export const FEED_EMPTY_TEXT =
@@ -43,27 +40,6 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
     render(tplFeedCards(cards, false), list);
   };
 
-  const ask = (): void => {
-    // Until the first list arrives a spinner says something is coming; any outcome removes it.
-    if (!rendered) render(tplLoadingContent(), list);
-    void app.cards.get().then((result) => {
-      if (result.ok) showList(receiveCards(app.cache, result.cards));
-      else if (result.refused) app.overlays.delayedFailureAlert(result.error);
-      if (rendered || result.ok) return;
-      // Without a list to show, the screen says so; "Try again" asks whatever the stamp says.
-      emptyMessage.hidden = true;
-      list.hidden = false;
-      showUnavailable(list, 'list', () => {
-        app.refreshStamps.cardsLastRefresh = nowSeconds();
-        ask();
-      });
-    });
-  };
-
-  const getCards = (): void => {
-    if (claimRefresh(app.refreshStamps, 'cardsLastRefresh')) ask();
-  };
-
   const showList = (cards: readonly Card[]): void => {
     if (cards.length === 0) {
       // An older rendering stays in the hidden list; the next non-empty reply replaces it.
@@ -76,12 +52,30 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
     list.hidden = false;
   };
 
+  const getCards = listOpener(app, {
+    content: list,
+    refresh: { stamp: 'cardsLastRefresh', ask: 'window' },
+    // The member stays on the feed: the alert follows the reply.
+    refusalAlert: 'delayed',
+    fetch: () => app.cards.get(),
+    receive: (reply) => receiveCards(app.cache, reply.cards),
+    show: showList,
+    // Until the first list arrives a spinner says something is coming; a list once shown stays.
+    keeps: {
+      holdsList: () => rendered,
+      reveal: () => {
+        emptyMessage.hidden = true;
+        list.hidden = false;
+      },
+    },
+  });
+
   bindVoteAction(app, list);
 
   screen.onReady = () => {
     screen.content.scrollTop = scrollPosition;
     app.activityLog.record('page', '', FEED_ACTIVITY_TITLE);
-    getCards();
+    void getCards();
   };
   screen.onHidden = () => {
     scrollPosition = screen.scrollTopAtHide;

@@ -6,8 +6,7 @@ import type { Accepted, RequestResult } from '../api/result';
 import { loadIconFont } from '../app/icon-font';
 import { sanitizeMany } from '../app/markup';
 import type { ScreenHandle } from '../app/navigator';
-import { claimRefresh, nowSeconds } from '../app/refresh-stamps';
-import { latestOpening, recordOpener, showUnavailable } from '../app/screen-plumbing';
+import { listOpener, recordOpener } from '../app/screen-plumbing';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { pageTexts, postTexts } from '../templates/server-texts';
@@ -15,7 +14,6 @@ import { pagesNeedIconFont } from '../templates/tiles';
 import { tplBlog } from '../templates/tpl-blog';
 import { tplExtra } from '../templates/tpl-extra';
 import { tplExtraPage } from '../templates/tpl-extra-page';
-import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { tplMagazine } from '../templates/tpl-magazine';
 import { magazineSandbox } from './addresses';
 
@@ -27,69 +25,64 @@ export const PAGE_NOT_FOUND = "Sorry, we couldn't find that page.";
 /** The spinner over the magazine goes when its page has loaded, or after this long regardless. */
 export const MAGAZINE_SPINNER_MS = 10_000;
 
-interface ListKind<P extends object> {
+interface ListKind<P extends object, L> {
   stamp: StampName;
   activityTitle: string;
   request(app: App): Promise<RequestResult<P>>;
-  /** Stores the list's records and renders them. */
-  show(app: App, content: HTMLElement, reply: Accepted<P>): void;
+  /** Stores each reply's records as they came. */
+  receive(app: App, reply: Accepted<P>): L;
+  /** Renders the latest reply's records. */
+  show(content: HTMLElement, list: L): void;
 }
 
 /**
  * A list screen under the refresh rule: it asks when its stamp is older than the window and keeps
- * what it shows otherwise. A list that could not be had (refused, or lost in transport) says so
- * with "Try again" rather than leaving the spinner turning; the refusal's alert still shows at
- * once, and the request layer has shown a transport failure in the error panel.
+ * what it shows otherwise; a refusal's alert shows at once.
  */
-function listScreen<P extends object>(kind: ListKind<P>): ScreenSetup {
+function listScreen<P extends object, L>(kind: ListKind<P, L>): ScreenSetup {
   return (app, screen) => {
-    const begin = latestOpening();
-
-    const showFailed = (): void => {
-      showUnavailable(screen.content, 'list', () => {
-        // Asked for at once, whatever the window says; stamped as any request is.
-        app.refreshStamps[kind.stamp] = nowSeconds();
-        void ask();
-      });
-    };
-
-    const ask = async (): Promise<void> => {
-      const isLatest = begin();
-      render(tplLoadingContent(), screen.content);
-      const result = await kind.request(app);
-      if (!result.ok && result.refused) app.overlays.failureAlert(result.error);
-      if (!isLatest()) return;
-      if (result.ok) kind.show(app, screen.content, result);
-      else showFailed();
-    };
+    const open = listOpener(app, {
+      content: screen.content,
+      refresh: { stamp: kind.stamp, ask: 'window' },
+      refusalAlert: 'at once',
+      fetch: () => kind.request(app),
+      receive: (reply) => kind.receive(app, reply),
+      show: (list) => kind.show(screen.content, list),
+    });
 
     screen.onReady = () => {
       app.activityLog.record('page', '', kind.activityTitle);
-      if (claimRefresh(app.refreshStamps, kind.stamp)) void ask();
+      void open();
     };
   };
 }
 
-export const hubScreen = listScreen<{ pages: unknown }>({
+export const hubScreen = listScreen({
   stamp: 'pagesLastRefresh',
   activityTitle: HUB_ACTIVITY_TITLE,
   request: (app) => app.pages.get(),
-  show: (app, content, reply) => {
+  receive: (app, reply) => {
     const pages = records<InfoPage>(reply.pages);
     for (const page of pages) app.cache.pages.set(page);
+    return pages;
+  },
+  show: (content, pages) => {
     sanitizeMany(pages.map((page) => page.name));
     render(tplExtra(pages), content);
     if (pagesNeedIconFont(pages)) void loadIconFont();
   },
 });
 
-export const blogScreen = listScreen<{ posts: unknown }>({
+export const blogScreen = listScreen({
   stamp: 'blogLastRefresh',
   activityTitle: BLOG_ACTIVITY_TITLE,
   request: (app) => app.blog.get(),
-  show: (app, content, reply) => {
+  receive: (app, reply) => {
     const posts = records<BlogPost>(reply.posts);
     for (const post of posts) app.cache.blogPosts.set(post);
+    return posts;
+  },
+  show: (content, posts) => {
     sanitizeMany(posts.flatMap(postTexts));
     render(tplBlog(posts), content);
   },
