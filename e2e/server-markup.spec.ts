@@ -11,8 +11,8 @@ import {
 
 /**
  * The markup gate takes one path on every browser: each server text must come out in Chromium as
- * the unit tests' jsdom makes it, in a list and alone, and every text with markup reaches the page
- * through the `qel-markup` policy, which hands out only what DOMPurify made of it.
+ * the unit tests' jsdom makes it, in a list and alone; DOMPurify parses every text with markup
+ * under its own policy, and the `qel-markup` policy hands out only what DOMPurify makes of a text.
  */
 
 type Json = Record<string, unknown>;
@@ -22,8 +22,8 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** Records what the markup gate's Trusted Types policy is asked for and what it hands out. */
-async function watchPolicy(page: Page): Promise<void> {
+/** Records what DOMPurify's policy is asked to parse, and keeps the gate's policy at hand. */
+async function watchPolicies(page: Page): Promise<void> {
   await page.addInitScript(() => {
     interface Rules {
       createHTML?: (value: string, ...rest: unknown[]) => string;
@@ -31,28 +31,45 @@ async function watchPolicy(page: Page): Promise<void> {
     interface Factory {
       createPolicy(name: string, rules: Rules): unknown;
     }
-    const made: [string, string][] = [];
-    Object.assign(window, { __qelMade: made });
+    const parsed: string[] = [];
+    Object.assign(window, { __qelParsed: parsed });
     const types = (window as unknown as { trustedTypes: Factory }).trustedTypes;
     const create = types.createPolicy.bind(types);
-    types.createPolicy = (name, rules) =>
-      create(name, {
+    types.createPolicy = (name, rules) => {
+      const policy = create(name, {
         ...rules,
         createHTML: (value, ...rest) => {
-          const output = rules.createHTML?.(value, ...rest) ?? '';
-          if (name === 'qel-markup') made.push([value, output]);
-          return output;
+          if (name === 'dompurify') parsed.push(value);
+          return rules.createHTML?.(value, ...rest) ?? '';
         },
       });
+      if (name === 'qel-markup') Object.assign(window, { __qelMarkupPolicy: policy });
+      return policy;
+    };
   });
 }
 
-/** Each case's text as the policy was asked for it, with what it handed out. */
-async function madeByPolicy(page: Page): Promise<Map<string, string>> {
-  const made = await page.evaluate(
-    () => (window as unknown as { __qelMade: [string, string][] }).__qelMade,
+/** The names of the cases whose text DOMPurify was not asked to parse. */
+async function notParsed(page: Page): Promise<string[]> {
+  const parsed = await page.evaluate(() =>
+    (window as unknown as { __qelParsed: string[] }).__qelParsed.join('\u0000'),
   );
-  return new Map(made);
+  return CLEANED.filter(([, raw]) => !parsed.includes(raw)).map(([name]) => name);
+}
+
+/** What the gate's policy hands out for each case's text. */
+function fromMarkupPolicy(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (raws) =>
+      raws.map((raw) =>
+        String(
+          (
+            window as unknown as { __qelMarkupPolicy: { createHTML(value: string): unknown } }
+          ).__qelMarkupPolicy.createHTML(raw),
+        ),
+      ),
+    CLEANED.map(([, raw]) => raw),
+  );
 }
 
 const caseTitle = (index: number) => `Case ${index}`;
@@ -85,20 +102,20 @@ async function feedOf(page: Page, cases: typeof CLEANED): Promise<string[]> {
 test('texts that come in a list are cleaned as in the unit tests, each on its own', async ({
   page,
 }) => {
-  await watchPolicy(page);
+  await watchPolicies(page);
   await gotoApp(page);
   await signInToFeed(page, await demoMember(page.request, 'dancer'));
   // Texts that keep to their bounds, parsed together; then with texts that break out among them.
   expect(await feedOf(page, CONTAINED)).toEqual(CONTAINED.map(([, , cleaned]) => cleaned));
   expect(await feedOf(page, CLEANED)).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
-  const made = await madeByPolicy(page);
-  expect(CLEANED.filter(([, raw]) => !made.has(raw)).map(([name]) => name)).toEqual([]);
-  for (const [raw, output] of made) expect(output, raw).not.toMatch(/<script|\son\w+=/i);
+  expect(await notParsed(page)).toEqual([]);
+  // Asked for any of the texts, the page policy of the gate hands out the same cleaned markup.
+  expect(await fromMarkupPolicy(page)).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
 });
 
 test('a text that comes alone is cleaned as in the unit tests', async ({ page }) => {
   test.setTimeout(90_000);
-  await watchPolicy(page);
+  await watchPolicies(page);
   await page.route('**/v1/cards/get_one', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '');
     const index = Number(form.get('id')) - FIRST_ID;
@@ -130,6 +147,5 @@ test('a text that comes alone is cleaned as in the unit tests', async ({ page })
     );
   }
   expect(shown).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
-  const made = await madeByPolicy(page);
-  expect(CLEANED.filter(([, raw]) => !made.has(raw)).map(([name]) => name)).toEqual([]);
+  expect(await notParsed(page)).toEqual([]);
 });

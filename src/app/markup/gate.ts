@@ -13,13 +13,6 @@ import { sanitisedNodes } from './sanitiser';
 /** The box every server text is laid out in (see styles/screens.css). */
 export const SERVER_TEXT_CLASS = 'server-text';
 
-/**
- * How deep a server text's elements may nest. Real texts nest a handful of levels (a table cell's
- * link in bold); a text nested a thousand deep (SVG or MathML) takes a phone's layout seconds per
- * copy. Below this depth an element's words stay, as one text node.
- */
-export const MAX_DEPTH = 32;
-
 const boxes = new Memo<Element>(20_000);
 
 /** Where the boxes are kept: a document without a window, which loads and runs nothing. */
@@ -40,19 +33,6 @@ function isMarkup(raw: string): boolean {
   return raw.includes('<') || raw.includes('&');
 }
 
-/** Replaces every element below MAX_DEPTH by its words, walking without recursion. */
-function capDepth(box: Element): void {
-  const pending: [Element, number][] = [[box, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [element, depth] = next;
-    if (depth > MAX_DEPTH) {
-      element.replaceWith(element.textContent);
-      continue;
-    }
-    for (const child of element.children) pending.push([child, depth + 1]);
-  }
-}
-
 /** The box of a text with markup, in the inert document: sanitised once per text. */
 function boxOf(raw: string): Element {
   let box = boxes.get(raw);
@@ -60,8 +40,6 @@ function boxOf(raw: string): Element {
     box = newBox();
     // Taken out of DOMPurify's document, which can then go.
     box.append(sanitisedNodes(raw));
-    // Only a text of more elements than that can nest too deep: most are passed over at once.
-    if (box.getElementsByTagName('*').length > MAX_DEPTH) capDepth(box);
     boxes.set(raw, box);
   }
   return box;

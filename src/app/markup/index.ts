@@ -11,4 +11,5 @@
  * - addresses.ts: where an outside address may lead
  */
 export { markup } from './directive';
-export { MAX_DEPTH, sanitize, sanitizeMany, SERVER_TEXT_CLASS, serverTextNode } from './gate';
+export { sanitize, sanitizeMany, SERVER_TEXT_CLASS, serverTextNode } from './gate';
+export { MAX_DEPTH } from './sanitiser';

@@ -147,6 +147,26 @@ export function setUpSanitiser(purifier: Purifier, output: 'nodes' | 'markup'): 
   return purifier;
 }
 
+/**
+ * How deep a server text's elements may nest. Real texts nest a handful of levels (a table cell's
+ * link in bold); a text nested a thousand deep (SVG or MathML) takes a phone's layout seconds per
+ * copy. Below this depth an element's words stay, as one text node.
+ */
+export const MAX_DEPTH = 32;
+
+/** Replaces every element below MAX_DEPTH by its words, walking without recursion. */
+function capDepth(nodes: DocumentFragment): void {
+  const pending: [Element, number][] = Array.from(nodes.children, (child) => [child, 1]);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [element, depth] = next;
+    if (depth > MAX_DEPTH) {
+      element.replaceWith(element.textContent);
+      continue;
+    }
+    for (const child of element.children) pending.push([child, depth + 1]);
+  }
+}
+
 let configured = false;
 
 /**
@@ -158,5 +178,8 @@ export function sanitisedNodes(raw: string): DocumentFragment {
     configured = true;
     setUpSanitiser(DOMPurify, 'nodes');
   }
-  return DOMPurify.sanitize(raw) as unknown as DocumentFragment;
+  const nodes = DOMPurify.sanitize(raw) as unknown as DocumentFragment;
+  // Only a text of more elements than that can nest too deep: most are passed over at once.
+  if (nodes.querySelectorAll('*').length > MAX_DEPTH) capDepth(nodes);
+  return nodes;
 }
