@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
 
 /** The shell's own layers; every other folder of src/ is a feature, so a new one is covered at once. */
@@ -94,6 +95,18 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     ignores: ['src/test-support/**'],
     rules: restrictImports(),
+  },
+  // No import circles: a module's imports never lead back to it, type imports included, since a
+  // circle of types is the same knot in the design.
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'build/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without it the rule reads only .js files and sees no TypeScript module's imports.
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
   // The direction of dependencies: platform and api know nothing of the app; the shell knows no
   // feature except in the composition root; feature code is fetched with import() only from there.

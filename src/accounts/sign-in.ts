@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { markup } from '../app/markup';
-import { requireElement, underLoadingPanel } from '../app/screen-plumbing';
+import { requireElement } from '../app/require-element';
+import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag } from '../platform/storage-keys';
 import { staticAuth } from '../templates/static-auth';

@@ -28,7 +28,7 @@ import { Navigator, parseLocation } from './navigator';
 import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
 import { mountScreens, ROUTES, type Feature, type ScreenName } from './routes';
-import { requireElement } from './screen-plumbing';
+import { requireElement } from './require-element';
 import { withTitle, type ScreenOverrides, type ScreenSetups } from './screens';
 import type { App, MemberDataStore, ScreenSetup, StoreContext } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';

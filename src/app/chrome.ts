@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { idText, records, type EventRecord } from '../api/records';
 import { cover } from './inert';
 import { markup } from './markup';
-import { requireElement } from './screen-plumbing';
+import { requireElement } from './require-element';
 import { href, routeOf, type Bars, type BottomItem, type ScreenName } from './routes';
 
 export type { BottomItem };

@@ -2,7 +2,7 @@
  * The app's modal dialog on the native <dialog> element: one at a time, a title, a plain-text
  * message (line breaks kept), an icon type and one or two buttons.
  */
-import { requireElement } from './screen-plumbing';
+import { requireElement } from './require-element';
 
 import { render } from 'lit-html';
 import { icon as glyph } from './icons';

@@ -5,7 +5,7 @@ import type { Dialog } from './dialog';
 import { cover } from './inert';
 import { icon } from './icons';
 import { markup } from './markup';
-import { requireElement } from './screen-plumbing';
+import { requireElement } from './require-element';
 
 /** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
 export type PanelContent = TemplateResult | string;

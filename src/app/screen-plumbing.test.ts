@@ -11,7 +11,6 @@ import {
   latestOpening,
   listOpener,
   recordOpener,
-  requireElement,
   underLoadingPanel,
   type ListOutcome,
   type ListRefresh,
@@ -47,23 +46,6 @@ function fakeApp(previous: ScreenName | null = 'blog') {
   };
   return { app, done, offers };
 }
-
-describe('requireElement', () => {
-  document.body.innerHTML = '<main><p id="here" class="text"></p></main>';
-  it.each([
-    ['#here', 'P'],
-    ['main .text', 'P'],
-    ['#elsewhere', 'missing #elsewhere'],
-  ])('%s: %s', (selector, expected) => {
-    let found: string;
-    try {
-      found = requireElement(document, selector).tagName;
-    } catch (error) {
-      found = (error as Error).message;
-    }
-    expect(found).toBe(expected);
-  });
-});
 
 describe('latestOpening', () => {
   it.each([

@@ -16,16 +16,6 @@ import { claimRefresh, nowSeconds, type RefreshStamps } from './refresh-stamps';
 import type { ScreenName } from './routes';
 import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-copy';
 
-/** The element for `selector` under `root`; the page is broken without it, so it throws. */
-export function requireElement<T extends Element = HTMLElement>(
-  root: ParentNode,
-  selector: string,
-): T {
-  const found = root.querySelector<T>(selector);
-  if (!found) throw new Error(`missing ${selector}`);
-  return found;
-}
-
 /**
  * Numbers a screen's openings. Each call begins one and gives back whether it is still the
  * latest, so a slow reply to an earlier opening cannot replace what the member moved on to.

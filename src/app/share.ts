@@ -9,7 +9,7 @@ import { icon } from './icons';
 import type { Dialog } from './dialog';
 import { appLink, type AddressPolicy } from './markup/addresses';
 import { oneLine } from './markup/words';
-import { requireElement } from './screen-plumbing';
+import { requireElement } from './require-element';
 
 export const LINK_COPIED = 'Link copied';
 export const LINK_COPIED_MS = 2500;
