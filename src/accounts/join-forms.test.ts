@@ -4,13 +4,14 @@ import { advance, settle } from '../test-support/boot';
 import { bootEvents, dialogState, type EventsBoot } from '../test-support/events-boot';
 import { JOIN_LIMITS, type JoinField } from '../../server/accounts';
 import { JOIN_ENTRIES } from '../templates/static-join-form';
-import { PRIVACY_MESSAGE, REQUIRED_MESSAGE } from './join-forms';
 
 afterEach(() => vi.useRealTimers());
 
 const REGISTER = '/v1/auth/register';
 const WORDS = ['dancer', 'teacher', 'parent', 'member'] as const;
 type Word = (typeof WORDS)[number];
+const REQUIRED = 'This field is required';
+const PRIVACY = 'You must accept our privacy policy';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
   const found = document.getElementById(id);
@@ -38,15 +39,15 @@ function shownMessages(word: Word): Record<string, string> {
 }
 
 const UNTOUCHED_DANCER = {
-  firstnames: REQUIRED_MESSAGE,
-  lastname: REQUIRED_MESSAGE,
-  dob: REQUIRED_MESSAGE,
-  country: REQUIRED_MESSAGE,
-  division: REQUIRED_MESSAGE,
-  email: REQUIRED_MESSAGE,
-  password: REQUIRED_MESSAGE,
-  repeatpassword: REQUIRED_MESSAGE,
-  privacypolicy: PRIVACY_MESSAGE,
+  firstnames: REQUIRED,
+  lastname: REQUIRED,
+  dob: REQUIRED,
+  country: REQUIRED,
+  division: REQUIRED,
+  email: REQUIRED,
+  password: REQUIRED,
+  repeatpassword: REQUIRED,
+  privacypolicy: PRIVACY,
 };
 const UNTOUCHED_OTHER = Object.fromEntries(
   Object.entries(UNTOUCHED_DANCER).filter(([row]) => row !== 'division'),
@@ -128,11 +129,11 @@ describe('join forms: the checks on the device', () => {
           fill(`join-${word}-${suffix}`, '   ');
       },
       expected: {
-        dob: REQUIRED_MESSAGE,
-        country: REQUIRED_MESSAGE,
-        division: REQUIRED_MESSAGE,
-        email: REQUIRED_MESSAGE,
-        privacypolicy: PRIVACY_MESSAGE,
+        dob: REQUIRED,
+        country: REQUIRED,
+        division: REQUIRED,
+        email: REQUIRED,
+        privacypolicy: PRIVACY,
       },
     },
     {
@@ -141,7 +142,7 @@ describe('join forms: the checks on the device', () => {
         fillRequired(word);
         byId(`join-${word}-privacypolicy`).checked = false;
       },
-      expected: { privacypolicy: PRIVACY_MESSAGE },
+      expected: { privacypolicy: PRIVACY },
     },
   ])('dancer form with $name', async ({ change, expected }) => {
     const booted = await atForm('dancer');
@@ -179,7 +180,7 @@ describe('join forms: the checks on the device', () => {
     expect(lastName.getAttribute('aria-invalid')).toBe('true');
     expect(byId('join-teacher-firstnames').hasAttribute('aria-invalid')).toBe(false);
     const described = byId(lastName.getAttribute('aria-describedby') ?? '');
-    expect(described.textContent).toBe(REQUIRED_MESSAGE);
+    expect(described.textContent).toBe(REQUIRED);
     expect(lastName.labels?.[0]?.textContent).toBe('Last Name');
     expect(byId('join-teacher-privacypolicy').getAttribute('aria-invalid')).toBe('true');
 
@@ -200,7 +201,7 @@ describe('join forms: the checks on the device', () => {
     await register(booted, 'parent');
     expect(shownMessages('dancer')).toEqual({});
     expect(byId('join-dancer-firstnames').hasAttribute('aria-invalid')).toBe(false);
-    expect(shownMessages('parent')).toEqual({ privacypolicy: PRIVACY_MESSAGE });
+    expect(shownMessages('parent')).toEqual({ privacypolicy: PRIVACY });
     dialogState().confirm.click();
 
     byId('join-parent-privacypolicy').checked = true;

@@ -13,10 +13,10 @@ import {
 import { COUNTRIES } from './countries';
 
 export const PRIVACY_POLICY_PATH = '/gb_en/app-privacy-policy';
-export const REQUIRED_MESSAGE = 'This field is required';
-export const PRIVACY_MESSAGE = 'You must accept our privacy policy';
-export const ERROR_TITLE = 'Error';
-export const WELCOME_TITLE = 'Welcome';
+const REQUIRED_MESSAGE = 'This field is required';
+const PRIVACY_MESSAGE = 'You must accept our privacy policy';
+const ERROR_TITLE = 'Error';
+const WELCOME_TITLE = 'Welcome';
 export const WELCOME_TEXT = 'Your account has been successfully created. Your QEL number is ';
 export const CONTINUE_TEXT = 'Continue';
 export const REFUSAL_HEADLINE = 'There were some problems!';

@@ -5,7 +5,6 @@ import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members'
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import { panel, queued, standInWithSession } from '../test-support/accounts';
 import { advance, boot, useAppTimers } from '../test-support/boot';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 
 afterEach(() => vi.useRealTimers());
 
@@ -220,7 +219,9 @@ describe('start flow', () => {
     const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
     await advance(10_000);
     const content = booted.screen('loading');
-    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.querySelector('.record-failed')!.textContent).toContain(
+      'This could not be loaded.',
+    );
     expect(content.querySelector('.start-spinner')).toBeNull();
     booted.click('#error-panel [data-close-panel]');
     booted.click(content.querySelector('.try-again')!);

@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { records } from '../api/records';
 import type { RequestResult } from '../api/result';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { advance, settle } from '../test-support/boot';
 import { bootFeed } from '../test-support/feed-boot';
 import type { ScreenName } from './routes';
@@ -204,7 +203,7 @@ describe('recordOpener with a saved copy', () => {
     const { open, done, offers, content } = opener([{ ok: false, refused: false }], savedNote);
     expect(await open('7')).toBe('unreached');
     expect(done).toEqual(['loading open', 'loading closed', 'offer']);
-    expect(content.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.textContent).toContain('This could not be loaded.');
     expect(offers.size).toBe(1);
     [...offers.values()][0]!();
     expect(done.at(-1)).toBe('show 7 Saved');

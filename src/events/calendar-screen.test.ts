@@ -3,7 +3,6 @@ import type { EventRecord } from '../api/records';
 import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
 import { words } from '../app/markup/words';
 import { html } from 'lit-html';
-import { LIST_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { advance, settle } from '../test-support/boot';
 import { FIRST_ROWS, renderCalendar, ROWS_PER_STEP } from './calendar-screen';
 import { renderAfresh } from './render-afresh';
@@ -36,7 +35,8 @@ const rows = (root: HTMLElement) =>
   ]);
 const placeholderShown = (root: HTMLElement) => root.querySelector('.loading-content') !== null;
 const listFailed = (root: HTMLElement) =>
-  root.querySelector('.list-failed')?.textContent.includes(LIST_FAILED_TEXT) === true;
+  root.querySelector('.list-failed')?.textContent.includes('This list could not be loaded.') ===
+  true;
 /** The calendar requests (the side menu's pinned list goes to the same path). */
 const calendarRequests = (booted: EventsBoot) =>
   booted.sent(EVENTS_LIST).filter((fields) => 'start_date' in fields);

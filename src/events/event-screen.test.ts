@@ -3,7 +3,6 @@ import type { DemoMemberKey } from '../../server/handler';
 import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord } from '../api/records';
 import { advance, settle } from '../test-support/boot';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import {
   bootEvents,
   dialogState,
@@ -326,7 +325,9 @@ describe('event screens: from the cache or fetched', () => {
     expect(panelOpen('loading-panel')).toBe(false);
     expect(booted.shown()).toBe('event-view');
     expect(view().querySelector('.event-view')).toBeNull();
-    expect(view().querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(view().querySelector('.record-failed')!.textContent).toContain(
+      'This could not be loaded.',
+    );
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     booted.click(view().querySelector('.try-again')!);
     await advance(0);

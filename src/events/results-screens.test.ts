@@ -1,4 +1,3 @@
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord, ResultCategory } from '../api/records';
 import { advance } from '../test-support/boot';
@@ -248,7 +247,9 @@ describe('event results', () => {
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
     const content = document.querySelector('[data-screen="event-view-results"]')!;
-    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.querySelector('.record-failed')!.textContent).toContain(
+      'This could not be loaded.',
+    );
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     (content.querySelector('.try-again') as HTMLElement).click();
     await advance(0);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import type { EventRecord, RoomSchedule } from '../api/records';
 import { advance } from '../test-support/boot';
 import {
@@ -485,7 +484,9 @@ describe('event schedule, schedule item and registration after a transport failu
     const content = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(panelOpen('error-panel')).toBe(true);
     expect(panelOpen('loading-panel')).toBe(false);
-    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.querySelector('.record-failed')!.textContent).toContain(
+      'This could not be loaded.',
+    );
     content.querySelector<HTMLElement>('.try-again')!.click();
     await advance(0);
     expect(content.querySelector('.record-failed')).toBeNull();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, settle } from '../test-support/boot';
 import { words } from '../app/markup/words';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootFeed, ELSEWHERE, panel, panelText, panelTitle } from '../test-support/feed-boot';
 import {
   POLL_CARD_ID,
@@ -121,7 +120,9 @@ describe('card screen', () => {
     // Not the card shown before, under the address of another.
     const content = booted.screen('feed-item');
     expect(content.querySelector('.view-card')).toBeNull();
-    expect(content.querySelector('.record-failed')!.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(content.querySelector('.record-failed')!.textContent).toContain(
+      'This could not be loaded.',
+    );
     expect(booted.app.cache.cards.has(9)).toBe(false);
     expect(booted.app.refreshStamps.cardsLastRefresh).toBe(0);
     booted.click(content.querySelector('.try-again')!);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
 import { advance } from '../test-support/boot';
-import { LIST_FAILED_TEXT } from '../templates/tpl-list-failed';
 import {
   bootFeed,
   ELSEWHERE,
@@ -108,7 +107,9 @@ describe('feed: a list that could not be had', () => {
     await booted.open('#!feed');
     await advance(500);
     expect(panel(shown).hidden).toBe(false);
-    expect(list().querySelector('.list-failed')!.textContent).toContain(LIST_FAILED_TEXT);
+    expect(list().querySelector('.list-failed')!.textContent).toContain(
+      'This list could not be loaded.',
+    );
     booted.click(`#${shown} [data-close-panel]`);
     booted.click(list().querySelector('.try-again')!);
     await advance(0);

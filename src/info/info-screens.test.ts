@@ -7,7 +7,6 @@ import {
 } from '../../server/demo/ids';
 import type { Fault } from '../../server/handler';
 import { advance, settle, TEST_ROOT_DOMAIN } from '../test-support/boot';
-import { RECORD_FAILED_TEXT } from '../templates/tpl-list-failed';
 import { bootEvents, panelOpen, panelText, panelTitle } from '../test-support/events-boot';
 import { magazineSandbox } from './addresses';
 
@@ -250,7 +249,7 @@ describe('information page', () => {
     // The page shown before is not left standing under the address of another.
     const failed = content('extra-page').querySelector('.record-failed');
     expect(heading()).toBeUndefined();
-    expect(failed?.textContent).toContain(RECORD_FAILED_TEXT);
+    expect(failed?.textContent).toContain('This could not be loaded.');
 
     booted.click(failed!.querySelector<HTMLElement>('.try-again')!);
     await settle();

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
 import { startApp } from '../app/app';
 import { RecordMap } from '../app/cache';
-import { savedTimeText } from '../app/saved-copy';
 import { panel, standInWithSession } from '../test-support/accounts';
 import { advance, boot, settle, useAppTimers } from '../test-support/boot';
 import { bootEvents, ONE_EVENT, panelOpen, type EventsBoot } from '../test-support/events-boot';
@@ -40,7 +39,7 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(event.resultCategories).toBeTruthy();
     expect(event.schedules).toBeTruthy();
     expect(entry.pages.length).toBe((event.pages as unknown[]).length);
-    expect(saveControl(booted).textContent).toContain(`Saved ${savedTimeText(NOW)}`);
+    expect(saveControl(booted).textContent).toContain('Saved 15 Jun, 10:00');
     // Nothing of the member's login travels into the saved copy.
     const token = String(booted.app.auth.user.token);
     expect(JSON.stringify(entry)).not.toContain(token);
@@ -118,14 +117,14 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
       await booted.open(location);
       await settle();
       expect(panelOpen('error-panel')).toBe(true);
-      expect(errorActions()).toEqual([`Show saved copy (saved ${savedTimeText(NOW)})`]);
+      expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
       document
         .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
         .click();
       expect(panelOpen('error-panel')).toBe(false);
       const root = booted.screen(name);
       expect(drawn(root)).toBe(true);
-      expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+      expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
 
       // Back online, the same screen shows the fresh reply and no banner.
       booted.standIn.faults.clear();
@@ -150,7 +149,7 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     await settle();
     document.querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!.click();
     const root = booted.screen('event-view-schedule-detail');
-    expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+    expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
     expect(root.textContent).toContain(raw.name.replace(/&amp;/g, '&').slice(0, 10));
   });
 
@@ -206,12 +205,12 @@ describe("saved events: the event's pages and cards without a connection", () =>
       await booted.open(`#!${name}/${id}`);
       await settle();
       expect(panelOpen('error-panel')).toBe(true);
-      expect(errorActions()).toEqual([`Show saved copy (saved ${savedTimeText(NOW)})`]);
+      expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
       document
         .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
         .click();
       const root = booted.screen(name);
-      expect(banner(root)).toBe(`Saved copy from ${savedTimeText(NOW)}`);
+      expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
       expect(root.querySelector(heading)?.textContent.trim()).toBeTruthy();
 
       booted.standIn.faults.clear();
@@ -270,7 +269,7 @@ describe('saved events: start-up without a connection', () => {
     expect(booted.shown()).toBe('saved-events');
     const list = booted.screen('saved-events');
     expect(list.querySelectorAll('.saved-event')).toHaveLength(1);
-    expect(list.textContent).toContain(`Saved ${savedTimeText(NOW - 3_600_000)}`);
+    expect(list.textContent).toContain('Saved 15 Jun, 09:00');
     booted.click(list.querySelector('[data-remove]')!);
     await settle();
     expect(list.textContent).toContain('No saved events yet.');

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
-export const LIST_FAILED_TEXT = 'This list could not be loaded.';
-export const RECORD_FAILED_TEXT = 'This could not be loaded.';
+const LIST_FAILED_TEXT = 'This list could not be loaded.';
+const RECORD_FAILED_TEXT = 'This could not be loaded.';
 
 /** In place of what could not be had: it says so, and "Try again" asks at once. */
 export const tplLoadFailed = (what: 'list' | 'record'): TemplateResult =>

@@ -20,3 +20,6 @@ if (typeof HTMLDialogElement !== 'undefined' && !('showModal' in HTMLDialogEleme
     },
   });
 }
+
+// Times are shown in the device's zone; tests read them in one zone whatever the machine's.
+process.env.TZ = 'UTC';
