@@ -1,4 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The type comes with the command-line tool, installed apart in tools/native.
+import type { CapacitorConfig } from './tools/native/node_modules/@capacitor/cli';
 
 /**
  * The native shell: the web build in `dist` served from the shell's own origin

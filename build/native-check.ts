@@ -22,11 +22,15 @@ function fail(message: string): never {
 if (!existsSync('dist/index.html')) fail('no build in dist/: run `npm run build` first');
 
 // One Capacitor major for the runtime, the CLI, both platforms and every plugin.
-const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as {
+interface Manifest {
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
-};
-const all = { ...manifest.dependencies, ...manifest.devDependencies };
+}
+const readManifest = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Manifest;
+const app = readManifest('package.json');
+// The command-line tool is installed apart, on the Node.js it needs (tools/native).
+const tool = readManifest('tools/native/package.json');
+const all = { ...app.dependencies, ...app.devDependencies, ...tool.dependencies };
 const capacitor = Object.entries(all).filter(
   ([name]) => name.startsWith('@capacitor/') || name.includes('capacitor-'),
 );
@@ -38,7 +42,7 @@ if (majors.size !== 1) {
 }
 
 // CocoaPods and Xcode are not needed: the sync writes the Podfile and skips `pod install` without them.
-console.log(run('npx', ['cap', 'sync']).trim());
+console.log(run('tools/native/cap', ['sync']).trim());
 
 let changed: string;
 try {
