@@ -138,6 +138,8 @@ type Purifier = typeof DOMPurify;
 export function setUpSanitiser(purifier: Purifier, output: 'nodes' | 'markup'): Purifier {
   // Without a policy of ours, DOMPurify parses under its own Trusted Types policy, `dompurify`.
   purifier.setConfig({ ...SANITISER_CONFIG, RETURN_DOM_FRAGMENT: output === 'nodes' });
+  // DOMPurify takes an element a hook has taken out of the tree as removed.
+  purifier.addHook('beforeSanitizeElements', capDepth);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // Most elements of a text (paragraphs, emphasis) are left with no attribute to look at.
     if (!(node instanceof Element) || !node.hasAttributes()) return;
@@ -154,17 +156,21 @@ export function setUpSanitiser(purifier: Purifier, output: 'nodes' | 'markup'): 
  */
 export const MAX_DEPTH = 32;
 
-/** Replaces every element below MAX_DEPTH by its words, walking without recursion. */
-function capDepth(nodes: DocumentFragment): void {
-  const pending: [Element, number][] = Array.from(nodes.children, (child) => [child, 1]);
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [element, depth] = next;
-    if (depth > MAX_DEPTH) {
-      element.replaceWith(element.textContent);
-      continue;
-    }
-    for (const child of element.children) pending.push([child, depth + 1]);
-  }
+/** How deep each element of the text being sanitised is, its top-level elements 1. */
+const depths = new WeakMap<Node, number>();
+
+/**
+ * Before DOMPurify looks at an element, one nested deeper than MAX_DEPTH is replaced by its words,
+ * so DOMPurify never walks what lies below it (10,000 nested elements cost it most of a second).
+ */
+function capDepth(node: Node): void {
+  if (!(node instanceof Element)) return;
+  // DOMPurify walks from the body of the document it parsed the text into.
+  if (node === node.ownerDocument.body) return;
+  const parent = node.parentNode;
+  const depth = (parent === null ? 0 : (depths.get(parent) ?? 0)) + 1;
+  if (depth > MAX_DEPTH) node.replaceWith(node.textContent);
+  else depths.set(node, depth);
 }
 
 let configured = false;
@@ -178,8 +184,5 @@ export function sanitisedNodes(raw: string): DocumentFragment {
     configured = true;
     setUpSanitiser(DOMPurify, 'nodes');
   }
-  const nodes = DOMPurify.sanitize(raw) as unknown as DocumentFragment;
-  // Only a text of more elements than that can nest too deep: most are passed over at once.
-  if (nodes.querySelectorAll('*').length > MAX_DEPTH) capDepth(nodes);
-  return nodes;
+  return DOMPurify.sanitize(raw) as unknown as DocumentFragment;
 }
