@@ -3,27 +3,24 @@ import { DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import type { DemoMemberKey } from '../../server/handler';
 import type { UserRecord } from '../api/records';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { advance } from '../test-support/boot';
-import { bootEvents } from '../test-support/events-boot';
+import { advance, bootSignedIn, screen } from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const root = () => document.querySelector<HTMLElement>('[data-screen="account"]')!;
 const SETTINGS = 'http://localhost:8080/gb_en/account/settings';
 
 /** The boxes as value and label, and the entries' texts and addresses. */
 function shown() {
   return {
-    boxes: [...root().querySelectorAll('.account-box')].map((box) => [
+    boxes: [...screen('account').querySelectorAll('.account-box')].map((box) => [
       box.querySelector('.account-box-value')!.textContent,
       box.querySelector('.account-box-label')!.textContent,
     ]),
-    entries: [...root().querySelectorAll<HTMLElement>('.account-action')].map((entry) => [
-      entry.querySelector('span')!.textContent,
-      entry.getAttribute('href'),
-    ]),
+    entries: [...screen('account').querySelectorAll<HTMLElement>('.account-action')].map(
+      (entry) => [entry.querySelector('span')!.textContent, entry.getAttribute('href')],
+    ),
   };
 }
 
@@ -55,7 +52,7 @@ describe('account screen', () => {
       [[DEMO_MEMBER_NUMBERS.parent, 'QEL Membership Number']],
     ],
   ])('%s', async (_case, key, boxes) => {
-    const booted = await bootEvents({ user: key });
+    const booted = await bootSignedIn({ user: key });
     const before = booted.paths().length;
     await booted.open('#!account');
     expect(document.getElementById('top-bar-title')!.textContent).toBe('My Account');
@@ -65,7 +62,7 @@ describe('account screen', () => {
   });
 
   it('shows a field the record lacks as an empty box, and server markup as text', async () => {
-    const booted = await bootEvents({ user: 'dancer' });
+    const booted = await bootSignedIn({ user: 'dancer' });
     const user: UserRecord = {
       id: 1,
       token: 't',
@@ -79,15 +76,15 @@ describe('account screen', () => {
       ['', 'Age Group'],
       ['', 'Division'],
     ]);
-    expect(root().querySelector('script')).toBeNull();
+    expect(screen('account').querySelector('script')).toBeNull();
   });
 
   it('sends a guest to sign in, queues no entry, and leaves no earlier member on the page', async () => {
-    const booted = await bootEvents({ user: 'dancer' });
+    const booted = await bootSignedIn({ user: 'dancer' });
     await booted.open('#!account');
     await booted.app.auth.logout(() => undefined);
     await booted.open('#!account');
-    expect(root().querySelector('.account-box')).toBeNull();
+    expect(screen('account').querySelector('.account-box')).toBeNull();
     await advance(1);
     expect(booted.shown()).toBe('auth');
     expect(booted.app.activityLog.pending.map((entry) => entry.title)).toEqual([
@@ -96,7 +93,7 @@ describe('account screen', () => {
   });
 
   it('shows the new member after a sign-in as someone else', async () => {
-    const booted = await bootEvents({ user: 'dancer' });
+    const booted = await bootSignedIn({ user: 'dancer' });
     await booted.open('#!account');
     booted.app.auth.user = { ...booted.standIn.signIn('teacher') };
     await booted.open('#!feed');
@@ -105,16 +102,16 @@ describe('account screen', () => {
   });
 
   it('opens the web site outside for the profile and the password, and stays', async () => {
-    const booted = await bootEvents({ user: 'dancer' });
+    const booted = await bootSignedIn({ user: 'dancer' });
     await booted.open('#!account');
-    for (const link of root().querySelectorAll('a.account-action')) booted.click(link);
+    for (const link of screen('account').querySelectorAll('a.account-action')) booted.click(link);
     await advance(10);
     expect(booted.platform.opened).toEqual([SETTINGS, SETTINGS]);
     expect(booted.shown()).toBe('account');
   });
 
   it('Logout, bound once per showing, signs out once and ends on the sign-in screen', async () => {
-    const booted = await bootEvents({ user: 'dancer' });
+    const booted = await bootSignedIn({ user: 'dancer' });
     await booted.platform.credentials.set(STORAGE_KEYS.loginId, '5101');
     await booted.platform.credentials.set(STORAGE_KEYS.loginToken, 'stored');
     const logout = vi.spyOn(booted.app.auth, 'logout');
@@ -122,7 +119,7 @@ describe('account screen', () => {
     await booted.open('#!account');
     await booted.open('#!feed');
     await booted.open('#!account');
-    const button = root().querySelector<HTMLButtonElement>('.account-logout')!;
+    const button = screen('account').querySelector<HTMLButtonElement>('.account-logout')!;
     booted.click(button);
     booted.click(button);
     await advance(1);

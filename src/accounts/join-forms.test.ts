@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { panel } from '../test-support/accounts';
-import { advance, settle } from '../test-support/boot';
-import { bootEvents, dialogState, type EventsBoot } from '../test-support/events-boot';
+import { advance, bootSignedIn, dialog, panel, settle, type Booted } from '../test-support/harness';
 import { JOIN_LIMITS, type JoinField } from '../../server/accounts';
 import { JOIN_ENTRIES } from '../templates/static-join-form';
 
@@ -54,8 +52,8 @@ const UNTOUCHED_OTHER = Object.fromEntries(
 );
 const CHECK_TEXT = 'There were some problems! Please check your form and try again.';
 
-async function atForm(word: Word, booted?: EventsBoot): Promise<EventsBoot> {
-  const app = booted ?? (await bootEvents({ user: 'guest' }));
+async function atForm(word: Word, booted?: Booted): Promise<Booted> {
+  const app = booted ?? (await bootSignedIn({ user: 'guest' }));
   await app.open(`#!join-${word}`);
   await advance(1);
   expect(app.shown()).toBe(`join-${word}`);
@@ -75,7 +73,7 @@ function fillRequired(word: Word, email = `${word}.new@example.com`): void {
   byId(`join-${word}-privacypolicy`).checked = true;
 }
 
-async function register(booted: EventsBoot, word: Word): Promise<void> {
+async function register(booted: Booted, word: Word): Promise<void> {
   booted.click(`#join-${word}-submit`);
   await settle();
 }
@@ -90,7 +88,7 @@ describe('join forms: the checks on the device', () => {
 
       expect(shownMessages(word)).toEqual(word === 'dancer' ? UNTOUCHED_DANCER : UNTOUCHED_OTHER);
       expect(notice).toHaveBeenCalledTimes(1);
-      expect(dialogState()).toMatchObject({
+      expect(dialog()).toMatchObject({
         open: true,
         title: 'Error',
         text: word === 'dancer' ? `${CHECK_TEXT}\n\n` : CHECK_TEXT,
@@ -184,15 +182,15 @@ describe('join forms: the checks on the device', () => {
     expect(lastName.labels?.[0]?.textContent).toBe('Last Name');
     expect(byId('join-teacher-privacypolicy').getAttribute('aria-invalid')).toBe('true');
 
-    dialogState().confirm.click();
-    expect(dialogState().open).toBe(false);
+    dialog().confirm.click();
+    expect(dialog().open).toBe(false);
     expect(document.activeElement).toBe(lastName);
   });
 
   it('"Register" on one form hides the messages left on another, and on its own before checking again', async () => {
     const booted = await atForm('dancer');
     await register(booted, 'dancer');
-    dialogState().confirm.click();
+    dialog().confirm.click();
     expect(Object.keys(shownMessages('dancer'))).toHaveLength(9);
 
     await atForm('parent', booted);
@@ -202,7 +200,7 @@ describe('join forms: the checks on the device', () => {
     expect(shownMessages('dancer')).toEqual({});
     expect(byId('join-dancer-firstnames').hasAttribute('aria-invalid')).toBe(false);
     expect(shownMessages('parent')).toEqual({ privacypolicy: PRIVACY });
-    dialogState().confirm.click();
+    dialog().confirm.click();
 
     byId('join-parent-privacypolicy').checked = true;
     await register(booted, 'parent');
@@ -249,17 +247,17 @@ describe('join forms: sending the registration', () => {
     const joined = booted.standIn.state.joined.at(-1);
     expect(joined?.reference).toMatch(/^\d+$/);
     expect(panel('loading-panel').open).toBe(false);
-    expect(dialogState()).toMatchObject({
+    expect(dialog()).toMatchObject({
       open: true,
       title: 'Welcome',
       text: `Your account has been successfully created. Your QEL number is ${joined?.reference}`,
       icon: 'success',
     });
-    expect(dialogState().confirm.textContent).toBe('Continue');
+    expect(dialog().confirm.textContent).toBe('Continue');
     expect(booted.app.auth.isGuest()).toBe(true);
     expect(booted.platform.credentials.values.size).toBe(0);
 
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await advance(400);
     expect(booted.shown()).toBe('auth');
 
@@ -305,11 +303,11 @@ describe('join forms: sending the registration', () => {
       fillRequired('member');
       await register(booted, 'member');
 
-      expect(dialogState()).toMatchObject({ open: true, title: 'Error', text, icon: 'warning' });
+      expect(dialog()).toMatchObject({ open: true, title: 'Error', text, icon: 'warning' });
       expect(panel('loading-panel').open).toBe(false);
       expect(shownMessages('member')).toEqual({});
       expect(byId('join-member-password').value).toBe('slip-jig-2014');
-      dialogState().confirm.click();
+      dialog().confirm.click();
       await advance(1000);
       expect(booted.shown()).toBe('join-member');
     },
@@ -319,7 +317,7 @@ describe('join forms: sending the registration', () => {
     const booted = await atForm('parent');
     fillRequired('parent', 'declan.mulvaney@example.com');
     await register(booted, 'parent');
-    expect(dialogState().text).toBe(
+    expect(dialog().text).toBe(
       'There were some problems!\n\n\nAn account with this email address already exists.',
     );
   });
@@ -332,7 +330,7 @@ describe('join forms: sending the registration', () => {
 
     expect(panel('error-panel')).toMatchObject({ open: true, title: "There's a Problem!" });
     expect(panel('loading-panel').open).toBe(false);
-    expect(dialogState().open).toBe(false);
+    expect(dialog().open).toBe(false);
     expect(booted.shown()).toBe('join-teacher');
     expect(byId('join-teacher-password').value).toBe('slip-jig-2014');
   });
@@ -355,7 +353,7 @@ describe('join forms: sending the registration', () => {
     await advance(501);
     expect(booted.sent(REGISTER)).toHaveLength(1);
     expect(notice).toHaveBeenCalledTimes(1);
-    expect(dialogState().title).toBe('Welcome');
+    expect(dialog().title).toBe('Welcome');
   });
 });
 
@@ -389,7 +387,7 @@ describe('join forms: the length of each field', () => {
       if (input.type !== 'email') fill(input.id, 'x'.repeat(input.maxLength));
     }
     await register(booted, 'dancer');
-    expect(dialogState()).toMatchObject({ open: true, title: 'Welcome' });
+    expect(dialog()).toMatchObject({ open: true, title: 'Welcome' });
     expect(booted.standIn.state.joined.at(-1)?.firstNames).toHaveLength(JOIN_LIMITS.firstNames);
   });
 });

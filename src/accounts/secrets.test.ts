@@ -1,7 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
-import { type } from '../test-support/accounts';
-import { advance, boot, settle, useAppTimers } from '../test-support/boot';
+import { advance, boot, settle, type, useAppTimers } from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();

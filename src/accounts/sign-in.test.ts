@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, MESSAGES, type StandIn } from '../../server/handler';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { atSignIn, DANCER, fieldsOf, panel, queued, signIn, type } from '../test-support/accounts';
-import { advance, settle, type Booted } from '../test-support/boot';
+import {
+  DANCER,
+  advance,
+  atSignIn,
+  panel,
+  queued,
+  settle,
+  signIn,
+  type,
+  type Booted,
+} from '../test-support/harness';
 
 afterEach(() => vi.useRealTimers());
 
-const loginRequests = (booted: Booted) => fieldsOf(booted, '/v1/auth/login');
+const loginRequests = (booted: Booted) => booted.sent('/v1/auth/login');
 
 describe('sign-in', () => {
   it.each([
@@ -205,7 +214,7 @@ describe('password reset', () => {
       title: 'Password Reset',
       text: "You should receive an email to reset your password. Please contact us if you don't receive it in the next 15 minutes.",
     });
-    expect(fieldsOf(booted, '/v1/auth/reset_password')).toEqual([{ reference: DANCER.reference }]);
+    expect(booted.sent('/v1/auth/reset_password')).toEqual([{ reference: DANCER.reference }]);
     expect(booted.standIn.state.passwordResets).toMatchObject([{ userId: DANCER.id }]);
     await advance(1000);
     expect(booted.shown()).toBe('auth-resetpw');
@@ -222,7 +231,7 @@ describe('password reset', () => {
     submit(booted, reference);
     await settle();
     expect(panel('loading-panel').open).toBe(false);
-    expect(fieldsOf(booted, '/v1/auth/reset_password')).toEqual([{ reference }]);
+    expect(booted.sent('/v1/auth/reset_password')).toEqual([{ reference }]);
 
     await advance(499);
     expect(panel('alert-panel').open).toBe(false);

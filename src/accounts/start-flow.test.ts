@@ -3,8 +3,14 @@ import { createStandIn } from '../../server/handler';
 import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { panel, queued, standInWithSession } from '../test-support/accounts';
-import { advance, boot, useAppTimers } from '../test-support/boot';
+import {
+  advance,
+  boot,
+  panel,
+  queued,
+  standInWithSession,
+  useAppTimers,
+} from '../test-support/harness';
 
 afterEach(() => vi.useRealTimers());
 

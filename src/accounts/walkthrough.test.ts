@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { atSignIn, DANCER, queued, signIn } from '../test-support/accounts';
-import { advance, type Booted } from '../test-support/boot';
+import { DANCER, advance, atSignIn, queued, signIn, type Booted } from '../test-support/harness';
 
 afterEach(() => vi.useRealTimers());
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '../api/records';
 import { ROUTES } from '../app/routes';
 import type { ScreenOverrides } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
-import { advance, boot, settle, useAppTimers } from '../test-support/boot';
+import { advance, boot, settle, useAppTimers } from '../test-support/harness';
 import { ActivityLog, serialiseEntries, type ActivityEntry } from './activity-log';
 
 afterEach(() => vi.useRealTimers());

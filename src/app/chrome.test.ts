@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/handler';
 import { STORAGE_KEYS } from '../platform/storage-keys';
-import { panel, standInWithSession } from '../test-support/accounts';
-import { advance, boot, settle, useAppTimers } from '../test-support/boot';
+import {
+  advance,
+  boot,
+  panel,
+  settle,
+  standInWithSession,
+  useAppTimers,
+} from '../test-support/harness';
 import { BACK_HISTORY_LIMIT, extendHistory, stepBack } from './chrome';
 import { ROUTES } from './routes';
 import type { ScreenOverrides } from './screens';

@@ -2,8 +2,7 @@ import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { records } from '../api/records';
 import type { RequestResult } from '../api/result';
-import { advance, settle } from '../test-support/boot';
-import { bootFeed } from '../test-support/feed-boot';
+import { ELSEWHERE, advance, bootSignedIn, panel, settle } from '../test-support/harness';
 import type { ScreenName } from './routes';
 import {
   fallBack,
@@ -361,7 +360,7 @@ describe('listOpener', () => {
       ['receive', 'show', 'receive', 'show'],
     ],
   ])('%s', async (_case, given, states, outcomes, calls) => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     const { app, standIn } = booted;
     const content = document.body.appendChild(document.createElement('div'));
     const done: string[] = [];
@@ -390,7 +389,6 @@ describe('listOpener', () => {
         : {}),
       ...(given.keeps ? { keeps: { holdsList: () => held, reveal: () => {} } } : {}),
     });
-    const panelOpen = (id: string) => document.getElementById(id)?.hidden === false;
     const state = () =>
       [
         content.querySelector('.loading-content')
@@ -398,8 +396,8 @@ describe('listOpener', () => {
           : content.querySelector('.list-failed')
             ? 'failed'
             : (content.querySelector('.drawn')?.textContent ?? 'blank'),
-        panelOpen('alert-panel') ? '+alert' : '',
-        panelOpen('error-panel') ? '+error' : '',
+        panel('alert-panel').open ? '+alert' : '',
+        panel('error-panel').open ? '+error' : '',
       ]
         .filter(Boolean)
         .join(' ');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_EVENT_ID, POLL_CARD_ID } from '../../server/demo/ids';
 import { shareLinkOnWeb } from '../platform/web-share';
-import { advance, settle } from '../test-support/boot';
-import { bootEvents } from '../test-support/events-boot';
+import { advance, bootSignedIn, settle, type Booted } from '../test-support/harness';
 import { LINK_COPIED, LINK_COPIED_MS, shareLocation } from './share';
 
 afterEach(() => {
@@ -73,7 +72,7 @@ describe('sharing a link on the web', () => {
 
 describe('share controls', () => {
   it('shares an event with its name, date and the link that opens it', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     await booted.open(`#!event-view/${String(BIG_EVENT_ID)}`);
     booted.click(booted.screen('event-view').querySelector('[data-share]')!);
     await settle();
@@ -84,7 +83,7 @@ describe('share controls', () => {
   });
 
   it('shares a results level at its own location, with its path', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     const id = String(BIG_EVENT_ID);
     await booted.open(`#!event-view-results/${id}/0`);
     const level = booted
@@ -103,7 +102,7 @@ describe('share controls', () => {
     [
       'a schedule item',
       'event-view-schedule-detail',
-      async (booted: Awaited<ReturnType<typeof bootEvents>>) => {
+      async (booted: Booted) => {
         const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
         const event = (reply.ok ? reply.event : {}) as { raw_schedules: { id: number }[] };
         return [String(BIG_EVENT_ID), String(event.raw_schedules[3]!.id)];
@@ -113,7 +112,7 @@ describe('share controls', () => {
   ] as const)(
     'shares %s at its own location, its title first',
     async (_name, name, params, after) => {
-      const booted = await bootEvents();
+      const booted = await bootSignedIn();
       const location = `#!${name}/${(await params(booted)).join('/')}`;
       await booted.open(location);
       booted.click(booted.screen(name).querySelector('[data-share]')!);
@@ -129,7 +128,7 @@ describe('share controls', () => {
   );
 
   it('shares a server title as its words on one line', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     booted.app.cache.cards.set({
       id: 9001,
       title: '<p>Results</p>are&nbsp;<b>out</b>\r&amp;\u2028final',
@@ -154,7 +153,7 @@ describe('share controls', () => {
   });
 
   it('confirms briefly when the link was copied, and says so when it could not be shared', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     booted.platform.shareLink = () => Promise.resolve('copied');
     await booted.open(`#!event-view/${String(BIG_EVENT_ID)}`);
     booted.click(booted.screen('event-view').querySelector('[data-share]')!);

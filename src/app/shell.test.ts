@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, boot, settle, useAppTimers } from '../test-support/boot';
+import { advance, boot, panel, settle, useAppTimers } from '../test-support/harness';
 import { RecordMap } from './cache';
 import type { ScreenSetup } from './types';
 
@@ -9,9 +9,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const panel = (id: string) => document.getElementById(id)!;
-const panelTitle = (id: string) => panel(id).querySelector('.panel-title')!.textContent;
-const panelContent = (id: string) => panel(id).querySelector('.panel-content')!;
+const byId = (id: string) => document.getElementById(id)!;
+const panelContent = (id: string) => byId(id).querySelector('.panel-content')!;
 
 describe('start-up', () => {
   it('opens the start screen with no bars and the placeholder title', async () => {
@@ -19,9 +18,9 @@ describe('start-up', () => {
     const { app, shown } = await boot();
     expect(shown()).toBe('loading');
     expect(window.location.hash).toBe('#!loading');
-    expect(panel('top-bar').hidden).toBe(true);
-    expect(panel('bottom-nav').hidden).toBe(true);
-    expect(panel('top-bar-title').textContent).toBe('---');
+    expect(byId('top-bar').hidden).toBe(true);
+    expect(byId('bottom-nav').hidden).toBe(true);
+    expect(byId('top-bar-title').textContent).toBe('---');
     expect(Object.keys(app.config)).toEqual([
       'login_url',
       'register_url',
@@ -75,8 +74,8 @@ describe('transport failures', () => {
       const done = app.events.getOne({ id: '1' });
       await advance(wait);
       const result = await done;
-      expect(panel('error-panel').hidden).toBe(false);
-      expect(panelTitle('error-panel')).toBe("There's a Problem!");
+      expect(panel('error-panel').open).toBe(true);
+      expect(panel('error-panel').title).toBe("There's a Problem!");
       const content = panelContent('error-panel');
       if (serverText === null) {
         expect(content.querySelector('p')?.textContent.trim()).toBe(DEFAULT_TEXT);
@@ -85,7 +84,7 @@ describe('transport failures', () => {
         expect(content.textContent.trim()).toBe(serverText);
         expect(content.querySelector('p')).toBeNull();
       }
-      expect(panel('loading-panel').hidden).toBe(true);
+      expect(panel('loading-panel').open).toBe(false);
       expect(app.refreshStamps.eventsLastRefresh).toBe(0);
       expect(result).toEqual({ ok: false, refused: false });
     },
@@ -97,7 +96,7 @@ describe('transport failures', () => {
     standIn.faults.set('/v1/polls/cast_vote', { kind: 'drop' });
     const before = { ...app.refreshStamps };
     await app.polls.castVote('1');
-    expect(panel('error-panel').hidden).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
     expect(app.refreshStamps).toEqual(before);
   });
 
@@ -106,7 +105,7 @@ describe('transport failures', () => {
     const { app, standIn } = await boot();
     standIn.faults.set('/v1/cards/get', { kind: 'refuse', error: 'Not today' });
     expect(await app.cards.get()).toMatchObject({ refused: true, error: 'Not today' });
-    expect(panel('error-panel').hidden).toBe(true);
+    expect(panel('error-panel').open).toBe(false);
   });
 
   it.each([[null], [''], [{ nested: true }]])(
@@ -251,13 +250,13 @@ describe('panels and dialogs', () => {
     useAppTimers();
     const { app, shown, click } = await boot();
     app.auth.triggerGuestModal();
-    expect(panelTitle('guest-panel')).toBe('Hello Guest!');
+    expect(panel('guest-panel').title).toBe('Hello Guest!');
     expect(panelContent('guest-panel').querySelector('p')!.textContent).toBe(
       'Sorry, you need to be logged in to do that!',
     );
     click('#guest-panel a[href="#!auth"]');
     expect(shown()).toBe('auth');
-    expect(panel('guest-panel').hidden).toBe(true);
+    expect(panel('guest-panel').open).toBe(false);
     app.auth.triggerGuestModal();
     click('#guest-panel a[href="#!join"]');
     expect(shown()).toBe('join');
@@ -266,7 +265,7 @@ describe('panels and dialogs', () => {
   it('full-screen panels put what they cover out of reach; the sheets leave the screen usable', async () => {
     useAppTimers();
     const { app } = await boot();
-    const inert = (id: string) => panel(id).hasAttribute('inert');
+    const inert = (id: string) => byId(id).hasAttribute('inert');
     const loading = app.overlays.loading();
     expect(['screens', 'top-bar', 'bottom-nav', 'alert-panel'].map(inert)).toEqual([
       true,
@@ -288,7 +287,7 @@ describe('panels and dialogs', () => {
       true,
       false,
     ]);
-    (panel('error-panel').querySelector('[data-close-panel]') as HTMLElement).click();
+    (byId('error-panel').querySelector('[data-close-panel]') as HTMLElement).click();
     expect([inert('screens'), inert('alert-panel')]).toEqual([false, false]);
   });
 
@@ -299,9 +298,9 @@ describe('panels and dialogs', () => {
     document.body.append(before);
     before.focus();
     app.overlays.alert('Title', html`<p>Body</p>`);
-    expect(panel('alert-panel').contains(document.activeElement)).toBe(true);
-    (panel('alert-panel').querySelector('[data-close-panel]') as HTMLElement).click();
-    expect(panel('alert-panel').hidden).toBe(true);
+    expect(byId('alert-panel').contains(document.activeElement)).toBe(true);
+    (byId('alert-panel').querySelector('[data-close-panel]') as HTMLElement).click();
+    expect(panel('alert-panel').open).toBe(false);
     expect(document.activeElement).toBe(before);
   });
 
@@ -310,9 +309,9 @@ describe('panels and dialogs', () => {
     const { app } = await boot();
     app.overlays.delayedFailureAlert('Try <em>later</em> &amp; again');
     await advance(499);
-    expect(panel('alert-panel').hidden).toBe(true);
+    expect(panel('alert-panel').open).toBe(false);
     await advance(1);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
+    expect(panel('alert-panel').title).toBe('There was a problem');
     const paragraphs = panelContent('alert-panel').querySelectorAll('p');
     expect(paragraphs).toHaveLength(1);
     expect(paragraphs[0]!.textContent).toBe('Try later & again');

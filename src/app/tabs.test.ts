@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../../server/handler';
-import { boot } from '../test-support/boot';
+import { boot } from '../test-support/harness';
 import { activeTab, createTabs } from './tabs';
 
 afterEach(() => {

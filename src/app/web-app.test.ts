@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { advance, boot, useAppTimers } from '../test-support/boot';
+import { advance, boot, useAppTimers } from '../test-support/harness';
 
 type Listener = () => void;
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
-import { advance } from '../test-support/boot';
-import { bootEvents, dialogState, ONE_EVENT } from '../test-support/events-boot';
+import { ONE_EVENT, advance, bootSignedIn, dialog, screen } from '../test-support/harness';
 import { allDaySpan, calendarFile, calendarFileName, organisationDomain } from './calendar-file';
 
 afterEach(() => {
@@ -168,10 +167,10 @@ describe('add to calendar: the iCalendar file', () => {
 describe('add to calendar: the event screen', () => {
   const NOW = Date.UTC(2026, 5, 15, 10, 0);
   const addButton = () =>
-    document.querySelector<HTMLButtonElement>('[data-screen="event-view"] [data-add-calendar]');
+    screen('event-view').querySelector<HTMLButtonElement>('[data-add-calendar]');
 
   it('hands the device the event as a file, stamped by the app clock', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(
       event({
         id: 500,
@@ -201,7 +200,7 @@ describe('add to calendar: the event screen', () => {
   });
 
   it('says so when the device cannot take the file, and a later tap tries again', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(event({ id: 500, cards: [] }));
     await booted.open('#!event-view/500');
     const share = vi
@@ -209,12 +208,12 @@ describe('add to calendar: the event screen', () => {
       .mockRejectedValueOnce(new Error('no room'));
     addButton()!.click();
     await advance(0);
-    expect(dialogState()).toMatchObject({
+    expect(dialog()).toMatchObject({
       open: true,
       title: 'Add to calendar',
       text: "This event couldn't be added to your calendar. Please try again.",
     });
-    dialogState().confirm.click();
+    dialog().confirm.click();
     addButton()!.click();
     await advance(0);
     expect(share).toHaveBeenCalledTimes(2);
@@ -222,7 +221,7 @@ describe('add to calendar: the event screen', () => {
   });
 
   it('is not offered for an event without a first day', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set({ id: 500, name: 'Undated', cards: [] });
     await booted.open('#!event-view/500');
     expect(addButton()).toBeNull();

@@ -3,18 +3,18 @@ import type { EventRecord } from '../api/records';
 import { INITIAL_STAMP, nowSeconds } from '../app/refresh-stamps';
 import { words } from '../app/markup/words';
 import { html } from 'lit-html';
-import { advance, settle } from '../test-support/boot';
+import {
+  EVENTS_LIST,
+  advance,
+  bootSignedIn,
+  eventDate,
+  panel,
+  settle,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 import { FIRST_ROWS, renderCalendar, ROWS_PER_STEP } from './calendar-screen';
 import { renderAfresh } from './render-afresh';
-import {
-  bootEvents,
-  EVENTS_LIST,
-  eventDate,
-  panelOpen,
-  panelText,
-  panelTitle,
-  type EventsBoot,
-} from '../test-support/events-boot';
 
 // Loaded once here, so that the screens' own import() of it resolves within a settle().
 beforeAll(async () => {
@@ -27,7 +27,6 @@ afterEach(() => {
 
 const NOW = Date.UTC(2026, 5, 15, 10, 0); // Monday 15 June 2026
 
-const content = (booted: EventsBoot, name: string) => booted.screen(name);
 const rows = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLAnchorElement>('.event-list-row')].map((row) => [
     row.querySelector('.event-list-name')!.textContent.trim(),
@@ -38,9 +37,9 @@ const listFailed = (root: HTMLElement) =>
   root.querySelector('.list-failed')?.textContent.includes('This list could not be loaded.') ===
   true;
 /** The calendar requests (the side menu's pinned list goes to the same path). */
-const calendarRequests = (booted: EventsBoot) =>
+const calendarRequests = (booted: Booted) =>
   booted.sent(EVENTS_LIST).filter((fields) => 'start_date' in fields);
-const dateRequests = (booted: EventsBoot) =>
+const dateRequests = (booted: Booted) =>
   booted.sent(EVENTS_LIST).filter((fields) => 'date' in fields);
 
 const scripted = (id: number | string, name: string, start: number[], end: number[]) =>
@@ -54,11 +53,11 @@ const scripted = (id: number | string, name: string, start: number[], end: numbe
 
 describe('calendar', () => {
   it('asks from a year back on every opening, stamping eventsLastRefresh, and records the view', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 2000 }, 1);
     await booted.open('#!calendar');
     expect(document.getElementById('top-bar-title')!.textContent).toBe('Calendar');
-    expect(placeholderShown(content(booted, 'calendar'))).toBe(true);
+    expect(placeholderShown(screen('calendar'))).toBe(true);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
     await advance(2000);
     await advance(5000);
@@ -81,9 +80,9 @@ describe('calendar', () => {
   });
 
   it('lists the reply in order under the month calendar and caches every event', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!calendar');
-    const root = content(booted, 'calendar');
+    const root = screen('calendar');
     const { soonEventId, olderThanAYearEventId } = booted.standIn.demo;
     const reply = JSON.parse(
       await (
@@ -119,39 +118,39 @@ describe('calendar', () => {
   });
 
   it('shows only the empty message for an empty reply, and caches nothing', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path, fields) =>
       path === EVENTS_LIST && fields.start_date ? { success: true, events: [] } : undefined,
     );
     await booted.open('#!calendar');
-    const root = content(booted, 'calendar');
+    const root = screen('calendar');
     expect(root.textContent.trim()).toBe("There aren't any upcoming events.");
     expect(root.querySelector('.mc')).toBeNull();
     expect(booted.app.cache.events.size).toBe(0);
   });
 
   it('shows a refusal at once, keeps the stamp, and says the list could not be loaded', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(
       EVENTS_LIST,
       { kind: 'refuse', error: 'Calendar &amp; events are offline' },
       1,
     );
     await booted.open('#!calendar');
-    expect(panelOpen('alert-panel')).toBe(true);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('Calendar & events are offline');
-    expect(listFailed(content(booted, 'calendar'))).toBe(true);
+    expect(panel('alert-panel').open).toBe(true);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('Calendar & events are offline');
+    expect(listFailed(screen('calendar'))).toBe(true);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(nowSeconds());
   });
 
   it('leaves a transport failure to the error panel, stamp reset; "Try again" asks at once', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'drop' }, 1);
     await booted.open('#!calendar');
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('alert-panel')).toBe(false);
-    const root = content(booted, 'calendar');
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('alert-panel').open).toBe(false);
+    const root = screen('calendar');
     expect(listFailed(root)).toBe(true);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     booted.click(root.querySelector('.try-again')!);
@@ -161,7 +160,7 @@ describe('calendar', () => {
   });
 
   it('draws only the latest opening when an earlier reply comes late', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     let calls = 0;
     booted.script((path, fields) => {
       if (path !== EVENTS_LIST || !fields.start_date) return undefined;
@@ -178,7 +177,7 @@ describe('calendar', () => {
     await booted.open('#!blog');
     await booted.open('#!calendar');
     await advance(3000);
-    expect(rows(content(booted, 'calendar'))).toEqual([['Latest reply', '#!event-view/2']]);
+    expect(rows(screen('calendar'))).toEqual([['Latest reply', '#!event-view/2']]);
     expect(booted.app.cache.events.has(1)).toBe(true);
   });
 
@@ -195,15 +194,15 @@ describe('calendar', () => {
       ['a day without entries', 'Thursday 11 June 2026', '.mc-day-number', '2026-06-11'],
       ['a day of the next month', 'Thursday 2 July 2026', '.mc-day-number', '2026-07-02'],
     ])('a tap on %s opens its date screen', async (_case, label, part, date) => {
-      const booted = await bootEvents({ now: NOW });
+      const booted = await bootSignedIn({ now: NOW });
       booted.script((path, fields) => {
         if (path !== EVENTS_LIST) return undefined;
         if (fields.start_date) return { success: true, events };
         return { success: true, events: [] };
       });
       await booted.open('#!calendar');
-      const cell = [...content(booted, 'calendar').querySelectorAll('[role="gridcell"]')].find(
-        (c) => c.getAttribute('aria-label')!.startsWith(`${label},`),
+      const cell = [...screen('calendar').querySelectorAll('[role="gridcell"]')].find((c) =>
+        c.getAttribute('aria-label')!.startsWith(`${label},`),
       )!;
       booted.click(cell.querySelector(part)!);
       await settle();
@@ -216,11 +215,11 @@ describe('calendar', () => {
 
 describe('calendar date screen', () => {
   it('lists the events of the date under the date, caches them, and records the view', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const soon = booted.standIn.demo.soonEventId;
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 1000 }, 1);
     await booted.open('#!calendar-date/2026-06-15');
-    const root = content(booted, 'calendar-date');
+    const root = screen('calendar-date');
     expect(placeholderShown(root)).toBe(true);
     expect(document.getElementById('top-bar-title')!.textContent).toBe('Calendar');
     await advance(1000);
@@ -237,10 +236,10 @@ describe('calendar date screen', () => {
     ['another form, with slashes', '20/06/2026', '20/06/2026'],
     ['a text with markup', '<b>today</b>', '<b>today</b>'],
   ])('with a date in %s sends and shows it unchanged', async (_case, param, date) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) => (path === EVENTS_LIST ? { success: true, events: [] } : undefined));
     await booted.open(`#!calendar-date/${param}`);
-    const root = content(booted, 'calendar-date');
+    const root = screen('calendar-date');
     expect(dateRequests(booted).map((fields) => fields.date)).toEqual([date]);
     expect(root.querySelector('h2')!.textContent).toBe(date);
     expect(root.querySelector('.empty-message')!.textContent).toBe(
@@ -251,20 +250,20 @@ describe('calendar date screen', () => {
   });
 
   it('shows a refusal at once and says the list could not be loaded', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!calendar-date/next-tuesday');
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe("Sorry, we couldn't read the date you asked for.");
-    expect(listFailed(content(booted, 'calendar-date'))).toBe(true);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe("Sorry, we couldn't read the date you asked for.");
+    expect(listFailed(screen('calendar-date'))).toBe(true);
   });
 
   it('shows the latest date when the reply for an earlier one comes late', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'delay', ms: 3000 }, 1);
     await booted.open('#!calendar-date/2026-06-15');
     await booted.open('#!calendar-date/2026-06-16');
     await advance(3000);
-    const root = content(booted, 'calendar-date');
+    const root = screen('calendar-date');
     expect(root.querySelector('h2')!.textContent).toBe('2026-06-16');
     expect(rows(root)).toEqual([]);
   });
@@ -327,7 +326,7 @@ describe('a long calendar list', () => {
   });
 
   it('is whole soon after the screen draws it, with the page left to idle', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const events = many(150).map((event) => ({
       ...event,
       startDateObject: eventDate(2026, 6, 20),
@@ -338,9 +337,9 @@ describe('a long calendar list', () => {
     );
     await booted.open('#!calendar');
     await settle();
-    const listed = () => content(booted, 'calendar').querySelectorAll('.event-list-row').length;
+    const listed = () => screen('calendar').querySelectorAll('.event-list-row').length;
     expect(listed()).toBe(FIRST_ROWS);
-    expect(content(booted, 'calendar').querySelector('.mc-grid')).not.toBeNull();
+    expect(screen('calendar').querySelector('.mc-grid')).not.toBeNull();
     await advance(100);
     expect(listed()).toBe(150);
   });

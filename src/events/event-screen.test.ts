@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DemoMemberKey } from '../../server/handler';
 import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord } from '../api/records';
-import { advance, settle } from '../test-support/boot';
 import {
-  bootEvents,
-  dialogState,
   INTEREST,
   ONE_EVENT,
-  panelOpen,
-  panelText,
-  panelTitle,
-  type EventsBoot,
-} from '../test-support/events-boot';
+  advance,
+  bootSignedIn,
+  dialog,
+  panel,
+  settle,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -37,8 +37,8 @@ const fixture = (extra: Partial<EventRecord> = {}): EventRecord => ({
   ...extra,
 });
 
-const view = () => document.querySelector<HTMLElement>('[data-screen="event-view"]')!;
-const interestButton = () => view().querySelector<HTMLButtonElement>('.event-interest')!;
+const interestButton = () =>
+  screen('event-view').querySelector<HTMLButtonElement>('.event-interest')!;
 
 /** What the event screen shows, in the terms of its parts. */
 function summary(root: HTMLElement) {
@@ -76,7 +76,7 @@ const PLAIN = {
 };
 
 async function showCached(user: DemoMemberKey | 'guest', event: EventRecord) {
-  const booted = await bootEvents({ user, now: NOW });
+  const booted = await bootSignedIn({ user, now: NOW });
   booted.app.cache.events.set(event);
   await booted.open(`#!event-view/${String(event.id)}`);
   return booted;
@@ -134,12 +134,12 @@ describe('event screen: what it shows', () => {
     ],
   ] as const)('%s', async (_case, user, extra, expected) => {
     await showCached(user, fixture(extra));
-    expect(summary(view())).toEqual({ ...PLAIN, ...expected });
+    expect(summary(screen('event-view'))).toEqual({ ...PLAIN, ...expected });
   });
 
   it('leads its fixed tiles to the event screens, in order, with their glyphs', async () => {
     await showCached('dancer', fixture({ registrationOpen: true }));
-    const tiles = [...view().querySelectorAll<HTMLAnchorElement>('.event-tile')];
+    const tiles = [...screen('event-view').querySelectorAll<HTMLAnchorElement>('.event-tile')];
     expect(
       tiles.map((tile) => [
         tile.getAttribute('href'),
@@ -167,7 +167,9 @@ describe('event screen: what it shows', () => {
         ],
       }),
     );
-    const tiles = [...view().querySelectorAll<HTMLAnchorElement>('.event-tile')].slice(3);
+    const tiles = [
+      ...screen('event-view').querySelectorAll<HTMLAnchorElement>('.event-tile'),
+    ].slice(3);
     expect(
       tiles.map((tile) => [
         tile.textContent.trim(),
@@ -192,7 +194,7 @@ describe('event screen: what it shows', () => {
         locationLink: 'https://maps.example/?q=hall',
       }),
     );
-    booted.click(view().querySelector('.event-map')!);
+    booted.click(screen('event-view').querySelector('.event-map')!);
     await settle();
     expect(booted.platform.opened).toEqual(['https://maps.example/?q=hall']);
     expect(booted.shown()).toBe('event-view');
@@ -200,16 +202,18 @@ describe('event screen: what it shows', () => {
 
   it('binds no vote to the poll options of its cards', async () => {
     const booted = await showCached('dancer', fixture({ cards: [card] }));
-    expect(view().querySelector('.feed-card')!.textContent).not.toContain('View Event');
-    booted.click(view().querySelector('.poll-option')!);
+    expect(screen('event-view').querySelector('.feed-card')!.textContent).not.toContain(
+      'View Event',
+    );
+    booted.click(screen('event-view').querySelector('.poll-option')!);
     await advance(1000);
     expect(booted.sent(VOTE)).toEqual([]);
-    expect(dialogState().open).toBe(false);
+    expect(dialog().open).toBe(false);
   });
 
   it('puts the heading picture behind the name, and only a web address', async () => {
     await showCached('dancer', fixture({ headingImage: 'https://img.example/banner.svg' }));
-    const heading = view().querySelector<HTMLElement>('.event-heading')!;
+    const heading = screen('event-view').querySelector<HTMLElement>('.event-heading')!;
     expect(heading.style.backgroundImage).toBe('url("https://img.example/banner.svg")');
   });
 });
@@ -223,13 +227,13 @@ describe('event screens: from the cache or fetched', () => {
   });
 
   it('fetches an event it has not got under the loading panel, then keeps it', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.openEventId;
     booted.standIn.faults.set(ONE_EVENT, { kind: 'delay', ms: 1500 }, 1);
     await booted.open(`#!event-view/${id}`);
-    expect(panelOpen('loading-panel')).toBe(true);
+    expect(panel('loading-panel').open).toBe(true);
     await advance(1500);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.sent(ONE_EVENT)).toEqual([
       {
         user_id: String(booted.app.auth.user.id),
@@ -238,7 +242,7 @@ describe('event screens: from the cache or fetched', () => {
       },
     ]);
     expect(booted.app.cache.events.has(id)).toBe(true);
-    expect(summary(view()).heading).toBe('QEL National Championships');
+    expect(summary(screen('event-view')).heading).toBe('QEL National Championships');
     expect(booted.activity()).toEqual(['View event: QEL National Championships']);
     await booted.open('#!blog');
     await booted.open(`#!event-view/${id}`);
@@ -246,7 +250,7 @@ describe('event screens: from the cache or fetched', () => {
   });
 
   it('fetches for the detail screen without keeping it, so the event screen fetches again', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.openEventId;
     await booted.open(`#!event-view-detail/${id}`);
     const detail = booted.screen('event-view-detail');
@@ -264,10 +268,10 @@ describe('event screens: from the cache or fetched', () => {
   });
 
   it('keeps nothing in the cache from a reply that carries no event, so the next opening asks again', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) => (path === ONE_EVENT ? { success: true } : undefined));
     await booted.open('#!event-view/500');
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.app.cache.events.has(500)).toBe(false);
     await booted.open('#!blog');
     await booted.open('#!event-view/500');
@@ -275,7 +279,7 @@ describe('event screens: from the cache or fetched', () => {
   });
 
   it('shows a cached description as sanitised markup', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(
       fixture({
         description:
@@ -298,19 +302,19 @@ describe('event screens: from the cache or fetched', () => {
   ])(
     'on %s, %s goes back to the previous screen and alerts 500 ms later',
     async (screenName, _case, id) => {
-      const booted = await bootEvents({ now: NOW });
+      const booted = await bootSignedIn({ now: NOW });
       booted.script((path) => (path === ONE_EVENT && id === '500' ? { success: true } : undefined));
       await booted.open('#!blog');
       await booted.open(`#!${screenName}/${id}`);
-      expect(panelOpen('loading-panel')).toBe(false);
+      expect(panel('loading-panel').open).toBe(false);
       await advance(1);
       expect(booted.shown()).toBe('blog');
-      expect(panelOpen('alert-panel')).toBe(false);
+      expect(panel('alert-panel').open).toBe(false);
       await advance(498);
-      expect(panelOpen('alert-panel')).toBe(false);
+      expect(panel('alert-panel').open).toBe(false);
       await advance(1);
-      expect(panelTitle('alert-panel')).toBe('There was a problem');
-      expect(panelText('alert-panel')).toBe("Sorry, we couldn't find that event.");
+      expect(panel('alert-panel').title).toBe('There was a problem');
+      expect(panel('alert-panel').text).toBe("Sorry, we couldn't find that event.");
       // The blog's own showings, going there and coming back; nothing of the event.
       expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
       expect(booted.app.cache.events.has(id)).toBe(false);
@@ -321,54 +325,54 @@ describe('event screens: from the cache or fetched', () => {
     const booted = await showCached('dancer', fixture());
     booted.standIn.faults.set(ONE_EVENT, { kind: 'status', status: 503 }, 1);
     await booted.open(`#!event-view/${booted.standIn.demo.openEventId}`);
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.shown()).toBe('event-view');
-    expect(view().querySelector('.event-view')).toBeNull();
-    expect(view().querySelector('.record-failed')!.textContent).toContain(
+    expect(screen('event-view').querySelector('.event-view')).toBeNull();
+    expect(screen('event-view').querySelector('.record-failed')!.textContent).toContain(
       'This could not be loaded.',
     );
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
-    booted.click(view().querySelector('.try-again')!);
+    booted.click(screen('event-view').querySelector('.try-again')!);
     await advance(0);
-    expect(summary(view()).heading).toBe('QEL National Championships');
+    expect(summary(screen('event-view')).heading).toBe('QEL National Championships');
   });
 });
 
 describe('event screen: the countdown', () => {
   it('runs for a future event and ends when another event is shown', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(fixture({ isFuture: true, startDate: '2026-06-15 10:02:01' }));
     booted.app.cache.events.set(fixture({ id: 501 }));
     const before = vi.getTimerCount();
     await booted.open('#!event-view/500');
     expect(vi.getTimerCount()).toBe(before + 1);
     await advance(1000);
-    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+    expect(summary(screen('event-view')).countdown).toBe('Event Countdown 2m 0s');
     await booted.open('#!event-view/501');
-    expect(view().querySelector('[data-countdown]')).toBeNull();
+    expect(screen('event-view').querySelector('[data-countdown]')).toBeNull();
     await advance(1000);
     expect(vi.getTimerCount()).toBe(before);
   });
 
   it('stops while its screen is hidden and starts again when it is shown', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(fixture({ isFuture: true, startDate: '2026-06-15 10:02:01' }));
     const before = vi.getTimerCount();
     await booted.open('#!event-view/500');
     await advance(1000);
-    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+    expect(summary(screen('event-view')).countdown).toBe('Event Countdown 2m 0s');
 
     await booted.open('#!feed');
     expect(vi.getTimerCount()).toBe(before);
     await advance(60_000);
-    expect(summary(view()).countdown).toBe('Event Countdown 2m 0s');
+    expect(summary(screen('event-view')).countdown).toBe('Event Countdown 2m 0s');
 
     await booted.open('#!event-view/500');
     expect(vi.getTimerCount()).toBe(before + 1);
-    expect(summary(view()).countdown).toBe('Event Countdown');
+    expect(summary(screen('event-view')).countdown).toBe('Event Countdown');
     await advance(1000);
-    expect(summary(view()).countdown).toBe('Event Countdown 59s');
+    expect(summary(screen('event-view')).countdown).toBe('Event Countdown 59s');
 
     // Out of sight past the start: shown again, the block goes after its first second.
     await booted.open('#!feed');
@@ -376,13 +380,13 @@ describe('event screen: the countdown', () => {
     expect(vi.getTimerCount()).toBe(before);
     await booted.open('#!event-view/500');
     await advance(1000);
-    expect(summary(view()).countdown).toBeNull();
+    expect(summary(screen('event-view')).countdown).toBeNull();
     expect(vi.getTimerCount()).toBe(before);
   });
 });
 
 describe('event screen: Receive Event Updates', () => {
-  async function tapInterest(user: 'dancer' | 'guest' = 'dancer'): Promise<EventsBoot> {
+  async function tapInterest(user: 'dancer' | 'guest' = 'dancer'): Promise<Booted> {
     const booted = await showCached(user, fixture({ id: booted0Id }));
     booted.click(interestButton());
     return booted;
@@ -391,7 +395,7 @@ describe('event screen: Receive Event Updates', () => {
 
   it('asks to confirm, then sends, hides the button, remembers it and says so', async () => {
     const booted = await tapInterest();
-    const confirm = dialogState();
+    const confirm = dialog();
     expect([confirm.open, confirm.title, confirm.text, confirm.icon]).toEqual([
       true,
       'Express Event Interest',
@@ -402,9 +406,9 @@ describe('event screen: Receive Event Updates', () => {
     expect(confirm.cancel.hidden).toBe(false);
     booted.standIn.faults.set(INTEREST, { kind: 'delay', ms: 800 }, 1);
     confirm.confirm.click();
-    expect(panelOpen('loading-panel')).toBe(true);
+    expect(panel('loading-panel').open).toBe(true);
     await advance(800);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.sent(INTEREST)).toEqual([
       {
         user_id: String(booted.app.auth.user.id),
@@ -414,7 +418,7 @@ describe('event screen: Receive Event Updates', () => {
     ]);
     expect(interestButton().hidden).toBe(true);
     expect(booted.app.cache.events.get(OPEN_EVENT_ID)!.hasInterest).toBe(true);
-    const notice = dialogState();
+    const notice = dialog();
     expect([notice.open, notice.title, notice.text, notice.icon, notice.cancel.hidden]).toEqual([
       true,
       'Great!',
@@ -423,7 +427,7 @@ describe('event screen: Receive Event Updates', () => {
       true,
     ]);
     notice.confirm.click();
-    expect(dialogState().open).toBe(false);
+    expect(dialog().open).toBe(false);
     await booted.open('#!blog');
     await booted.open(`#!event-view/${OPEN_EVENT_ID}`);
     expect(interestButton().hidden).toBe(true);
@@ -431,9 +435,9 @@ describe('event screen: Receive Event Updates', () => {
 
   it('sends nothing when cancelled', async () => {
     const booted = await tapInterest();
-    dialogState().cancel.click();
+    dialog().cancel.click();
     await advance(1000);
-    expect(dialogState().open).toBe(false);
+    expect(dialog().open).toBe(false);
     expect(booted.sent(INTEREST)).toEqual([]);
     expect(interestButton().hidden).toBe(false);
   });
@@ -441,13 +445,13 @@ describe('event screen: Receive Event Updates', () => {
   it('shows a refusal 500 ms later and keeps the button', async () => {
     const booted = await tapInterest();
     booted.standIn.faults.set(INTEREST, { kind: 'refuse', error: 'Updates are paused' }, 1);
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await settle();
-    expect(panelOpen('loading-panel')).toBe(false);
-    expect(panelOpen('alert-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
     await advance(500);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('Updates are paused');
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('Updates are paused');
     expect(booted.shown()).toBe('event-view');
     expect(interestButton().hidden).toBe(false);
     expect(booted.app.cache.events.get(OPEN_EVENT_ID)!.hasInterest).toBeUndefined();
@@ -456,10 +460,10 @@ describe('event screen: Receive Event Updates', () => {
   it('leaves a transport failure to the error panel and keeps the button', async () => {
     const booted = await tapInterest();
     booted.standIn.faults.set(INTEREST, { kind: 'drop' }, 1);
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await settle();
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
     expect(interestButton().hidden).toBe(false);
     expect(booted.app.refreshStamps.eventsLastRefresh).not.toBe(0);
   });
@@ -467,8 +471,8 @@ describe('event screen: Receive Event Updates', () => {
   it('opens the guest panel for a guest, without a dialog or a request', async () => {
     const booted = await tapInterest('guest');
     await settle();
-    expect(panelOpen('guest-panel')).toBe(true);
-    expect(dialogState().open).toBe(false);
+    expect(panel('guest-panel').open).toBe(true);
+    expect(dialog().open).toBe(false);
     expect(booted.sent(INTEREST)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { calendarEntries } from './calendar-entries';
-import { eventDate } from '../test-support/events-boot';
+import { eventDate } from '../test-support/harness';
 import { createMonthCalendar, type CalendarEntry, type MonthCalendar } from './month-calendar';
 
 const TODAY = new Date(2026, 5, 15, 10, 0); // Monday 15 June 2026

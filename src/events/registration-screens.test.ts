@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { registrationSentence } from '../templates/tpl-event-view-register';
-import { advance } from '../test-support/boot';
 import {
-  bootEvents,
-  dialogState,
   ONE_EVENT,
-  panelOpen,
-  panelText,
-  panelTitle,
-  type EventsBoot,
-} from '../test-support/events-boot';
+  advance,
+  bootSignedIn,
+  dialog,
+  panel,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,11 +18,11 @@ afterEach(() => {
 const NOW = Date.UTC(2026, 5, 15, 10, 0);
 const REGISTER = '/v1/events/event_registration';
 
-const screen = () => document.querySelector<HTMLElement>('[data-screen="event-view-register"]')!;
-const button = () => screen().querySelector<HTMLButtonElement>('[data-complete-registration]')!;
+const button = () =>
+  screen('event-view-register').querySelector<HTMLButtonElement>('[data-complete-registration]')!;
 
 /** Serves one scripted event in place of the stand-in's. */
-function serve(booted: EventsBoot, event: Partial<EventRecord>): void {
+function serve(booted: Booted, event: Partial<EventRecord>): void {
   booted.script((path) =>
     path === ONE_EVENT
       ? { success: true, event: { id: 500, name: 'Spring Feis', ...event } }
@@ -40,19 +39,19 @@ describe('event registration: closed and not enabled', () => {
   ])(
     'says registration is %s and opens the event a quarter second after "OK"',
     async (_case, flags, user) => {
-      const booted = await bootEvents({ now: NOW, user });
+      const booted = await bootSignedIn({ now: NOW, user });
       serve(booted, flags);
       await booted.open('#!event-view-register/500');
-      expect(panelOpen('loading-panel')).toBe(false);
-      expect(panelOpen('guest-panel')).toBe(false);
-      const dialog = dialogState();
+      expect(panel('loading-panel').open).toBe(false);
+      expect(panel('guest-panel').open).toBe(false);
+      const shown = dialog();
       expect([
-        dialog.open,
-        dialog.title,
-        dialog.text,
-        dialog.icon,
-        dialog.confirm.textContent,
-        dialog.cancel.hidden,
+        shown.open,
+        shown.title,
+        shown.text,
+        shown.icon,
+        shown.confirm.textContent,
+        shown.cancel.hidden,
       ]).toEqual([
         true,
         'Event Registration',
@@ -61,7 +60,7 @@ describe('event registration: closed and not enabled', () => {
         'OK',
         true,
       ]);
-      dialog.confirm.click();
+      shown.confirm.click();
       await advance(249);
       expect(booted.shown()).toBe('event-view-register');
       await advance(1);
@@ -74,35 +73,39 @@ describe('event registration: closed and not enabled', () => {
 
 describe('event registration: a dancer registers', () => {
   it('always asks the server for the event, shows the sentence, confirms and registers once', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.openEventId;
     booted.app.cache.events.set({ id, name: 'Stale copy', registrationClosed: true });
     await booted.open(`#!event-view-register/${id}`);
     expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
     expect(booted.app.cache.events.get(id)!.name).toBe('Stale copy');
     const user = booted.app.auth.user;
-    expect(screen().querySelector('h2')!.textContent).toBe('QEL National Championships');
-    expect(screen().querySelector('p')!.textContent).toBe(registrationSentence(user));
+    expect(screen('event-view-register').querySelector('h2')!.textContent).toBe(
+      'QEL National Championships',
+    );
+    expect(screen('event-view-register').querySelector('p')!.textContent).toBe(
+      registrationSentence(user),
+    );
     expect(booted.activity()).toEqual([]);
 
     button().click();
-    expect(dialogState()).toMatchObject({
+    expect(dialog()).toMatchObject({
       open: true,
       title: 'Event Registration',
       text: 'Are you sure you want to register for this event?',
       icon: 'warning',
     });
-    dialogState().cancel.click();
+    dialog().cancel.click();
     await advance(0);
     expect(booted.sent(REGISTER)).toEqual([]);
 
     button().click();
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await advance(0);
     expect(booted.sent(REGISTER).map((f) => f.event_id)).toEqual([String(id)]);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.activity()).toEqual(['Registered for event: QEL National Championships']);
-    const done = dialogState();
+    const done = dialog();
     expect([
       done.title,
       done.text,
@@ -132,27 +135,27 @@ describe('event registration: a dancer registers', () => {
   });
 
   it('lets a refused registration be confirmed again, one request per confirmation', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.openEventId;
     booted.standIn.faults.set(REGISTER, { kind: 'refuse', error: 'The office is closed' }, 1);
     await booted.open(`#!event-view-register/${id}`);
     button().click();
-    dialogState().confirm.click();
+    dialog().confirm.click();
     // A second tap while the first is on its way: the dialog has gone, nothing more is sent.
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await advance(0);
     expect(booted.sent(REGISTER)).toHaveLength(1);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     await advance(499);
-    expect(panelOpen('alert-panel')).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
     await advance(1);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('The office is closed');
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('The office is closed');
     expect(booted.shown()).toBe('event-view-register');
     expect(booted.activity()).toEqual([]);
 
     button().click();
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await advance(0);
     expect(booted.sent(REGISTER)).toHaveLength(2);
     expect(booted.activity()).toEqual(['Registered for event: QEL National Championships']);
@@ -161,13 +164,13 @@ describe('event registration: a dancer registers', () => {
 
 describe('event registration: guests and failures', () => {
   it('asks a guest to sign in once the open event has come, leaving the screen as it was', async () => {
-    const booted = await bootEvents({ now: NOW, user: 'guest' });
-    const before = screen().innerHTML;
+    const booted = await bootSignedIn({ now: NOW, user: 'guest' });
+    const before = screen('event-view-register').innerHTML;
     await booted.open(`#!event-view-register/${booted.standIn.demo.openEventId}`);
     expect(booted.sent(ONE_EVENT)).toHaveLength(1);
-    expect(panelOpen('guest-panel')).toBe(true);
-    expect(dialogState().open).toBe(false);
-    expect(screen().innerHTML).toBe(before);
+    expect(panel('guest-panel').open).toBe(true);
+    expect(dialog().open).toBe(false);
+    expect(screen('event-view-register').innerHTML).toBe(before);
   });
 
   it.each([
@@ -178,25 +181,24 @@ describe('event registration: guests and failures', () => {
     async (_screen, location) => {
       for (const [arrange, message] of [
         [
-          (b: EventsBoot) =>
+          (b: Booted) =>
             b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
           'No such event',
         ],
         [
-          (b: EventsBoot) =>
-            b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
+          (b: Booted) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
           "Sorry, we couldn't find that event.",
         ],
       ] as const) {
-        const booted = await bootEvents({ now: NOW });
+        const booted = await bootSignedIn({ now: NOW });
         arrange(booted);
         await booted.open('#!blog');
         await booted.open(location);
-        expect(panelOpen('loading-panel')).toBe(false);
+        expect(panel('loading-panel').open).toBe(false);
         await advance(1);
         expect(booted.shown()).toBe('blog');
         await advance(499);
-        expect(panelText('alert-panel')).toBe(message);
+        expect(panel('alert-panel').text).toBe(message);
         expect(booted.activity().filter((title) => !title.startsWith('View page'))).toEqual([]);
         booted.dispose();
         vi.useRealTimers();
@@ -205,15 +207,15 @@ describe('event registration: guests and failures', () => {
   );
 
   it('leaves a failed registration in transport to the error panel, stamp untouched', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open(`#!event-view-register/${booted.standIn.demo.openEventId}`);
     const stamp = booted.app.refreshStamps.eventsLastRefresh;
     booted.standIn.faults.set(REGISTER, { kind: 'status', status: 502 }, 1);
     button().click();
-    dialogState().confirm.click();
+    dialog().confirm.click();
     await advance(0);
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(stamp);
     expect(booted.activity()).toEqual([]);
   });

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord, ResultCategory } from '../api/records';
-import { advance } from '../test-support/boot';
 import {
-  bootEvents,
   EVENTS_LIST,
   ONE_EVENT,
-  panelOpen,
-  panelText,
-  panelTitle,
-  type EventsBoot,
-} from '../test-support/events-boot';
+  advance,
+  bootSignedIn,
+  panel,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 import { parentIdOf, resultsLevel, resultsPath } from './results-level';
 
 afterEach(() => {
@@ -91,20 +90,21 @@ describe('results level', () => {
   });
 });
 
-const shown = () => document.querySelector<HTMLElement>('[data-screen="event-view-results"]')!;
 const view = () => ({
-  heading: shown().querySelector('h2')!.textContent,
-  path: [...shown().querySelectorAll('.results-path li')].map((li) => li.textContent.trim()),
-  rows: [...shown().querySelectorAll('.results-category')].map((a) => [
+  heading: screen('event-view-results').querySelector('h2')!.textContent,
+  path: [...screen('event-view-results').querySelectorAll('.results-path li')].map((li) =>
+    li.textContent.trim(),
+  ),
+  rows: [...screen('event-view-results').querySelectorAll('.results-category')].map((a) => [
     a.textContent.trim(),
     a.getAttribute('href'),
   ]),
-  message: shown().querySelector('.empty-message')?.textContent ?? null,
-  table: shown().querySelector('.results-content table') !== null,
+  message: screen('event-view-results').querySelector('.empty-message')?.textContent ?? null,
+  table: screen('event-view-results').querySelector('.results-content table') !== null,
 });
 
-async function cached(event: EventRecord = fixture()): Promise<EventsBoot> {
-  const booted = await bootEvents({ now: NOW });
+async function cached(event: EventRecord = fixture()): Promise<Booted> {
+  const booted = await bootSignedIn({ now: NOW });
   booted.app.cache.events.set(event);
   return booted;
 }
@@ -131,18 +131,18 @@ describe('event results', () => {
   it('walks down three levels under the event name, with the path as links, and back', async () => {
     const booted = await cached();
     await booted.open('#!event-view-results/500');
-    booted.click(shown().querySelector<HTMLElement>('.results-category')!);
+    booted.click(screen('event-view-results').querySelector<HTMLElement>('.results-category')!);
     await advance(0);
-    booted.click(shown().querySelector<HTMLElement>('.results-category')!);
+    booted.click(screen('event-view-results').querySelector<HTMLElement>('.results-category')!);
     await advance(0);
-    booted.click(shown().querySelector<HTMLElement>('.results-category')!);
+    booted.click(screen('event-view-results').querySelector<HTMLElement>('.results-category')!);
     await advance(0);
     expect(view()).toMatchObject({
       heading: 'Spring Feis & Open',
       path: ['All results', 'Under 12', 'Reel', 'Novice'],
       table: true,
     });
-    const links = [...shown().querySelectorAll('.results-path a')].map((a) =>
+    const links = [...screen('event-view-results').querySelectorAll('.results-path a')].map((a) =>
       a.getAttribute('href'),
     );
     expect(links).toEqual([
@@ -179,7 +179,7 @@ describe('event results', () => {
     const booted = await cached(parent === '0' ? fixture({ resultCategories: [] }) : fixture());
     await booted.open(`#!event-view-results/500/${parent}`);
     expect(view().message).toBe(message);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
   });
 
   it('shows results as sanitised markup in a box of their own', async () => {
@@ -196,18 +196,18 @@ describe('event results', () => {
       }),
     );
     await booted.open('#!event-view-results/500/1');
-    const box = shown().querySelector<HTMLElement>('.results-content')!;
+    const box = screen('event-view-results').querySelector<HTMLElement>('.results-content')!;
     expect(box.getAttribute('role')).toBe('region');
     expect(box.querySelector('td')!.hasAttribute('onclick')).toBe(false);
     expect(box.querySelector('script')).toBeNull();
   });
 
   it('fetches an event that is not cached, under the loading panel, and keeps it out of the cache', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.bigEventId;
     await booted.open(`#!event-view-results/${id}/0`);
     expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(view().rows).toHaveLength(12);
     expect(booted.app.cache.events.has(id)).toBe(false);
     expect(booted.activity()).toEqual(['View event results: Great Northern Championships']);
@@ -216,37 +216,36 @@ describe('event results', () => {
   it.each([
     [
       'a refused fetch',
-      (b: EventsBoot) =>
-        b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
+      (b: Booted) => b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
       'No such event',
     ],
     [
       'a reply without an event',
-      (b: EventsBoot) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
+      (b: Booted) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
       "Sorry, we couldn't find that event.",
     ],
   ])('after %s goes back and alerts 500 ms later', async (_case, arrange, message) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     arrange(booted);
     await booted.open('#!blog');
     await booted.open('#!event-view-results/777/3');
     await advance(1);
     expect(booted.shown()).toBe('blog');
     await advance(499);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe(message);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe(message);
     // The blog's own showings, going there and coming back; nothing of the event.
     expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
   });
 
   it('says the level could not be loaded after a transport failure; "Try again" shows it', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const id = booted.standIn.demo.deepResultsEventId;
     booted.standIn.faults.set(ONE_EVENT, { kind: 'status', status: 503 }, 1);
     await booted.open(`#!event-view-results/${id}`);
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
-    const content = document.querySelector('[data-screen="event-view-results"]')!;
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
+    const content = screen('event-view-results');
     expect(content.querySelector('.record-failed')!.textContent).toContain(
       'This could not be loaded.',
     );
@@ -260,12 +259,12 @@ describe('event results', () => {
 
 describe('results list', () => {
   const rows = () =>
-    [...document.querySelectorAll('[data-screen="results"] .event-list-row')].map((row) =>
+    [...screen('results').querySelectorAll('.event-list-row')].map((row) =>
       row.getAttribute('href'),
     );
 
   it('lists the events with results, opening their top level, and records nothing', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!results');
     const { bigEventId, deepResultsEventId, bareEventId } = booted.standIn.demo;
     expect(rows()).toContain(`#!event-view-results/${bigEventId}`);
@@ -275,7 +274,7 @@ describe('results list', () => {
   });
 
   it('shows the cache in ascending id order within 120 seconds of the calendar asking', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!calendar');
     booted.app.cache.events.set(fixture({ id: 1 }));
     await advance(120_000);
@@ -288,7 +287,7 @@ describe('results list', () => {
   });
 
   it('says when no event has results', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) =>
       path === EVENTS_LIST
         ? { success: true, events: [{ id: 1, resultCategories: [] }] }
@@ -301,10 +300,10 @@ describe('results list', () => {
   });
 
   it('sets the stamp to 0 after a transport failure, so the next showing asks again', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'drop' }, 1);
     await booted.open('#!results');
-    expect(panelOpen('error-panel')).toBe(true);
+    expect(panel('error-panel').open).toBe(true);
     expect(booted.screen('results').textContent).toContain('This list could not be loaded.');
     expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
     await booted.open('#!blog');

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord, RoomSchedule } from '../api/records';
-import { advance } from '../test-support/boot';
 import {
-  bootEvents,
   EVENTS_LIST,
   ONE_EVENT,
-  panelOpen,
-  panelText,
-  panelTitle,
-  type EventsBoot,
-} from '../test-support/events-boot';
+  advance,
+  bootSignedIn,
+  panel,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 import { findScheduleItem, scheduleRooms } from './schedule-model';
 import { textsMatching } from './schedule-view';
 
@@ -75,8 +74,9 @@ const threeRooms = (): EventRecord => ({
   ],
 });
 
-const content = () => document.querySelector<HTMLElement>('[data-screen="event-view-schedule"]')!;
-const tabRows = () => [...content().querySelectorAll<HTMLElement>('[role="tablist"]')];
+const tabRows = () => [
+  ...screen('event-view-schedule').querySelectorAll<HTMLElement>('[role="tablist"]'),
+];
 const tabsOf = (row: number) => [...tabRows()[row]!.querySelectorAll<HTMLElement>('[role="tab"]')];
 /** The active date index of each room, in screen order. */
 const activeDates = () =>
@@ -85,14 +85,18 @@ const activeDates = () =>
   );
 /** The entry names shown in each room's open panel. */
 const shownEntries = () =>
-  [...content().querySelectorAll<HTMLElement>('[role="tabpanel"]:not([hidden])')].map((panel) =>
+  [
+    ...screen('event-view-schedule').querySelectorAll<HTMLElement>(
+      '[role="tabpanel"]:not([hidden])',
+    ),
+  ].map((panel) =>
     [...panel.querySelectorAll<HTMLElement>('[data-entry]:not([hidden]) strong')].map(
       (name) => name.textContent,
     ),
   );
 
-async function openSchedule(event: EventRecord = threeRooms()): Promise<EventsBoot> {
-  const booted = await bootEvents({ now: NOW });
+async function openSchedule(event: EventRecord = threeRooms()): Promise<Booted> {
+  const booted = await bootSignedIn({ now: NOW });
   booted.app.cache.events.set(event);
   await booted.open(`#!event-view-schedule/${String(event.id)}`);
   return booted;
@@ -124,7 +128,9 @@ describe('event schedule: rooms and their date tabs', () => {
   it('draws each room under its heading with named, sized tabs, every room on its first date', async () => {
     await openSchedule();
     expect(
-      [...content().querySelectorAll('.schedule-room-name')].map((h) => h.textContent),
+      [...screen('event-view-schedule').querySelectorAll('.schedule-room-name')].map(
+        (h) => h.textContent,
+      ),
     ).toEqual(['Main Hall', 'Studio', 'Tent']);
     expect(
       tabsOf(1).map((tab) => [tab.dataset.tabName, tab.textContent.trim(), tab.style.flexBasis]),
@@ -135,7 +141,9 @@ describe('event schedule: rooms and their date tabs', () => {
     ]);
     expect(activeDates()).toEqual([0, 0, 0]);
     expect(shownEntries()).toEqual([['U12 Reel — 212, 215'], ['U9 Light Jig'], ['Céilí Teams']]);
-    const panel = content().querySelector<HTMLElement>('[role="tabpanel"]:not([hidden])')!;
+    const panel = screen('event-view-schedule').querySelector<HTMLElement>(
+      '[role="tabpanel"]:not([hidden])',
+    )!;
     expect(panel.dataset.tabName).toBe('tab_main_0');
     const link = panel.querySelector('a')!;
     expect(link.getAttribute('href')).toBe('#!event-view-schedule-detail/500/1');
@@ -203,17 +211,17 @@ describe('event schedule: rooms and their date tabs', () => {
       dates: [],
     };
     await openSchedule(event);
-    const studio = content().querySelector('[data-room="studio"]')!;
+    const studio = screen('event-view-schedule').querySelector('[data-room="studio"]')!;
     expect(studio.textContent).toContain('No times yet for this room.');
     expect(studio.querySelector('[role="tablist"]')).toBeNull();
     tabsOf(0)[1]!.click();
     expect(activeDates()).toEqual([1, 1]);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
   });
 
   it('says when an event has no schedule', async () => {
     await openSchedule({ id: 500, name: 'Bare', schedules: [] });
-    expect(content().textContent).toContain(
+    expect(screen('event-view-schedule').textContent).toContain(
       "Sorry, we don't have any schedule details available yet.",
     );
   });
@@ -224,7 +232,7 @@ describe('event schedule: rooms and their date tabs', () => {
     await booted.open(`#!event-view-schedule/${id}`);
     expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
     expect(booted.app.cache.events.has(id)).toBe(false);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(tabRows()).toHaveLength(3);
     expect(booted.activity()).toEqual([
       'View event schedule: Spring Feis',
@@ -235,28 +243,27 @@ describe('event schedule: rooms and their date tabs', () => {
   it.each([
     [
       'a refused fetch',
-      (b: EventsBoot) =>
-        b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
+      (b: Booted) => b.standIn.faults.set(ONE_EVENT, { kind: 'refuse', error: 'No such event' }, 1),
       'No such event',
     ],
     [
       'a reply without an event',
-      (b: EventsBoot) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
+      (b: Booted) => b.script((path) => (path === ONE_EVENT ? { success: true } : undefined)),
       "Sorry, we couldn't find that event.",
     ],
   ])(
     'after %s goes back to the previous screen and alerts 500 ms later',
     async (_case, arrange, message) => {
-      const booted = await bootEvents({ now: NOW });
+      const booted = await bootSignedIn({ now: NOW });
       arrange(booted);
       await booted.open('#!blog');
       await booted.open('#!event-view-schedule/777');
-      expect(panelOpen('loading-panel')).toBe(false);
+      expect(panel('loading-panel').open).toBe(false);
       await advance(1);
       expect(booted.shown()).toBe('blog');
       await advance(499);
-      expect(panelTitle('alert-panel')).toBe('There was a problem');
-      expect(panelText('alert-panel')).toBe(message);
+      expect(panel('alert-panel').title).toBe('There was a problem');
+      expect(panel('alert-panel').text).toBe(message);
       // The blog's own showings, going there and coming back; nothing of the event.
       expect(booted.activity()).toEqual(['View page: Blog', 'View page: Blog']);
     },
@@ -289,8 +296,10 @@ describe('find in this schedule', () => {
 
   it('narrows every room and date, counts matches on the tabs, and clearing restores the rooms', async () => {
     const booted = await openSchedule();
-    const field = content().querySelector<HTMLInputElement>('#schedule-search-field')!;
-    const status = content().querySelector<HTMLElement>('#schedule-search-status')!;
+    const field =
+      screen('event-view-schedule').querySelector<HTMLInputElement>('#schedule-search-field')!;
+    const status =
+      screen('event-view-schedule').querySelector<HTMLElement>('#schedule-search-status')!;
     const type = (value: string) => {
       field.value = value;
       field.dispatchEvent(new Event('input'));
@@ -309,7 +318,7 @@ describe('find in this schedule', () => {
     ]);
     expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], []]);
     expect(
-      content()
+      screen('event-view-schedule')
         .querySelector('[data-tab-name="tab_tent_1"] [data-no-match]')!
         .hasAttribute('hidden'),
     ).toBe(false);
@@ -320,7 +329,9 @@ describe('find in this schedule', () => {
     expect(status.textContent).toBe('');
     expect(activeDates()).toEqual([1, 1, 1]);
     expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], ['Parade']]);
-    expect(content().querySelectorAll('[data-entry][hidden], [data-slot][hidden]')).toHaveLength(0);
+    expect(
+      screen('event-view-schedule').querySelectorAll('[data-entry][hidden], [data-slot][hidden]'),
+    ).toHaveLength(0);
     expect(tabsOf(0).map((tab) => tab.querySelector('[data-tab-count]')!.textContent)).toEqual([
       '',
       '',
@@ -351,7 +362,7 @@ describe('schedule item', () => {
   });
 
   it('shows the later of two items with its time, room and sanitised description', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(threeRooms());
     await booted.open('#!event-view-schedule-detail/500/1');
     const screen = booted.screen('event-view-schedule-detail');
@@ -365,27 +376,27 @@ describe('schedule item', () => {
   });
 
   it("tells of an item missing from a cached event in the system's message box", async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(threeRooms());
     await booted.open('#!event-view-schedule-detail/500/99');
     expect(booted.platform.messages).toEqual(["Can't find that item, sorry!"]);
-    expect(panelOpen('alert-panel')).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
     expect(booted.activity()).toEqual([]);
     expect(booted.sent(ONE_EVENT)).toEqual([]);
   });
 
   it('tells of an item missing from a fetched event with the "Not Found" alert', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open(`#!event-view-schedule-detail/${booted.standIn.demo.listScheduleEventId}/99`);
-    expect(panelOpen('loading-panel')).toBe(false);
-    expect(panelTitle('alert-panel')).toBe('Not Found');
-    expect(panelText('alert-panel')).toBe("Can't find that item");
+    expect(panel('loading-panel').open).toBe(false);
+    expect(panel('alert-panel').title).toBe('Not Found');
+    expect(panel('alert-panel').text).toBe("Can't find that item");
     expect(booted.platform.messages).toEqual([]);
     expect(booted.activity()).toEqual([]);
   });
 
   it('finds the newer copy of an amended item in a fetched event, and caches nothing', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const { listScheduleEventId: id, duplicateScheduleItemId: item } = booted.standIn.demo;
     await booted.open(`#!event-view-schedule-detail/${id}/${item}`);
     const screen = booted.screen('event-view-schedule-detail');
@@ -398,17 +409,17 @@ describe('schedule item', () => {
 });
 
 /** The list requests of the screens (the side menu asks for its pinned events on its own). */
-const listRequests = (booted: EventsBoot) =>
+const listRequests = (booted: Booted) =>
   booted.sent(EVENTS_LIST).filter((fields) => fields.app_pinned === undefined);
 
 describe('schedules list', () => {
   const listed = () =>
-    [...document.querySelectorAll('[data-screen="schedules"] .event-list-row')].map((row) =>
+    [...screen('schedules').querySelectorAll('.event-list-row')].map((row) =>
       row.getAttribute('href'),
     );
 
   it('lists only events with a room, and records its activity under its own title', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!schedules');
     const rows = listed();
     const { bareEventId, bigEventId, deepResultsEventId } = booted.standIn.demo;
@@ -420,7 +431,7 @@ describe('schedules list', () => {
   });
 
   it('asks again only once the stamp is more than 120 seconds old, showing the cache in id order meanwhile', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!schedules');
     booted.app.cache.events.set({
       id: 3,
@@ -441,7 +452,7 @@ describe('schedules list', () => {
   });
 
   it('says when no event has a schedule', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) =>
       path === EVENTS_LIST ? { success: true, events: [{ id: 1, schedules: [] }] } : undefined,
     );
@@ -452,10 +463,10 @@ describe('schedules list', () => {
   });
 
   it('shows a refusal at once, keeps the stamp, and offers "Try again", which asks at once', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(EVENTS_LIST, { kind: 'refuse', error: 'Try later' }, 1);
     await booted.open('#!schedules');
-    expect(panelText('alert-panel')).toBe('Try later');
+    expect(panel('alert-panel').text).toBe('Try later');
     const list = booted.screen('schedules');
     expect(list.querySelector('.loading-content')).toBeNull();
     expect(list.textContent).toContain('This list could not be loaded.');
@@ -469,7 +480,7 @@ describe('schedules list', () => {
 });
 
 describe('event schedule, schedule item and registration after a transport failure', () => {
-  it.each<[string, (demo: EventsBoot['standIn']['demo']) => string]>([
+  it.each<[string, (demo: Booted['standIn']['demo']) => string]>([
     ['event-view-schedule', (demo) => `#!event-view-schedule/${demo.listScheduleEventId}`],
     [
       'event-view-schedule-detail',
@@ -478,12 +489,12 @@ describe('event schedule, schedule item and registration after a transport failu
     ],
     ['event-view-register', (demo) => `#!event-view-register/${demo.openEventId}`],
   ])('%s says it could not be loaded; "Try again" asks again and shows it', async (name, at) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' }, 1);
     await booted.open(at(booted.standIn.demo));
-    const content = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
+    const content = screen(name);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
     expect(content.querySelector('.record-failed')!.textContent).toContain(
       'This could not be loaded.',
     );

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn } from '../../server/handler';
-import { advance } from '../test-support/boot';
 import {
-  bootFeed,
   ELSEWHERE,
+  advance,
+  bootSignedIn,
   panel,
-  panelText,
-  panelTitle,
-  scriptedCardList,
-  type FeedBoot,
-} from '../test-support/feed-boot';
+  type Booted,
+  screen,
+} from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -17,14 +14,23 @@ afterEach(() => {
 
 const LIST = '/v1/cards/get';
 
-const feed = () => document.querySelector<HTMLElement>('[data-screen="feed"]')!;
-const list = () => feed().querySelector<HTMLElement>('.feed-list')!;
-const emptyMessage = () => feed().querySelector<HTMLElement>('.feed-empty')!;
+/** The card list reply replaced by `cards` while that is set: lists the demo data does not hold. */
+function cardListReply(booted: Booted): { reply(cards: unknown[] | null): void } {
+  return {
+    reply: (cards) =>
+      booted.script((path) =>
+        cards !== null && path === LIST ? { success: true, cards } : undefined,
+      ),
+  };
+}
+
+const list = () => screen('feed').querySelector<HTMLElement>('.feed-list')!;
+const emptyMessage = () => screen('feed').querySelector<HTMLElement>('.feed-empty')!;
 const cardTitles = () =>
-  [...feed().querySelectorAll('.feed-card-title')].map((h) => h.textContent.trim());
+  [...screen('feed').querySelectorAll('.feed-card-title')].map((h) => h.textContent.trim());
 
 /** Shows the feed again after another screen. */
-async function showAgain(booted: FeedBoot): Promise<void> {
+async function showAgain(booted: Booted): Promise<void> {
   await booted.open(`#!${ELSEWHERE}`);
   await booted.open('#!feed');
 }
@@ -35,52 +41,52 @@ describe('feed: the 120-second rule', () => {
     ['at exactly 120 s', 1, 120_000],
     ['after 121 s', 2, 121_000],
   ])('showing it again %s: %i list request(s) in all', async (_when, expected, later) => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
-    expect(booted.count(LIST)).toBe(1);
+    expect(booted.sent(LIST).length).toBe(1);
     expect(cardTitles()).toHaveLength(8);
     await advance(later);
     await showAgain(booted);
-    expect(booted.count(LIST)).toBe(expected);
+    expect(booted.sent(LIST).length).toBe(expected);
     expect(booted.activity().filter((title) => title === 'View feed')).toHaveLength(2);
     expect(document.getElementById('top-bar-title')!.textContent).toBe('QEL');
   });
 
   it('stamps before sending, so showings while a request is under way send no second one', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     booted.standIn.faults.set(LIST, { kind: 'delay', ms: 3000 }, 1);
     await booted.open('#!feed');
     expect(list().querySelector('.loading-content')).not.toBeNull();
     await showAgain(booted);
-    expect(booted.count(LIST)).toBe(1);
+    expect(booted.sent(LIST).length).toBe(1);
     await advance(3000);
     expect(cardTitles()).toHaveLength(8);
     expect(list().querySelector('.loading-content')).toBeNull();
   });
 
   it('asks again at the next showing after a transport failure', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     booted.standIn.faults.set(LIST, { kind: 'drop' }, 1);
     await booted.open('#!feed');
-    expect(panel('error-panel').hidden).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
     expect(booted.app.refreshStamps.cardsLastRefresh).toBe(0);
     expect(list().querySelector('.loading-content')).toBeNull();
     booted.click('#error-panel [data-close-panel]');
     await showAgain(booted);
-    expect(booted.count(LIST)).toBe(2);
+    expect(booted.sent(LIST).length).toBe(2);
     expect(cardTitles()).toHaveLength(8);
   });
 
   it('after a refusal shows the alert 500 ms later, keeps its blank area and waits 120 s', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     booted.standIn.faults.set(LIST, { kind: 'refuse', error: 'The news is resting.' }, 1);
     await booted.open('#!feed');
     await advance(499);
-    expect(panel('alert-panel').hidden).toBe(true);
+    expect(panel('alert-panel').open).toBe(false);
     await advance(1);
-    expect(panel('alert-panel').hidden).toBe(false);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('The news is resting.');
+    expect(panel('alert-panel').open).toBe(true);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('The news is resting.');
     expect(booted.shown()).toBe('feed');
     expect(cardTitles()).toEqual([]);
     expect(list().querySelector('.loading-content')).toBeNull();
@@ -89,31 +95,31 @@ describe('feed: the 120-second rule', () => {
     booted.click('#alert-panel [data-close-panel]');
     await advance(119_000);
     await showAgain(booted);
-    expect(booted.count(LIST)).toBe(1);
+    expect(booted.sent(LIST).length).toBe(1);
     await advance(2_000);
     await showAgain(booted);
-    expect(booted.count(LIST)).toBe(2);
+    expect(booted.sent(LIST).length).toBe(2);
     expect(cardTitles()).toHaveLength(8);
   });
 });
 
 describe('feed: a list that could not be had', () => {
   it.each([
-    ['lost in transport', { kind: 'drop' } as const, 'error-panel'],
-    ['refused', { kind: 'refuse', error: 'The news is resting.' } as const, 'alert-panel'],
+    ['lost in transport', { kind: 'drop' } as const, 'error-panel' as const],
+    ['refused', { kind: 'refuse', error: 'The news is resting.' } as const, 'alert-panel' as const],
   ])('%s, says so; "Try again" asks at once, whatever the stamp says', async (_n, fault, shown) => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     booted.standIn.faults.set(LIST, fault, 1);
     await booted.open('#!feed');
     await advance(500);
-    expect(panel(shown).hidden).toBe(false);
+    expect(panel(shown).open).toBe(true);
     expect(list().querySelector('.list-failed')!.textContent).toContain(
       'This list could not be loaded.',
     );
     booted.click(`#${shown} [data-close-panel]`);
     booted.click(list().querySelector('.try-again')!);
     await advance(0);
-    expect(booted.count(LIST)).toBe(2);
+    expect(booted.sent(LIST).length).toBe(2);
     expect(cardTitles()).toHaveLength(8);
     expect(list().querySelector('.list-failed')).toBeNull();
   });
@@ -121,8 +127,8 @@ describe('feed: a list that could not be had', () => {
 
 describe('feed: content', () => {
   it('shows the empty message for an empty list, then the new list once cards arrive', async () => {
-    const scripted = scriptedCardList(createStandIn({ now: () => Date.now() }));
-    const booted = await bootFeed({ standIn: scripted.standIn });
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
+    const scripted = cardListReply(booted);
     scripted.reply([]);
     await booted.open('#!feed');
     expect(emptyMessage().hidden).toBe(false);
@@ -153,8 +159,8 @@ describe('feed: content', () => {
   });
 
   it('stores each listed card in the cache, replacing older copies', async () => {
-    const scripted = scriptedCardList(createStandIn({ now: () => Date.now() }));
-    const booted = await bootFeed({ standIn: scripted.standIn });
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
+    const scripted = cardListReply(booted);
     booted.app.cache.cards.set({ id: 5, title: 'Old copy' });
     booted.app.cache.cards.set({ id: 6, title: 'Not in the list' });
     scripted.reply([{ id: 5, title: 'New copy' }]);
@@ -164,7 +170,7 @@ describe('feed: content', () => {
   });
 
   it('updates its content and the cache when the reply arrives after the user has moved on', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     booted.standIn.faults.set(LIST, { kind: 'delay', ms: 2000 }, 1);
     await booted.open('#!feed');
     await booted.open(`#!${ELSEWHERE}`);
@@ -175,10 +181,10 @@ describe('feed: content', () => {
   });
 
   it('restores the scroll offset it had when another screen replaced it', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     // As in a browser: a hidden screen has no scroll offset and loses it while hidden.
-    const content = feed();
+    const content = screen('feed');
     let offset = 0;
     const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'hidden')!;
     Object.defineProperty(content, 'hidden', {

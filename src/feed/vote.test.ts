@@ -6,16 +6,16 @@ import {
   THEME_POLL_OPTION_IDS,
 } from '../../server/demo/ids';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
-import { advance, settle } from '../test-support/boot';
 import {
-  bootFeed,
-  dialog,
   ELSEWHERE,
+  advance,
+  bootSignedIn,
+  dialog,
   panel,
-  panelText,
-  panelTitle,
-  type FeedBoot,
-} from '../test-support/feed-boot';
+  settle,
+  type Booted,
+  screen,
+} from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,26 +24,24 @@ afterEach(() => {
 const LIST = '/v1/cards/get';
 const VOTE = '/v1/polls/cast_vote';
 
-const feed = () => document.querySelector<HTMLElement>('[data-screen="feed"]')!;
-
 /** Shows the feed again after another screen. */
-async function showAgain(booted: FeedBoot): Promise<void> {
+async function showAgain(booted: Booted): Promise<void> {
   await booted.open(`#!${ELSEWHERE}`);
   await booted.open('#!feed');
 }
 
 describe('vote from the feed', () => {
   const option = (id: number) =>
-    feed().querySelector<HTMLButtonElement>(`.poll-option[data-option-id="${id}"]`)!;
+    screen('feed').querySelector<HTMLButtonElement>(`.poll-option[data-option-id="${id}"]`)!;
 
   it('sends one vote per tap, however often the feed has rendered', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     for (let i = 0; i < 3; i += 1) {
       await advance(121_000);
       await showAgain(booted);
     }
-    expect(booted.count(LIST)).toBe(4);
+    expect(booted.sent(LIST).length).toBe(4);
     option(POLL_OPTION_IDS[1]).click();
     await settle();
     const votes = booted.standIn.requests.filter((request) => request.path === VOTE);
@@ -53,24 +51,24 @@ describe('vote from the feed', () => {
   });
 
   it('opens the guest panel for a guest and sends nothing', async () => {
-    const booted = await bootFeed({ guest: true });
+    const booted = await bootSignedIn({ user: 'guest', quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     option(POLL_OPTION_IDS[0]).click();
     await settle();
-    expect(panel('guest-panel').hidden).toBe(false);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(booted.count(VOTE)).toBe(0);
+    expect(panel('guest-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
+    expect(booted.sent(VOTE).length).toBe(0);
   });
 
   it('thanks the voter, then shows the refusal of a second vote at once; the options stay', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     booted.standIn.faults.set(VOTE, { kind: 'delay', ms: 1000 }, 1);
     option(THEME_POLL_OPTION_IDS[0]).click();
-    expect(panel('loading-panel').hidden).toBe(false);
+    expect(panel('loading-panel').open).toBe(true);
     await advance(1000);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(dialog()).toEqual({
+    expect(panel('loading-panel').open).toBe(false);
+    expect(dialog()).toMatchObject({
       open: true,
       title: 'Thanks',
       text: 'Thank you for your vote!',
@@ -80,17 +78,17 @@ describe('vote from the feed', () => {
 
     option(THEME_POLL_OPTION_IDS[1]).click();
     await settle();
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(panel('alert-panel').hidden).toBe(false);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('You have already voted in this poll.');
+    expect(panel('loading-panel').open).toBe(false);
+    expect(panel('alert-panel').open).toBe(true);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('You have already voted in this poll.');
     expect(dialog().open).toBe(false);
     expect(option(THEME_POLL_OPTION_IDS[1]).disabled).toBe(false);
-    expect(booted.count(VOTE)).toBe(2);
+    expect(booted.sent(VOTE).length).toBe(2);
   });
 
   it('leaves the same options alone when another screen shows them', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     const elsewhere = booted.screen(ELSEWHERE);
     render(
@@ -104,20 +102,20 @@ describe('vote from the feed', () => {
       )!
       .click();
     await settle();
-    expect(booted.count(VOTE)).toBe(0);
-    expect(panel('loading-panel').hidden).toBe(true);
+    expect(booted.sent(VOTE).length).toBe(0);
+    expect(panel('loading-panel').open).toBe(false);
   });
 
   it('leaves a transport failure to the error panel and changes no stamp', async () => {
-    const booted = await bootFeed();
+    const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     const stamps = { ...booted.app.refreshStamps };
     booted.standIn.faults.set(VOTE, { kind: 'drop' }, 1);
     option(POLL_OPTION_IDS[0]).click();
     await settle();
-    expect(panel('error-panel').hidden).toBe(false);
-    expect(panel('loading-panel').hidden).toBe(true);
-    expect(panel('alert-panel').hidden).toBe(true);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
     expect(dialog().open).toBe(false);
     expect(booted.app.refreshStamps).toEqual(stamps);
   });

@@ -6,8 +6,14 @@ import {
   PAGE_WITHOUT_TITLE_ID,
 } from '../../server/demo/ids';
 import type { Fault } from '../../server/handler';
-import { advance, settle, TEST_ROOT_DOMAIN } from '../test-support/boot';
-import { bootEvents, panelOpen, panelText, panelTitle } from '../test-support/events-boot';
+import {
+  TEST_ROOT_DOMAIN,
+  advance,
+  bootSignedIn,
+  panel,
+  settle,
+  screen,
+} from '../test-support/harness';
 import { magazineSandbox } from './addresses';
 
 afterEach(() => {
@@ -21,15 +27,14 @@ const NOW = Date.UTC(2026, 5, 15, 10, 0);
 const REFUSED: Fault = { kind: 'refuse', error: 'The pages are resting.' };
 const DROPPED: Fault = { kind: 'drop' };
 
-const content = (name: string) => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
 const tiles = () =>
-  [...content('extra').querySelectorAll<HTMLAnchorElement>('.tile')].map((tile) => [
+  [...screen('extra').querySelectorAll<HTMLAnchorElement>('.tile')].map((tile) => [
     tile.textContent.trim(),
     tile.getAttribute('href'),
     tile.querySelector('.server-glyph i')?.className ?? tile.querySelector('svg')!.dataset.icon,
   ]);
 const state = (name: string) => {
-  const root = content(name);
+  const root = screen(name);
   if (root.querySelector('.list-failed')) return 'failed';
   if (root.querySelector('.loading-content')) return 'spinner';
   if (root.querySelector('.tile, .blog-post')) return 'list';
@@ -39,7 +44,7 @@ const topBarTitle = () => document.getElementById('top-bar-title')!.textContent;
 
 describe('information hub', () => {
   it('shows Magazine and Blog, then a tile per listed page with its glyph, and caches the pages', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!extra');
     expect(topBarTitle()).toBe('Information');
     const shown = tiles();
@@ -74,7 +79,7 @@ describe('information hub', () => {
       ],
     ],
   ])('with %s', async (_case, pages, expected) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) => (path === PAGES ? { success: true, pages } : undefined));
     await booted.open('#!extra');
     expect(tiles().slice(2)).toEqual(expected);
@@ -110,7 +115,7 @@ describe('information hub', () => {
       ],
     ],
   ])('refresh rule: %s', async (_case, steps) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     let clock = 0;
     for (const [at, fault, asked, shows] of steps) {
       await advance((at - clock) * 1000);
@@ -131,19 +136,19 @@ describe('information hub', () => {
   });
 
   it('a refusal shows the alert at once, and "Try again" asks at once and shows the list', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(PAGES, REFUSED, 1);
     await booted.open('#!extra');
-    expect(panelOpen('alert-panel')).toBe(true);
-    expect(panelTitle('alert-panel')).toBe('There was a problem');
-    expect(panelText('alert-panel')).toBe('The pages are resting.');
-    expect(content('extra').querySelector('.list-failed')!.textContent).toContain(
+    expect(panel('alert-panel').open).toBe(true);
+    expect(panel('alert-panel').title).toBe('There was a problem');
+    expect(panel('alert-panel').text).toBe('The pages are resting.');
+    expect(screen('extra').querySelector('.list-failed')!.textContent).toContain(
       'This list could not be loaded.',
     );
     const stampAfterRefusal = booted.app.refreshStamps.pagesLastRefresh;
     expect(stampAfterRefusal).toBe(Math.floor(NOW / 1000));
     await advance(30_000);
-    booted.click(content('extra').querySelector('.list-retry')!);
+    booted.click(screen('extra').querySelector('.list-retry')!);
     await settle();
     expect(booted.sent(PAGES)).toHaveLength(2);
     expect(state('extra')).toBe('list');
@@ -151,40 +156,40 @@ describe('information hub', () => {
   });
 
   it('a transport failure shows the error panel, resets the stamp and offers "Try again"', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(PAGES, DROPPED, 1);
     await booted.open('#!extra');
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('alert-panel')).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('alert-panel').open).toBe(false);
     expect(booted.app.refreshStamps.pagesLastRefresh).toBe(0);
     expect(state('extra')).toBe('failed');
   });
 });
 
 describe('information page', () => {
-  const heading = () => content('extra-page').querySelector('.info-page-name')?.textContent;
+  const heading = () => screen('extra-page').querySelector('.info-page-name')?.textContent;
 
   it('opens a page the hub listed without a request, with its name and its content', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!extra');
     await booted.open('#!extra-page/3');
     expect(booted.sent(ONE_PAGE)).toEqual([]);
     expect(topBarTitle()).toBe('Information');
     expect(heading()).toBe('Food & Drink');
-    expect(content('extra-page').querySelectorAll('.info-page-content table tr')).toHaveLength(4);
+    expect(screen('extra-page').querySelectorAll('.info-page-content table tr')).toHaveLength(4);
     expect(booted.activity()).toEqual(['View page: Information', 'View page: Food and drink']);
   });
 
   it('fetches a page reached only from an event tile once, then serves it from the cache', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     const [id] = EVENT_ONLY_PAGE_IDS;
     await booted.open(`#!event-view/${OPEN_EVENT_ID}`);
-    const tile = content('event-view').querySelector<HTMLAnchorElement>(
+    const tile = screen('event-view').querySelector<HTMLAnchorElement>(
       `a[href="#!extra-page/${id}"]`,
     )!;
     booted.click(tile);
     await settle();
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     expect(heading()).toBe('Hotels');
     await booted.open(`#!event-view/${OPEN_EVENT_ID}`);
     await booted.open(`#!extra-page/${id}`);
@@ -195,7 +200,7 @@ describe('information page', () => {
   });
 
   it('keeps a fetched page under the id the reply gives it', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) =>
       path === ONE_PAGE
         ? { success: true, page: { id: 77, name: 'Moved', content: '' } }
@@ -208,7 +213,7 @@ describe('information page', () => {
   });
 
   it('records "View page: " with nothing after it for a page without a title', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open(`#!extra-page/${PAGE_WITHOUT_TITLE_ID}`);
     expect(heading()).toBe('Safeguarding');
     expect(booted.activity()).toEqual(['View page: ']);
@@ -218,17 +223,17 @@ describe('information page', () => {
     ['refused', { kind: 'refuse', error: 'No such page.' }, 'No such page.'],
     ['answered without a page', null, "Sorry, we couldn't find that page."],
   ])('%s: back to the previous screen, the alert 500 ms later', async (_case, fault, alert) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     if (fault) booted.standIn.faults.set(ONE_PAGE, fault, 1);
     else booted.script((path) => (path === ONE_PAGE ? { success: true } : undefined));
     await booted.open('#!calendar');
     await booted.open('#!extra-page/404');
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('loading-panel').open).toBe(false);
     await advance(1);
     expect(booted.shown()).toBe('calendar');
-    expect(panelOpen('alert-panel')).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
     await advance(499);
-    expect([panelTitle('alert-panel'), panelText('alert-panel')]).toEqual([
+    expect([panel('alert-panel').title, panel('alert-panel').text]).toEqual([
       'There was a problem',
       alert,
     ]);
@@ -236,18 +241,18 @@ describe('information page', () => {
   });
 
   it('after a transport failure says the page could not be loaded, and "Try again" shows it', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!extra');
     await booted.open('#!extra-page/1');
     const [, parking] = EVENT_ONLY_PAGE_IDS;
     booted.standIn.faults.set(ONE_PAGE, DROPPED, 1);
     await booted.open(`#!extra-page/${parking}`);
     expect(booted.shown()).toBe('extra-page');
-    expect(panelOpen('error-panel')).toBe(true);
-    expect(panelOpen('loading-panel')).toBe(false);
+    expect(panel('error-panel').open).toBe(true);
+    expect(panel('loading-panel').open).toBe(false);
     expect(booted.app.refreshStamps.pagesLastRefresh).toBe(0);
     // The page shown before is not left standing under the address of another.
-    const failed = content('extra-page').querySelector('.record-failed');
+    const failed = screen('extra-page').querySelector('.record-failed');
     expect(heading()).toBeUndefined();
     expect(failed?.textContent).toContain('This could not be loaded.');
 
@@ -261,7 +266,7 @@ describe('information page', () => {
   });
 
   it('sends the links of its content outside and stays where it is, opens an app link, and script links do nothing', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.pages.set({
       id: 90,
       name: 'Links',
@@ -272,7 +277,7 @@ describe('information page', () => {
     });
     await booted.open('#!extra-page/90');
     const links = [
-      ...content('extra-page').querySelectorAll<HTMLAnchorElement>('.info-page-content a'),
+      ...screen('extra-page').querySelectorAll<HTMLAnchorElement>('.info-page-content a'),
     ];
     expect(links.map((link) => link.textContent)).toEqual([
       'rules',
@@ -300,13 +305,13 @@ describe('information page', () => {
 
 describe('blog', () => {
   const posts = () =>
-    [...content('blog').querySelectorAll('.blog-post')].map((post) => [
+    [...screen('blog').querySelectorAll('.blog-post')].map((post) => [
       post.querySelector('.blog-post-title')!.textContent,
       post.querySelector('a')?.getAttribute('href') ?? null,
     ]);
 
   it('lists the posts as links that open outside, and stays on the blog', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!blog');
     expect(topBarTitle()).toBe('Blog');
     const shown = posts();
@@ -316,18 +321,18 @@ describe('blog', () => {
       `${booted.standIn.baseUrl}/blog/caring-for-shoes/`,
     ]);
     expect(booted.app.cache.blogPosts.size).toBe(shown.length);
-    for (const link of content('blog').querySelectorAll('a')) booted.click(link);
+    for (const link of screen('blog').querySelectorAll('a')) booted.click(link);
     await advance(10);
     expect(booted.platform.opened).toEqual(shown.map(([, address]) => address));
     expect(booted.shown()).toBe('blog');
   });
 
   it('an empty list leaves the blog blank; a post with no web address shows its title alone', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.script((path) => (path === BLOG ? { success: true, posts: [] } : undefined));
     await booted.open('#!blog');
     expect(state('blog')).toBe('blank');
-    expect(content('blog').textContent.trim()).toBe('');
+    expect(screen('blog').textContent.trim()).toBe('');
     booted.script((path) =>
       path === BLOG
         ? { success: true, posts: [{ id: 1, title: 'Odd', url: 'javascript:alert(1)' }] }
@@ -340,16 +345,16 @@ describe('blog', () => {
   });
 
   it('follows the refresh rule on its own stamp; a refusal alerts at once and offers "Try again"', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.standIn.faults.set(BLOG, { kind: 'refuse', error: 'The blog is resting.' }, 1);
     await booted.open('#!blog');
-    expect(panelText('alert-panel')).toBe('The blog is resting.');
+    expect(panel('alert-panel').text).toBe('The blog is resting.');
     expect(state('blog')).toBe('failed');
     await booted.open('#!feed');
     await booted.open('#!blog');
     expect(booted.sent(BLOG)).toHaveLength(1);
     expect(booted.app.refreshStamps.blogLastRefresh).toBe(Math.floor(NOW / 1000));
-    booted.click(content('blog').querySelector('.list-retry')!);
+    booted.click(screen('blog').querySelector('.list-retry')!);
     await settle();
     expect(booted.sent(BLOG)).toHaveLength(2);
     expect(state('blog')).toBe('list');
@@ -358,11 +363,11 @@ describe('blog', () => {
 });
 
 describe('magazine', () => {
-  const frame = () => content('magazine').querySelector('iframe');
-  const spinner = () => content('magazine').querySelector<HTMLElement>('.magazine-loading')!;
+  const frame = () => screen('magazine').querySelector('iframe');
+  const spinner = () => screen('magazine').querySelector<HTMLElement>('.magazine-loading')!;
 
   it('makes the frame on each visit, removes it on leaving, and records each visit', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!magazine');
     expect(topBarTitle()).toBe('Magazine');
     const first = frame()!;
@@ -372,14 +377,14 @@ describe('magazine', () => {
     expect(first.title).toBe('QEL Magazine');
     await booted.open('#!extra');
     expect(frame()).toBeNull();
-    expect(content('magazine').textContent.trim()).toBe('');
+    expect(screen('magazine').textContent.trim()).toBe('');
     await booted.open('#!magazine');
     expect(frame()).not.toBe(first);
     expect(booted.activity().filter((title) => title === 'View page: Magazine')).toHaveLength(2);
   });
 
   it('shows the spinner until the page loads, or for 10 seconds at most', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open('#!magazine');
     expect(spinner().hidden).toBe(false);
     frame()!.dispatchEvent(new Event('load'));

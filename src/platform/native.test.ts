@@ -5,8 +5,7 @@ import {
   installFakeNativeSide,
   type FakeNativeSide,
 } from '../test-support/native-bridge';
-import { advance, boot, useAppTimers } from '../test-support/boot';
-import { standInWithSession } from '../test-support/accounts';
+import { advance, boot, standInWithSession, useAppTimers } from '../test-support/harness';
 import {
   DUPLICATE_SCHEDULE_ITEM_ID,
   LIST_SCHEDULE_EVENT_ID,

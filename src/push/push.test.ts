@@ -5,14 +5,17 @@ import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import type { PushPermission } from '../platform/types';
 import {
-  atSignIn,
   DANCER,
-  fieldsOf,
+  advance,
+  atSignIn,
+  boot,
   panel,
+  settle,
   signIn,
   standInWithSession,
-} from '../test-support/accounts';
-import { advance, boot, settle, useAppTimers, type Booted } from '../test-support/boot';
+  useAppTimers,
+  type Booted,
+} from '../test-support/harness';
 import {
   DEVICE_REGISTRATION_PERIOD_MS,
   NOTIFICATION_DELAY_MS,
@@ -26,7 +29,7 @@ const REGISTER = '/v1/auth/register_device';
 
 /** The device registrations the stand-in received, as token and user id. */
 const registrations = (booted: Booted) =>
-  fieldsOf(booted, REGISTER).map((fields) => [fields.push_device_token, fields.user_id]);
+  booted.sent(REGISTER).map((fields) => [fields.push_device_token, fields.user_id]);
 
 async function ready(booted: Booted): Promise<void> {
   booted.platform.fireDeviceReady();
@@ -55,7 +58,7 @@ describe('registration', () => {
     expect(booted.platform.settings.get(STORAGE_KEYS.pushDeviceToken)).toBe('tok-1');
     // A guest's registration carries an empty user id.
     expect(registrations(booted)).toEqual([['tok-1', '']]);
-    expect(fieldsOf(booted, REGISTER)[0]?.platform).toBe('BROWSER');
+    expect(booted.sent(REGISTER)[0]?.platform).toBe('BROWSER');
     await advance(DEVICE_REGISTRATION_PERIOD_MS - 10);
     expect(registrations(booted)).toHaveLength(1);
     await advance(10);

@@ -2,9 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_EVENT_ID, OPEN_EVENT_ID } from '../../server/demo/ids';
 import { startApp } from '../app/app';
 import { RecordMap } from '../app/cache';
-import { panel, standInWithSession } from '../test-support/accounts';
-import { advance, boot, settle, useAppTimers } from '../test-support/boot';
-import { bootEvents, ONE_EVENT, panelOpen, type EventsBoot } from '../test-support/events-boot';
+import {
+  ONE_EVENT,
+  advance,
+  boot,
+  bootSignedIn,
+  panel,
+  settle,
+  standInWithSession,
+  useAppTimers,
+  type Booted,
+} from '../test-support/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,7 +21,7 @@ afterEach(() => {
 const NOW = Date.UTC(2026, 5, 15, 10, 0);
 const ID = String(BIG_EVENT_ID);
 
-const saveControl = (booted: EventsBoot) =>
+const saveControl = (booted: Booted) =>
   booted.screen('event-view').querySelector<HTMLElement>('[data-save-slot]')!;
 const errorActions = () =>
   [...document.querySelectorAll<HTMLButtonElement>('#error-panel [data-panel-actions] button')].map(
@@ -22,7 +30,7 @@ const errorActions = () =>
 const banner = (root: HTMLElement) =>
   root.querySelector(':scope > .saved-copy-banner')?.textContent ?? null;
 
-async function saveBigEvent(booted: EventsBoot): Promise<void> {
+async function saveBigEvent(booted: Booted): Promise<void> {
   await booted.open(`#!event-view/${ID}`);
   booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
   await settle();
@@ -30,7 +38,7 @@ async function saveBigEvent(booted: EventsBoot): Promise<void> {
 
 describe('saved events: saving, refreshing, removing', () => {
   it('keeps the whole event with its pages and time, then shows "Saved" with the time and Remove', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     const entry = booted.platform.savedEvents.entries.get(ID)!;
     expect(entry.savedAt).toBe(NOW);
@@ -51,7 +59,7 @@ describe('saved events: saving, refreshing, removing', () => {
   });
 
   it('refreshes the saved copy whenever the event is fetched again, and only a saved one', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     await advance(60_000);
     booted.app.cache.events = new RecordMap();
@@ -62,7 +70,7 @@ describe('saved events: saving, refreshing, removing', () => {
   });
 
   it('says so when the phone refuses to keep the event', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     booted.platform.savedEvents.failWrites = true;
     await saveBigEvent(booted);
     expect(document.querySelector<HTMLDialogElement>('#app-dialog')!.open).toBe(true);
@@ -73,7 +81,7 @@ describe('saved events: saving, refreshing, removing', () => {
     ['the side menu', '#side-menu-logout', null],
     ['the account screen', '.account-logout', '#!account'],
   ])('clears everything saved at logout from %s', async (_name, control, location) => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     if (location) await booted.open(location);
     booted.click(control);
@@ -110,18 +118,18 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
   it.each(screens)(
     '%s offers "Show saved copy" in the error panel and shows it under the banner',
     async (name, location, drawn) => {
-      const booted = await bootEvents({ now: NOW });
+      const booted = await bootSignedIn({ now: NOW });
       await saveBigEvent(booted);
       booted.app.cache.events = new RecordMap();
       booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
       await booted.open(location);
       await settle();
-      expect(panelOpen('error-panel')).toBe(true);
+      expect(panel('error-panel').open).toBe(true);
       expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
       document
         .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
         .click();
-      expect(panelOpen('error-panel')).toBe(false);
+      expect(panel('error-panel').open).toBe(false);
       const root = booted.screen(name);
       expect(drawn(root)).toBe(true);
       expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
@@ -136,7 +144,7 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
   );
 
   it('a schedule item of a saved event is found in the saved copy', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     const raw = (
       booted.platform.savedEvents.entries.get(ID)!.event as {
@@ -154,7 +162,7 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
   });
 
   it('offers nothing for an event that is not saved, and never a saved copy while online', async () => {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     // The saved copy is older than what the server now says: online, the reply wins.
     booted.platform.savedEvents.entries.get(ID)!.event = { id: BIG_EVENT_ID, name: 'Stale copy' };
@@ -164,7 +172,7 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
     await booted.open(`#!event-view-detail/${booted.standIn.demo.openEventId}`);
     await settle();
-    expect(panelOpen('error-panel')).toBe(true);
+    expect(panel('error-panel').open).toBe(true);
     expect(errorActions()).toEqual([]);
   });
 });
@@ -174,7 +182,7 @@ describe("saved events: the event's pages and cards without a connection", () =>
   const ids = (list: unknown) => (list as { id: number }[]).map((one) => String(one.id));
 
   async function saveOpenEvent() {
-    const booted = await bootEvents({ now: NOW });
+    const booted = await bootSignedIn({ now: NOW });
     await booted.open(`#!event-view/${OPEN}`);
     booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
     await settle();
@@ -204,7 +212,7 @@ describe("saved events: the event's pages and cards without a connection", () =>
       booted.standIn.faults.set(path, { kind: 'drop' });
       await booted.open(`#!${name}/${id}`);
       await settle();
-      expect(panelOpen('error-panel')).toBe(true);
+      expect(panel('error-panel').open).toBe(true);
       expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
       document
         .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
@@ -231,7 +239,7 @@ describe("saved events: the event's pages and cards without a connection", () =>
     booted.standIn.faults.set(path, { kind: 'drop' });
     await booted.open(`#!${name}/${id}`);
     await settle();
-    expect(panelOpen('error-panel')).toBe(true);
+    expect(panel('error-panel').open).toBe(true);
     expect(errorActions()).toEqual([]);
   });
 });

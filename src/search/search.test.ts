@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_EVENT_ID } from '../../server/demo/ids';
 import type { Card, EventRecord, InfoPage } from '../api/records';
-import { advance } from '../test-support/boot';
-import { bootEvents } from '../test-support/events-boot';
+import { advance, bootSignedIn } from '../test-support/harness';
 import { cardDocument, eachSearchDocument, searchDocuments } from './search-documents';
 import { SearchIndex, SLICE_MS } from './search-index';
 import { FIRST_ROWS, MORE_ROWS } from './search-screens';
@@ -107,7 +106,7 @@ describe('search: what a text finds', () => {
 
 describe('search screen', () => {
   it('opens from the top bar with the field focused, finds a dancer number in a saved event, and opens the item', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
     if (!reply.ok) throw new Error('no event');
     await booted.app.stores.savedEvents.save(reply.event as EventRecord, []);
@@ -137,7 +136,7 @@ describe('search screen', () => {
   });
 
   it('finds a saved event and its card by their other words when their names hold a reference past the last code point', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     const hostile: EventRecord = {
       id: 901,
       name: 'Regional &#x110000; Oireachtas',
@@ -162,7 +161,7 @@ describe('search screen', () => {
   });
 
   it('says when nothing matches', async () => {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     await booted.open('#!search');
     await advance(50);
     const field = document.querySelector<HTMLInputElement>('#search-field')!;
@@ -213,7 +212,7 @@ describe('search index: built in slices', () => {
 
 describe('search screen: drawing as the member types', () => {
   async function searchOfBigEvent() {
-    const booted = await bootEvents();
+    const booted = await bootSignedIn();
     const reply = await booted.app.events.getOne({ id: String(BIG_EVENT_ID) });
     if (!reply.ok) throw new Error('no event');
     await booted.app.stores.savedEvents.save(reply.event as EventRecord, []);
