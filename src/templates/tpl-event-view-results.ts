@@ -56,13 +56,8 @@ function tplLevel(eventId: string, level: ResultsLevel): TemplateResult {
     case 'no-event-results':
       return html`<p class="empty-message">${NO_EVENT_RESULTS}</p>`;
     case 'content':
-      // Wide tables scroll inside their own box, never the screen.
-      return html`<div
-        class="rich-text results-content"
-        role="region"
-        tabindex="0"
-        aria-label="Results"
-      >
+      // A wide table scrolls inside its own box (the gate makes it a stop for the keyboard).
+      return html`<div class="rich-text results-content" role="region" aria-label="Results">
         ${markup(level.parent.content)}
       </div>`;
     case 'no-category-results':

@@ -20,7 +20,12 @@ export const CONTAINED: readonly Case[] = [
   [
     'a table',
     '<table><thead><tr><th>Place</th></tr></thead><tr><td colspan="2">Ana</td></tr></table>',
-    '<table><thead><tr><th>Place</th></tr></thead><tbody><tr><td colspan="2">Ana</td></tr></tbody></table>',
+    '<table tabindex="0"><thead><tr><th>Place</th></tr></thead><tbody><tr><td colspan="2">Ana</td></tr></tbody></table>',
+  ],
+  [
+    "a table's own place in the focus order, and a cell's, for the gate's one stop",
+    '<table tabindex="3"><tr><td tabindex="1">1st</td></tr></table>',
+    '<table tabindex="0"><tbody><tr><td>1st</td></tr></tbody></table>',
   ],
   [
     'a picture',
@@ -112,7 +117,7 @@ export const BREAKING_OUT: readonly Case[] = [
   [
     'an unclosed table',
     '<table><tr><td>Cell',
-    '<table><tbody><tr><td>Cell</td></tr></tbody></table>',
+    '<table tabindex="0"><tbody><tr><td>Cell</td></tr></tbody></table>',
   ],
   ['an unclosed comment', 'Seen <!-- unseen', 'Seen '],
   [

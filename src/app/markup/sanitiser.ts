@@ -141,6 +141,11 @@ export function setUpSanitiser(purifier: Purifier, output: 'nodes' | 'markup'): 
   // DOMPurify takes an element a hook has taken out of the tree as removed.
   purifier.addHook('beforeSanitizeElements', capDepth);
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A wide table scrolls in its own box (styles/screens.css): a stop in the focus order of the
+    // gate's own making, so a keyboard can scroll it too, on every browser.
+    if (node instanceof Element && node.localName === 'table' && node.namespaceURI === HTML_NS) {
+      node.setAttribute('tabindex', '0');
+    }
     // Most elements of a text (paragraphs, emphasis) are left with no attribute to look at.
     if (!(node instanceof Element) || !node.hasAttributes()) return;
     keepGlyphClasses(node);
