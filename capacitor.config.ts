@@ -21,7 +21,11 @@ const config: CapacitorConfig = {
       backgroundColor: '#5b2a86',
       showSpinner: false,
     },
-    StatusBar: { style: 'DARK', backgroundColor: '#5b2a86', overlaysWebView: false },
+    // Edge to edge: Android 15 and later (target SDK 36) draw the page under the status bar and
+    // the gesture bar whatever the app asks, and ignore a status bar colour. The page pads its bars
+    // with the insets; where the web view reports none, Capacitor's system bars set them as CSS
+    // variables. The icons' colour follows the page's scheme (src/platform/status-bar.ts).
+    SystemBars: { insetsHandling: 'css', style: 'DARK' },
     // Permission is asked for alerts, badges and sounds. While the app is in front it shows the
     // notification in its own alert, so the system adds only the badge and the sound.
     PushNotifications: { presentationOptions: ['badge', 'sound'] },

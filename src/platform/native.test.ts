@@ -45,8 +45,24 @@ beforeEach(() => {
 afterEach(() => {
   native.uninstall();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
+
+/** The page's colour scheme as the web view reports it, changed by the test. */
+function fakeColourScheme(dark: boolean): { change(dark: boolean): void } {
+  const query = Object.assign(new EventTarget(), { matches: dark, media: '' });
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn((media: string) => Object.assign(query, { media })),
+  );
+  return {
+    change(next) {
+      query.matches = next;
+      query.dispatchEvent(new Event('change'));
+    },
+  };
+}
 
 describe('native credentials', () => {
   it('keeps the stored login in the secure store, on this device only', async () => {
@@ -142,14 +158,30 @@ describe('native settings', () => {
 
 describe('native device services', () => {
   it.each([
-    ['android', 'Android', true],
-    ['ios', 'iOS', false],
-  ] as const)('on %s reports "%s" and sets up the status bar', async (kind, name, paints) => {
-    const { shell } = await loadShell(kind);
-    expect(shell.platform.device.platform).toBe(name);
-    const bar = native.callsTo('StatusBar').map((call) => call.method);
-    expect(bar).toEqual(paints ? ['setStyle', 'setBackgroundColor'] : ['setStyle']);
-    expect(native.callsTo('StatusBar')[0]?.options).toEqual({ style: 'DARK' });
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+  ] as const)(
+    'on %s reports "%s" and keeps the bars\' icons legible as the scheme changes',
+    async (kind, name) => {
+      const scheme = fakeColourScheme(true);
+      const { shell } = await loadShell(kind);
+      expect(shell.platform.device.platform).toBe(name);
+      scheme.change(false);
+      scheme.change(true);
+      await flush();
+      // Dark icons on the dark scheme's pale top bar, light ones on the light scheme's deep one.
+      expect(native.callsTo('SystemBars').map((call) => call.options.style)).toEqual([
+        'LIGHT',
+        'DARK',
+        'LIGHT',
+      ]);
+    },
+  );
+
+  it('styles the bars as for the light scheme where the web view cannot tell', async () => {
+    vi.stubGlobal('matchMedia', undefined);
+    await loadShell('android');
+    expect(native.callsTo('SystemBars').map((call) => call.options.style)).toEqual(['DARK']);
   });
 
   it('opens outside links in the system browser and plain messages in the system box', async () => {

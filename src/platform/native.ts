@@ -6,18 +6,18 @@
 import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { NativePush, type NativePushOptions } from './native-push';
 import { IdbSavedEvents } from './saved-store-idb';
+import { DARK_SCHEME, statusIcons } from './status-bar';
 import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
 
-/** The app's brand colour (tokens.css), behind the status bar and the splash. */
+/** The app's brand colour (tokens.css), behind the splash and the system browser's toolbar. */
 export const SHELL_COLOUR = '#5b2a86';
 
 /**
@@ -172,12 +172,18 @@ export async function nativeShell(
   );
   opened.receive((await App.getLaunchUrl().catch(() => undefined))?.url);
 
-  // Light text on the brand colour; on Android the bar is painted, on iOS the top bar shows
-  // through it and the page pads itself with the safe-area insets.
-  await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
-  if (Capacitor.getPlatform() === 'android') {
-    await StatusBar.setBackgroundColor({ color: SHELL_COLOUR }).catch(() => undefined);
-  }
+  // The page runs under the system bars on both platforms (a bar colour is no longer the app's
+  // to set on Android): their icons follow the scheme the page paints its top bar in.
+  // A web view without media queries (and the tests' DOM) is taken as in the light scheme.
+  const scheme = typeof win.matchMedia === 'function' ? win.matchMedia(DARK_SCHEME) : null;
+  const styleBars = async () => {
+    const icons = statusIcons(scheme?.matches === true);
+    // Capacitor names the style by the background it suits: DARK gives light icons.
+    const style = icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+    await SystemBars.setStyle({ style }).catch(() => undefined);
+  };
+  await styleBars();
+  scheme?.addEventListener('change', () => void styleBars());
 
   const platform: Platform = {
     settings,

@@ -41,7 +41,7 @@ const PLUGINS: Record<string, string[]> = {
   ],
   Share: ['share', 'canShare'],
   SplashScreen: ['show', 'hide'],
-  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'setOverlaysWebView'],
+  SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
 };
 
 interface Listener {
