@@ -12,6 +12,7 @@ import {
 } from '../api/modules';
 import { Requester } from '../api/requester';
 import { createCountdown } from '../events/countdown';
+import { ScheduleViews } from '../events/schedule-views-store';
 import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
 import { createSavedEvents } from '../saved/saved-events-store';
@@ -75,6 +76,7 @@ const STORES = {
   savedEvents: createSavedEvents,
   countdown: () => createCountdown(),
   search: () => new SearchStore(),
+  scheduleViews: () => new ScheduleViews(),
 } satisfies Record<string, (context: StoreContext) => unknown>;
 
 type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };

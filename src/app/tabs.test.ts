@@ -95,6 +95,22 @@ describe('tab groups', () => {
     expect(press.defaultPrevented).toBe(false);
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it('shows a tab as a tap would without the change callback; a tab of another group is left alone', () => {
+    const { group: root, tabs } = group();
+    const onChange = vi.fn();
+    const widget = createTabs();
+    widget.init(root, onChange);
+    widget.show(tabs[2]!);
+    expect(state(root, tabs)).toMatchObject({
+      selected: ['false', 'false', 'true'],
+      stops: [-1, -1, 0],
+    });
+    expect(state(root, tabs).shown[0]).toBe(NAMES[2]);
+    widget.show(document.createElement('button'));
+    expect(state(root, tabs).selected).toEqual(['false', 'false', 'true']);
+    expect(onChange).not.toHaveBeenCalled();
+  });
 });
 
 describe('triggerEvent', () => {

@@ -16,6 +16,11 @@ export interface Tabs {
    * one made by `triggerEvent`), `onChange` is called with the group's tab row.
    */
   init(group: HTMLElement, onChange?: TabChange): void;
+  /**
+   * Selects a tab of an initialised group as a tap would, without the change callback: for a
+   * screen putting back a state it kept.
+   */
+  show(tab: HTMLElement): void;
 }
 
 const KEY_STEPS: Record<string, (index: number, count: number) => number> = {
@@ -72,6 +77,12 @@ export function createTabs(): Tabs {
         next.focus();
         next.click();
       });
+    },
+    show(tab) {
+      const group = tab.closest<HTMLElement>('[data-tab-group]');
+      if (!group) return;
+      const { tabs, panels } = partsOf(group);
+      if (tabs.includes(tab)) select(tabs, panels, tab);
     },
   };
 }

@@ -12,6 +12,7 @@ import {
   type TimeSlot,
 } from '../api/records';
 import type { ScheduleDateView, ScheduleRoomView } from '../templates/tpl-event-view-schedule';
+import { currentSlot, placeDay, sameDay } from './slot-times';
 
 /**
  * The rooms of an event as the schedule screen draws them, in the collection's own order whether
@@ -111,4 +112,45 @@ export function searchWords(query: string): string[] {
 export function matchesWords(folded: string, words: readonly string[]): boolean {
   for (const word of words) if (!folded.includes(word)) return false;
   return true;
+}
+
+/** Where a schedule opens on one of the event's days: that day, and each room's slot under way. */
+export interface TodayInSchedule {
+  /** The date index of today, or null when no date of the schedule names today. */
+  dateIndex: string | null;
+  /** The slot under way by the tab name of its date. */
+  now: Map<string, number>;
+}
+
+/**
+ * Today in an event's schedule, read from the dates' names placed on the event's days in local
+ * time: the first room's date that names today gives the day, and in each room whose date at
+ * that index names today, the slot under way is marked.
+ */
+export function todayInSchedule(
+  event: EventRecord,
+  rooms: readonly ScheduleRoomView[],
+  now: Date,
+): TodayInSchedule {
+  const found: TodayInSchedule = { dateIndex: null, now: new Map() };
+  const isToday = (date: ScheduleDateView): Date | null => {
+    const day = placeDay(date.dateName, event);
+    return day && sameDay(day, now) ? day : null;
+  };
+  for (const room of rooms) {
+    found.dateIndex ??= room.dates.find((date) => isToday(date))?.index ?? null;
+  }
+  if (found.dateIndex === null) return found;
+  for (const room of rooms) {
+    const date = room.dates.find((each) => each.index === found.dateIndex);
+    const day = date ? isToday(date) : null;
+    if (!date || !day) continue;
+    const slot = currentSlot(
+      date.times.map((time) => time.timeName),
+      day,
+      now,
+    );
+    if (slot !== null) found.now.set(date.tabName, slot);
+  }
+  return found;
 }

@@ -8,6 +8,7 @@ import {
   panel,
   type Booted,
   screen,
+  settle,
 } from '../test-support/harness';
 import { findScheduleItem, scheduleRooms } from './schedule-model';
 import { textsMatching } from './schedule-view';
@@ -95,6 +96,33 @@ const shownEntries = () =>
     ),
   );
 
+const content = () => screen('event-view-schedule');
+
+/**
+ * Each room as a member sees it: the entries shown on its open day, or folded with its note (and
+ * whether its tabs are still offered).
+ */
+const roomStates = () =>
+  [...content().querySelectorAll<HTMLElement>('[data-tab-group]')].map((group) => {
+    const days = group.querySelector<HTMLElement>('[data-room-days]')!;
+    const note = group.querySelector<HTMLElement>('[data-room-note]')!;
+    const tabs = group.querySelector<HTMLElement>('[role="tablist"]')!;
+    if (days.hidden) return `folded: ${note.textContent}${tabs.hidden ? '' : ' (tabs shown)'}`;
+    expect(note.hidden).toBe(true);
+    return [
+      ...group.querySelectorAll<HTMLElement>(
+        '[role="tabpanel"]:not([hidden]) [data-entry]:not([hidden]) strong',
+      ),
+    ].map((name) => name.textContent);
+  });
+
+const typeInto = (value: string) => {
+  const field = content().querySelector<HTMLInputElement>('#schedule-search-field')!;
+  field.value = value;
+  field.dispatchEvent(new Event('input'));
+};
+const statusLine = () => content().querySelector('#schedule-search-status')!.textContent;
+
 async function openSchedule(event: EventRecord = threeRooms()): Promise<Booted> {
   const booted = await bootSignedIn({ now: NOW });
   booted.app.cache.events.set(event);
@@ -133,11 +161,16 @@ describe('event schedule: rooms and their date tabs', () => {
       ),
     ).toEqual(['Main Hall', 'Studio', 'Tent']);
     expect(
-      tabsOf(1).map((tab) => [tab.dataset.tabName, tab.textContent.trim(), tab.style.flexBasis]),
+      tabsOf(1).map((tab) => [
+        tab.dataset.tabName,
+        tab.textContent.trim(),
+        tab.style.flexBasis,
+        tab.style.maxWidth,
+      ]),
     ).toEqual([
-      ['tab_studio_0', 'Fri', '33%'],
-      ['tab_studio_1', 'Sat', '33%'],
-      ['tab_studio_2', 'Sun', '33%'],
+      ['tab_studio_0', 'Fri', '33%', '33%'],
+      ['tab_studio_1', 'Sat', '33%', '33%'],
+      ['tab_studio_2', 'Sun', '33%', '33%'],
     ]);
     expect(activeDates()).toEqual([0, 0, 0]);
     expect(shownEntries()).toEqual([['U12 Reel — 212, 215'], ['U9 Light Jig'], ['Céilí Teams']]);
@@ -317,11 +350,7 @@ describe('find in this schedule', () => {
       '0',
     ]);
     expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], []]);
-    expect(
-      screen('event-view-schedule')
-        .querySelector('[data-tab-name="tab_tent_1"] [data-no-match]')!
-        .hasAttribute('hidden'),
-    ).toBe(false);
+    expect(roomStates()[2]).toEqual('folded: No matches in this room');
     expect(status.textContent).toBe('3 entries match');
     type('zz top');
     expect(status.textContent).toBe('No entries match');
@@ -329,15 +358,291 @@ describe('find in this schedule', () => {
     expect(status.textContent).toBe('');
     expect(activeDates()).toEqual([1, 1, 1]);
     expect(shownEntries()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], ['Parade']]);
-    expect(
-      screen('event-view-schedule').querySelectorAll('[data-entry][hidden], [data-slot][hidden]'),
-    ).toHaveLength(0);
+    expect(content().querySelectorAll('[data-entry][hidden], [data-slot][hidden]')).toHaveLength(0);
+    expect(roomStates()).toEqual([['U14 Hornpipe'], ['U11 Slip Jig'], ['Parade']]);
     expect(tabsOf(0).map((tab) => tab.querySelector('[data-tab-count]')!.textContent)).toEqual([
       '',
       '',
       '',
     ]);
     expect(booted.sent(ONE_EVENT)).toEqual([]);
+  });
+});
+
+describe('find in this schedule, across days', () => {
+  const folded = (note: string, tabs = false) => `folded: ${note}${tabs ? ' (tabs shown)' : ''}`;
+  it.each([
+    [
+      'a match on the shown day stays there; a room with matches elsewhere folds with its tabs',
+      'u1',
+      0,
+      [0, 0, 0],
+      [
+        ['U12 Reel — 212, 215'],
+        folded('No matches on this day', true),
+        folded('No matches in this room'),
+      ],
+      '3 entries match',
+    ],
+    [
+      'no match on the shown day goes to the first day with one; a shorter room keeps its day',
+      'senior',
+      0,
+      [2, 2, 0],
+      [['Senior'], folded('No matches in this room'), folded('No matches in this room')],
+      '1 entry matches',
+    ],
+    [
+      'to an earlier day too, where a shorter room shows none on the day it kept',
+      'parade',
+      2,
+      [1, 1, 1],
+      [folded('No matches in this room'), folded('No matches in this room'), ['Parade']],
+      '1 entry matches',
+    ],
+    [
+      'a shorter room with a match on the day it kept holds the find there',
+      'ceili',
+      2,
+      [2, 2, 0],
+      [folded('No matches in this room'), folded('No matches in this room'), ['Céilí Teams']],
+      '1 entry matches',
+    ],
+    [
+      'matches on several days: the first of them',
+      'u1',
+      2,
+      [0, 0, 0],
+      [
+        ['U12 Reel — 212, 215'],
+        folded('No matches on this day', true),
+        folded('No matches in this room'),
+      ],
+      '3 entries match',
+    ],
+    [
+      'no match anywhere stays on its day, every room folded',
+      'zz top',
+      1,
+      [1, 1, 1],
+      [
+        folded('No matches in this room'),
+        folded('No matches in this room'),
+        folded('No matches in this room'),
+      ],
+      'No entries match',
+    ],
+  ])('%s', async (_case, query, fromDay, dates, rooms, status) => {
+    await openSchedule();
+    tabsOf(0)[fromDay]!.click();
+    typeInto(query);
+    expect(activeDates()).toEqual(dates);
+    expect(roomStates()).toEqual(rooms);
+    expect(statusLine()).toBe(status);
+  });
+
+  it('unfolds and folds the rooms again as the member moves between days', async () => {
+    await openSchedule();
+    typeInto('u1');
+    tabsOf(1)[1]!.click();
+    expect(activeDates()).toEqual([1, 1, 1]);
+    expect(roomStates()).toEqual([
+      ['U14 Hornpipe'],
+      ['U11 Slip Jig'],
+      'folded: No matches in this room',
+    ]);
+    tabsOf(0)[2]!.click();
+    expect(roomStates()).toEqual([
+      'folded: No matches on this day (tabs shown)',
+      'folded: No matches on this day (tabs shown)',
+      'folded: No matches in this room',
+    ]);
+    typeInto('');
+    expect(activeDates()).toEqual([2, 2, 1]);
+    expect(roomStates()).toEqual([['Senior'], ['Adults'], ['Parade']]);
+  });
+});
+
+/** A weekend of the event's own: Saturday 13 to Monday 15 June 2026, the end sent as the day after. */
+const weekend = (): EventRecord => {
+  const times = (names: string[], base: number) =>
+    names.map((timeName, i) => ({ timeName, items: [entry(base + i, `${timeName} entry`)] }));
+  const slots = ['09:00', '09:30', '10:00 - 10:45', 'Lunch', '13:00'];
+  return {
+    id: 600,
+    name: 'Weekend Feis',
+    cards: [],
+    startDateObject: { year: 2026, month: 6, day: 13 },
+    endDateObject: { year: 2026, month: 6, day: 16 },
+    schedules: {
+      hall: {
+        roomName: 'Hall',
+        stw: 33,
+        dates: ['Sat 13 Jun', 'Sun 14 Jun', 'Mon 15 Jun'].map((dateName, day) => ({
+          dateName,
+          times: times(slots, 10 * day + 1),
+        })),
+      },
+      annex: {
+        roomName: 'Annex',
+        stw: 50,
+        dates: ['Saturday', 'Sunday'].map((dateName, day) => ({
+          dateName,
+          times: times(['09:00 - 12:00', '12:00 - 17:00'], 100 + 10 * day),
+        })),
+      },
+    },
+  };
+};
+
+describe('which day a schedule opens on', () => {
+  /** The marked slots: each as its time and its date's tab name. */
+  const nowMarks = () =>
+    [...content().querySelectorAll<HTMLElement>('[data-slot][aria-current="time"]')].map(
+      (slot) => `${slot.querySelector('.schedule-time')!.textContent} @ ${slot.dataset.slot}`,
+    );
+  const local = (day: number, hours: number, minutes = 0) =>
+    new Date(2026, 5, day, hours, minutes).getTime();
+
+  it.each([
+    ['the day before the event: every room on its first date', local(12, 10), [0, 0], []],
+    [
+      'Sunday during a slot: that day, the slot under way in each room',
+      local(14, 9, 40),
+      [1, 1],
+      ['09:30 Now @ tab_hall_1/1', '09:00 - 12:00 Now @ tab_annex_1/0'],
+    ],
+    ['Monday before the first slot: that day, nothing marked', local(15, 8), [2, 0], []],
+    [
+      'Monday in a range; a room without that day keeps its first',
+      local(15, 10, 30),
+      [2, 0],
+      ['10:00 - 10:45 Now @ tab_hall_2/2'],
+    ],
+    ['Monday between slots (over lunch)', local(15, 12), [2, 0], []],
+    [
+      'Monday in the last slot, as long as the one before it',
+      local(15, 13, 30),
+      [2, 0],
+      ['13:00 Now @ tab_hall_2/4'],
+    ],
+    ['the end date, named by no date: the first', local(16, 10), [0, 0], []],
+  ])('%s', async (_case, now, dates, marks) => {
+    const booted = await bootSignedIn({ now });
+    booted.app.cache.events.set(weekend());
+    await booted.open('#!event-view-schedule/600');
+    expect(activeDates()).toEqual(dates);
+    expect(nowMarks()).toEqual(marks);
+  });
+
+  it('dates named by no day of the event open on the first, whatever the day', async () => {
+    const booted = await bootSignedIn({ now: local(14, 9, 40) });
+    const event = weekend();
+    event.schedules = { main: room('Main Hall', 50, [['A'], ['B']], ['Day 1', 'Day 2']) };
+    booted.app.cache.events.set(event);
+    await booted.open('#!event-view-schedule/600');
+    expect(activeDates()).toEqual([0]);
+    expect(nowMarks()).toEqual([]);
+  });
+});
+
+/**
+ * A layout for jsdom, which has none: slots 100 px apart from the top of the content, the rooms'
+ * heads 60 px high, the content area 600 px tall at its own scroll offset.
+ */
+const layout = { spacing: 100 };
+function fakeLayout(): void {
+  layout.spacing = 100;
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('schedule-room-head') ? 60 : 0;
+  });
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const screen = this.closest<HTMLElement>('[data-screen]');
+    const scrolled = screen?.scrollTop ?? 0;
+    const slots = screen
+      ? [...screen.querySelectorAll<HTMLElement>('[data-slot]')].filter(
+          (slot) => !slot.closest('[hidden]'),
+        )
+      : [];
+    const index = slots.indexOf(this as HTMLElement);
+    const at = this === screen ? 0 : 1000 + index * layout.spacing - scrolled;
+    return DOMRect.fromRect({ x: 0, y: at, width: 300, height: this === screen ? 600 : 100 });
+  });
+}
+
+describe('where a schedule opens', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("scrolls the slot under way to just under its room's heading and tabs", async () => {
+    const booted = await bootSignedIn({ now: new Date(2026, 5, 15, 10, 30).getTime() });
+    fakeLayout();
+    booted.app.cache.events.set(weekend());
+    await booted.open('#!event-view-schedule/600');
+    // Monday's third slot, the room's only shown panel: 1000 + 2 × 100, less the 60 px head.
+    expect(content().scrollTop).toBe(1140);
+  });
+
+  const withItems = (): EventRecord => ({
+    ...threeRooms(),
+    raw_schedules: [
+      { id: 101, name: 'U14 Hornpipe', friendlyTime: 'Sat', roomName: 'Main Hall', content: '' },
+      { id: 201, name: 'U11 Slip Jig', friendlyTime: 'Sat', roomName: 'Studio', content: '' },
+    ],
+  });
+
+  /** Narrows to "u1" on the second day, scrolls, and opens the first shown entry. */
+  async function leaveForEntry(booted: Booted, scrollTop: number): Promise<void> {
+    booted.app.cache.events.set(withItems());
+    await booted.open('#!event-view-schedule/500');
+    tabsOf(0)[1]!.click();
+    typeInto('u1');
+    content().scrollTop = scrollTop;
+    content()
+      .querySelector<HTMLElement>('[role="tabpanel"]:not([hidden]) a.schedule-entry')!
+      .click();
+    await settle();
+    expect(booted.shown()).toBe('event-view-schedule-detail');
+  }
+
+  it.each([
+    ['an entry and back: its find, day and first slot in sight put back', true, 1080],
+    ['an entry, then elsewhere, then the schedule: afresh, at the top', false, 0],
+  ])('%s', async (_case, back, scrollTop) => {
+    const booted = await bootSignedIn({ now: NOW });
+    fakeLayout();
+    // The second shown slot (U11 Slip Jig) stands 40 px below the top of the screen; drawn again,
+    // the slots lie 120 px apart (a browser lays out afresh what it had measured).
+    await leaveForEntry(booted, 1060);
+    layout.spacing = 120;
+    if (!back) await booted.open('#!blog');
+    await booted.open('#!event-view-schedule/500');
+    const field = content().querySelector<HTMLInputElement>('#schedule-search-field')!;
+    expect([field.value, statusLine()]).toEqual(back ? ['u1', '3 entries match'] : ['', '']);
+    expect(activeDates()).toEqual(back ? [1, 1, 1] : [0, 0, 0]);
+    expect(roomStates()).toEqual(
+      back
+        ? [['U14 Hornpipe'], ['U11 Slip Jig'], 'folded: No matches in this room']
+        : [['U12 Reel — 212, 215'], ['U9 Light Jig'], ['Céilí Teams']],
+    );
+    expect(content().scrollTop).toBe(scrollTop);
+  });
+
+  it('puts the kept offset back when no slot was in sight, and keeps each schedule its own', async () => {
+    const booted = await bootSignedIn({ now: NOW });
+    // Without layout no slot is ever in sight.
+    await leaveForEntry(booted, 420);
+    await booted.open('#!event-view-schedule/500');
+    expect(content().scrollTop).toBe(420);
+    booted.app.cache.events.set(weekend());
+    await booted.open('#!event-view-schedule/600');
+    // Its own day (the tests' clock is its Monday), not the other schedule's.
+    expect([content().scrollTop, activeDates()]).toEqual([0, [2, 0]]);
+    await booted.open('#!event-view-schedule/500');
+    expect([content().scrollTop, activeDates(), statusLine()]).toEqual([0, [0, 0, 0], '']);
   });
 });
 

@@ -23,8 +23,16 @@ import '../styles/tabs.css';
 import '../styles/schedules.css';
 import { EVENT_NOT_FOUND, eventListScreen, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
-import { findScheduleItem, hasSchedule, scheduleRooms } from './schedule-model';
-import { dateSync, scheduleSearch, searchStatus } from './schedule-view';
+import { findScheduleItem, hasSchedule, scheduleRooms, todayInSchedule } from './schedule-model';
+import {
+  captureView,
+  dateSync,
+  restoreScroll,
+  scheduleSearch,
+  scrollToNow,
+  searchStatus,
+} from './schedule-view';
+import type { ScheduleView } from './schedule-views-store';
 
 export const ITEM_NOT_IN_CACHED_EVENT = "Can't find that item, sorry!";
 export const ITEM_NOT_FOUND = { title: 'Not Found', text: "Can't find that item" };
@@ -45,29 +53,77 @@ export function scheduleTexts(event: EventRecord): unknown[] {
   return texts;
 }
 
+/** How a schedule opens: the clock for today's day and slot, and a view to put back, if any. */
+export interface ScheduleOpening {
+  now: Date;
+  view: ScheduleView | null;
+  /** Given the view as it stands when the member opens one of the entries. */
+  onLeave?: (view: ScheduleView) => void;
+}
+
 /**
- * Draws an event's schedule: every room on its first date, the date tabs of all rooms kept on
- * the same date, and the search over the drawn entries.
+ * Draws an event's schedule with the date tabs of all rooms kept on the same date and the search
+ * over the drawn entries. It opens as a kept view was left; otherwise on today, when a date of
+ * the schedule names it, with the slot under way marked and in sight; otherwise every room on its
+ * first date.
  */
 export function drawSchedule(
   app: Pick<App, 'tabs' | 'triggerEvent'>,
   content: HTMLElement,
   event: EventRecord,
+  opening: ScheduleOpening = { now: new Date(), view: null },
 ): void {
-  renderAfresh(tplEventViewSchedule(event, scheduleRooms(event)), content);
+  const rooms = scheduleRooms(event);
+  const today = todayInSchedule(event, rooms, opening.now);
+  renderAfresh(tplEventViewSchedule(event, rooms, today.now), content);
+  const search = scheduleSearch(content, app.triggerEvent);
   const sync = dateSync(content, app.triggerEvent);
+  const onChange = (row: HTMLElement) => {
+    sync(row);
+    search.refold();
+  };
   for (const group of content.querySelectorAll<HTMLElement>('[data-tab-group]')) {
-    app.tabs.init(group, sync);
+    app.tabs.init(group, onChange);
   }
   const field = content.querySelector<HTMLInputElement>('#schedule-search-field');
   const status = content.querySelector<HTMLElement>('#schedule-search-status');
   if (!field || !status) return;
-  const search = scheduleSearch(content);
-  field.addEventListener('focus', () => search.prepare(), { once: true });
-  field.addEventListener('input', () => {
+  const find = () => {
     const line = searchStatus(search.run(field.value));
     if (status.textContent !== line) status.textContent = line;
-  });
+  };
+  field.addEventListener('focus', () => search.prepare(), { once: true });
+  field.addEventListener('input', find);
+  const { onLeave } = opening;
+  // Bound to this drawing's own element: the content area outlives it.
+  const schedule = content.querySelector<HTMLElement>('.event-schedule');
+  if (onLeave && schedule) {
+    schedule.addEventListener('click', (click) => {
+      if (click.target instanceof Element && click.target.closest('a.schedule-entry')) {
+        onLeave(captureView(content, field));
+      }
+    });
+  }
+
+  const { view } = opening;
+  if (view) {
+    field.value = view.query;
+    find();
+    const tabs = content.querySelectorAll<HTMLElement>('[role="tab"]');
+    for (const tab of tabs) {
+      if (view.tabs.includes(tab.dataset.tabName ?? '')) app.tabs.show(tab);
+    }
+    search.refold();
+    restoreScroll(content, view);
+    return;
+  }
+  content.scrollTop = 0;
+  if (today.dateIndex === null) return;
+  const first = [...content.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (tab) => tab.dataset.dateIndex === today.dateIndex,
+  );
+  if (first) app.triggerEvent(first, 'click');
+  scrollToNow(content);
 }
 
 const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) => {
@@ -78,14 +134,32 @@ const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) =>
     texts: scheduleTexts,
     show: (event) => {
       app.activityLog.record('event', '', `View event schedule: ${text(event.name)}`);
-      drawSchedule(app, screen.content, event);
+      const eventId = idText(event.id);
+      const views = app.stores.scheduleViews;
+      drawSchedule(app, screen.content, event, {
+        now: new Date(Date.now()),
+        view: returning ? views.view(eventId) : null,
+        onLeave: (view) => views.keep(eventId, view),
+      });
     },
     savedCopy: (id) => app.stores.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,
     otherwise: 'calendar',
     content: screen.content,
   });
-  screen.onParams = ({ id }) => void open(id);
+  // Coming back from one of the schedule's entries puts its view back; any other way in (another
+  // schedule opened over this one included) opens it afresh. Read as the opening begins: a
+  // fetched event is drawn after later screens may have shown.
+  let returning = false;
+  let left = false;
+  screen.onClose = () => {
+    left = true;
+  };
+  screen.onParams = ({ id }) => {
+    returning = left && app.navigator.previousScreen() === 'event-view-schedule-detail';
+    left = false;
+    void open(id);
+  };
 };
 
 function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: ScheduleItem): void {

@@ -8,6 +8,9 @@ export const NO_SCHEDULE_DETAILS = "Sorry, we don't have any schedule details av
 export const NO_TIMES_FOR_ROOM = 'No times yet for this room.';
 export const NO_TIMES_FOR_DATE = 'No times yet for this day.';
 export const NO_ENTRIES_MATCH = 'No entries match';
+export const NONE_ON_THIS_DAY = 'No matches on this day';
+export const NONE_IN_THIS_ROOM = 'No matches in this room';
+export const NOW_LABEL = 'Now';
 export const SEARCH_LABEL = 'Find in this schedule';
 
 /** A room's date as the screen draws it: its tab and its panel share `tabName`. */
@@ -31,80 +34,118 @@ export function domId(prefix: string, name: string): string {
   return `${prefix}-${name.replace(/[^A-Za-z0-9_-]/g, (char) => `_${char.codePointAt(0) ?? 0}`)}`;
 }
 
-function tplTabGroup(eventId: string, room: ScheduleRoomView, headingId: string): TemplateResult {
-  const width = room.tabWidth ? styleMap({ flexBasis: room.tabWidth }) : nothing;
-  return html`<div class="tab-group" data-tab-group>
-    <div class="tab-row" role="tablist" aria-labelledby=${headingId}>
+/** The tab name of a date and the position of its slot under way, for the "Now" mark. */
+export type NowSlots = ReadonlyMap<string, number>;
+
+const nowMark = html` <span class="schedule-now">${NOW_LABEL}</span>`;
+
+function tplSlots(eventId: string, date: ScheduleDateView, now: number | undefined) {
+  return html`<ol class="schedule-slots">
+    ${date.times.map(
+      (slot, index) =>
+        html`<li
+          class=${index === now ? 'schedule-slot is-now' : 'schedule-slot'}
+          data-slot=${`${date.tabName}/${index}`}
+          aria-current=${index === now ? 'time' : nothing}
+        >
+          <p class="schedule-time">${markup(slot.timeName)}${index === now ? nowMark : nothing}</p>
+          <ul class="schedule-entries">
+            ${slot.entries.map(
+              (entry) =>
+                html`<li data-entry>
+                  <a class="schedule-entry" href=${href.scheduleItem(eventId, idText(entry.id))}
+                    ><strong>${markup(entry.name)}</strong><br /><span class="schedule-entry-time"
+                      >${markup(entry.friendlyTime)}</span
+                    ></a
+                  >
+                </li>`,
+            )}
+          </ul>
+        </li>`,
+    )}
+  </ol>`;
+}
+
+/**
+ * A room: its heading and tab row, which stay in sight while its slots scroll under them, and a
+ * panel per date. While a find runs, a room without matches on the shown day folds to its head
+ * with a note.
+ */
+function tplRoom(eventId: string, room: ScheduleRoomView, now: NowSlots): TemplateResult {
+  const headingId = domId('room', room.key);
+  const name = markup(room.roomName);
+  const heading = html`<h3 class="schedule-room-name" id=${headingId}>${name}</h3>`;
+  if (room.dates.length === 0) {
+    return html`<section class="schedule-room" data-room=${room.key}>
+      <div class="schedule-room-head">${heading}</div>
+      <p class="schedule-empty">${NO_TIMES_FOR_ROOM}</p>
+    </section>`;
+  }
+  const width = room.tabWidth
+    ? styleMap({ flexBasis: room.tabWidth, maxWidth: room.tabWidth })
+    : nothing;
+  return html`<section class="schedule-room tab-group" data-room=${room.key} data-tab-group>
+    <div class="schedule-room-head">
+      ${heading}
+      <p class="schedule-room-note" data-room-note hidden></p>
+      <div
+        class=${room.tabWidth ? 'tab-row has-sized-tabs' : 'tab-row'}
+        role="tablist"
+        aria-labelledby=${headingId}
+        data-room-tabs
+      >
+        ${room.dates.map(
+          (date) =>
+            html`<button
+              type="button"
+              class="tab"
+              role="tab"
+              id=${domId('tab', date.tabName)}
+              aria-controls=${domId('panel', date.tabName)}
+              aria-selected="false"
+              tabindex="-1"
+              data-tab-name=${date.tabName}
+              data-date-index=${date.index}
+              style=${width}
+            >
+              <span class="tab-label">${markup(date.dateName)}</span>
+              <span class="tab-count" data-tab-count></span>
+            </button>`,
+        )}
+      </div>
+    </div>
+    <div class="schedule-room-days" data-room-days>
       ${room.dates.map(
         (date) =>
-          html`<button
-            type="button"
-            class="tab"
-            role="tab"
-            id=${domId('tab', date.tabName)}
-            aria-controls=${domId('panel', date.tabName)}
-            aria-selected="false"
-            tabindex="-1"
+          html`<div
+            class="tab-panel"
+            role="tabpanel"
+            id=${domId('panel', date.tabName)}
+            aria-labelledby=${`${headingId} ${domId('tab', date.tabName)}`}
             data-tab-name=${date.tabName}
-            data-date-index=${date.index}
-            style=${width}
+            tabindex="0"
+            hidden
           >
-            <span class="tab-label">${markup(date.dateName)}</span>
-            <span class="tab-count" data-tab-count></span>
-          </button>`,
+            ${
+              date.times.length === 0
+                ? html`<p class="schedule-empty">${NO_TIMES_FOR_DATE}</p>`
+                : tplSlots(eventId, date, now.get(date.tabName))
+            }
+          </div>`,
       )}
     </div>
-    ${room.dates.map(
-      (date) =>
-        html`<div
-          class="tab-panel"
-          role="tabpanel"
-          id=${domId('panel', date.tabName)}
-          aria-labelledby=${`${headingId} ${domId('tab', date.tabName)}`}
-          data-tab-name=${date.tabName}
-          tabindex="0"
-          hidden
-        >
-          ${
-            date.times.length === 0
-              ? html`<p class="schedule-empty">${NO_TIMES_FOR_DATE}</p>`
-              : html`<ol class="schedule-slots">
-                  ${date.times.map(
-                    (slot) =>
-                      html`<li class="schedule-slot" data-slot>
-                        <p class="schedule-time">${markup(slot.timeName)}</p>
-                        <ul class="schedule-entries">
-                          ${slot.entries.map(
-                            (entry) =>
-                              html`<li data-entry>
-                                <a
-                                  class="schedule-entry"
-                                  href=${href.scheduleItem(eventId, idText(entry.id))}
-                                  ><strong>${markup(entry.name)}</strong><br /><span
-                                    class="schedule-entry-time"
-                                    >${markup(entry.friendlyTime)}</span
-                                  ></a
-                                >
-                              </li>`,
-                          )}
-                        </ul>
-                      </li>`,
-                  )}
-                </ol>`
-          }
-          <p class="schedule-no-match" data-no-match hidden>${NO_ENTRIES_MATCH}</p>
-        </div>`,
-    )}
-  </div>`;
+  </section>`;
 }
 
 /**
  * An event's schedule: the search field, then each room under its heading with a tab per date
- * over that date's time slots; or the message that there is no schedule.
+ * over that date's time slots, the slot under way marked "Now"; or the message that there is no
+ * schedule.
  */
 export function tplEventViewSchedule(
   event: EventRecord,
   rooms: readonly ScheduleRoomView[],
+  now: NowSlots = new Map(),
 ): TemplateResult {
   const eventId = idText(event.id);
   if (rooms.length === 0) {
@@ -128,20 +169,6 @@ export function tplEventViewSchedule(
       />
       <p id="schedule-search-status" class="schedule-search-status" role="status"></p>
     </div>
-    ${roomList(eventId, rooms)}
+    ${rooms.map((room) => tplRoom(eventId, room, now))}
   </div>`;
-}
-
-function roomList(eventId: string, rooms: readonly ScheduleRoomView[]): TemplateResult {
-  return html`${rooms.map((room) => {
-    const headingId = domId('room', room.key);
-    return html`<section class="schedule-room" data-room=${room.key}>
-      <h3 class="schedule-room-name" id=${headingId}>${markup(room.roomName)}</h3>
-      ${
-        room.dates.length === 0
-          ? html`<p class="schedule-empty">${NO_TIMES_FOR_ROOM}</p>`
-          : tplTabGroup(eventId, room, headingId)
-      }
-    </section>`;
-  })}`;
 }
