@@ -236,22 +236,31 @@ export function captureView(root: HTMLElement, field: HTMLInputElement | null): 
   return { query: field?.value ?? '', tabs, anchor, scrollTop: root.scrollTop };
 }
 
+/**
+ * Scrolls a slot to `offset` below the top of the screen, and again over the next frames: slots
+ * out of sight are laid out at an estimated height until they come near, so those that the
+ * scroll brings near can move the slot once more.
+ */
+function keepSlotAt(root: HTMLElement, slot: HTMLElement, offset: number, frames = 3): void {
+  const shift = slot.getBoundingClientRect().top - root.getBoundingClientRect().top - offset;
+  if (Math.abs(shift) >= 1) root.scrollTop += shift;
+  if (frames > 0 && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      if (slot.isConnected && !root.hidden) keepSlotAt(root, slot, offset, frames - 1);
+    });
+  }
+}
+
 /** Scrolls so that a kept view's first slot stands where it stood, or to the kept offset. */
 export function restoreScroll(root: HTMLElement, view: ScheduleView): void {
   const key = view.anchor?.slot;
   const slot = key === undefined ? undefined : shownSlots(root).find((s) => s.dataset.slot === key);
-  if (view.anchor && slot) {
-    const shift = slot.getBoundingClientRect().top - root.getBoundingClientRect().top;
-    root.scrollTop += shift - view.anchor.offset;
-  } else {
-    root.scrollTop = view.scrollTop;
-  }
+  if (view.anchor && slot) keepSlotAt(root, slot, view.anchor.offset);
+  else root.scrollTop = view.scrollTop;
 }
 
 /** Scrolls the first slot marked "Now" to just under its room's heading and tabs. */
 export function scrollToNow(root: HTMLElement): void {
   const slot = shownSlots(root).find((each) => each.classList.contains('is-now'));
-  if (!slot) return;
-  const shift = slot.getBoundingClientRect().top - root.getBoundingClientRect().top;
-  root.scrollTop += shift - headOver(slot);
+  if (slot) keepSlotAt(root, slot, headOver(slot));
 }
