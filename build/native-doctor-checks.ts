@@ -1,0 +1,426 @@
+/**
+ * What a store upload would refuse, or a phone would miss, read from the native projects and the
+ * build settings without building them (no Android SDK, Xcode or CocoaPods needed). Each finding
+ * is the project's own fault, something only the organisation can give (a to-do), or a piece the
+ * shell does not have yet.
+ */
+import { appLinkHost } from './app-links.ts';
+import { addressRefusals } from './release-settings.ts';
+import { DEMO_APP_URL } from './settings.ts';
+
+export type Verdict = 'fault' | 'to-do' | 'not yet' | 'ok';
+
+export interface Finding {
+  verdict: Verdict;
+  /** What is checked, in a few words. */
+  item: string;
+  /** What was found and what follows, in plain words. */
+  detail: string;
+}
+
+/** The project as the checks read it: file texts by path from its root, and its Capacitor settings. */
+export interface NativeProject {
+  /** The file's text, or null where there is none. */
+  read(path: string): string | null;
+  config: {
+    appId?: string;
+    server?: { url?: string; cleartext?: boolean };
+    android?: { allowMixedContent?: boolean };
+    plugins?: Record<string, Record<string, unknown> | undefined>;
+  };
+}
+
+export const FILES = {
+  variables: 'android/variables.gradle',
+  rootGradle: 'android/build.gradle',
+  appGradle: 'android/app/build.gradle',
+  wrapper: 'android/gradle/wrapper/gradle-wrapper.properties',
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  firebase: 'android/app/google-services.json',
+  pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  podfile: 'ios/App/Podfile',
+  entitlements: 'ios/App/App/App.entitlements',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
+  privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  page: 'index.html',
+} as const;
+
+/** Google Play's floor for new apps and updates, and what Capacitor 8 sets up for it. */
+export const ANDROID_SDK = 36;
+const ANDROID_MIN_SDK = 24;
+const GRADLE_PLUGIN = [8, 13];
+const GRADLE = [8, 13];
+const IOS_DEPLOYMENT_TARGET = [15, 0];
+
+type Check = (project: NativeProject, env: Record<string, string | undefined>) => Finding[];
+
+const numbers = (version: string): number[] => version.split('.').map((part) => Number(part));
+
+function atLeast(version: string, floor: number[]): boolean {
+  const parts = numbers(version);
+  for (let index = 0; index < floor.length; index += 1) {
+    const part = parts[index] ?? 0;
+    const wanted = floor[index] ?? 0;
+    if (Number.isNaN(part)) return false;
+    if (part !== wanted) return part > wanted;
+  }
+  return true;
+}
+
+function text(project: NativeProject, path: string): string {
+  return project.read(path) ?? '';
+}
+
+const ok = (item: string, detail: string): Finding => ({ verdict: 'ok', item, detail });
+const fault = (item: string, detail: string): Finding => ({ verdict: 'fault', item, detail });
+const todo = (item: string, detail: string): Finding => ({ verdict: 'to-do', item, detail });
+const notYet = (item: string, detail: string): Finding => ({ verdict: 'not yet', item, detail });
+
+const androidSdk: Check = (project) => {
+  const variables = text(project, FILES.variables);
+  const level = (name: string) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+  const findings: Finding[] = [];
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const value = level(name);
+    findings.push(
+      value >= ANDROID_SDK
+        ? ok(`Android ${name}`, `${value}`)
+        : fault(
+            `Android ${name}`,
+            `${Number.isNaN(value) ? 'not found' : value} in ${FILES.variables}: Google Play takes new apps and updates only at API ${ANDROID_SDK} or later`,
+          ),
+    );
+  }
+  const min = level('minSdkVersion');
+  findings.push(
+    min >= ANDROID_MIN_SDK
+      ? ok('Android minSdkVersion', `${min}`)
+      : fault(
+          'Android minSdkVersion',
+          `${Number.isNaN(min) ? 'not found' : min} in ${FILES.variables}: Capacitor 8 runs on API ${ANDROID_MIN_SDK} and later only`,
+        ),
+  );
+  return findings;
+};
+
+const androidToolchain: Check = (project) => {
+  const plugin = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(
+    text(project, FILES.rootGradle),
+  )?.[1];
+  const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(text(project, FILES.wrapper))?.[1];
+  return [
+    plugin !== undefined && atLeast(plugin, GRADLE_PLUGIN)
+      ? ok('Android Gradle plugin', plugin)
+      : fault(
+          'Android Gradle plugin',
+          `${plugin ?? 'not found'} in ${FILES.rootGradle}: API ${ANDROID_SDK} and Capacitor 8 need ${GRADLE_PLUGIN.join('.')} or later`,
+        ),
+    gradle !== undefined && atLeast(gradle, GRADLE)
+      ? ok('Gradle', gradle)
+      : fault(
+          'Gradle',
+          `${gradle ?? 'not found'} in ${FILES.wrapper}: the Gradle plugin needs Gradle ${GRADLE.join('.')} or later`,
+        ),
+  ];
+};
+
+const iosDeploymentTarget: Check = (project) => {
+  const targets = [
+    ...text(project, FILES.pbxproj).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+  ].map((match) => match[1] ?? '');
+  const pod = /platform :ios, '([\d.]+)'/.exec(text(project, FILES.podfile))?.[1];
+  const low = [...targets, pod ?? 'none'].filter(
+    (target) => !atLeast(target, IOS_DEPLOYMENT_TARGET),
+  );
+  return [
+    targets.length > 0 && low.length === 0
+      ? ok('iOS deployment target', `iOS ${pod}`)
+      : fault(
+          'iOS deployment target',
+          `${low.join(', ') || 'not found'} in ${FILES.pbxproj} or ${FILES.podfile}: Capacitor 8 needs iOS ${IOS_DEPLOYMENT_TARGET.join('.')} or later`,
+        ),
+  ];
+};
+
+const versions: Check = (project) => {
+  const gradle = text(project, FILES.appGradle);
+  const code = /versionCode\s+(\S+)/.exec(gradle)?.[1] ?? '';
+  const name = /versionName\s+"([^"]*)"/.exec(gradle)?.[1] ?? '';
+  const pbxproj = text(project, FILES.pbxproj);
+  const marketing = new Set(
+    [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1] ?? ''),
+  );
+  const builds = new Set(
+    [...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1] ?? ''),
+  );
+  const problems: string[] = [];
+  // Play takes a versionCode from 1 to 2100000000; App Store Connect one to three dotted numbers.
+  if (!/^\d+$/.test(code) || Number(code) < 1 || Number(code) > 2_100_000_000) {
+    problems.push(`Android versionCode "${code}" is not a whole number from 1 to 2100000000`);
+  }
+  if (name === '') problems.push('Android versionName is missing');
+  if (marketing.size !== 1) {
+    problems.push(`iOS MARKETING_VERSION differs between builds: ${[...marketing].join(', ')}`);
+  }
+  const ios = [...marketing][0] ?? '';
+  if (!/^\d+(\.\d+){0,2}$/.test(ios)) {
+    problems.push(`iOS MARKETING_VERSION "${ios}" is not one to three dotted numbers`);
+  }
+  if (builds.size !== 1 || ![...builds].every((build) => /^\d+(\.\d+){0,2}$/.test(build))) {
+    problems.push(
+      `iOS CURRENT_PROJECT_VERSION "${[...builds].join(', ')}" is not one build number`,
+    );
+  }
+  if (ios !== '' && name !== '' && ios !== name) {
+    problems.push(`the stores would show different versions: ${name} on Android, ${ios} on iOS`);
+  }
+  return [
+    problems.length === 0
+      ? ok('version numbers', `${name} (Android ${code}, iOS build ${[...builds][0]})`)
+      : fault('version numbers', `${problems.join('; ')} (${FILES.appGradle}, ${FILES.pbxproj})`),
+    todo(
+      'version numbers for the next upload',
+      `each upload needs a versionCode and an iOS build number above the last one the stores took; only the organisation's store accounts know it`,
+    ),
+  ];
+};
+
+const loadsTheBuild: Check = (project) => {
+  const problems: string[] = [];
+  const { server, android } = project.config;
+  if (server?.url) problems.push(`capacitor.config.ts loads ${server.url} in place of the build`);
+  if (server?.cleartext)
+    problems.push('capacitor.config.ts allows plain http:// (server.cleartext)');
+  if (android?.allowMixedContent) problems.push('capacitor.config.ts allows mixed content');
+  if (/android:usesCleartextTraffic="true"/.test(text(project, FILES.manifest))) {
+    problems.push(`${FILES.manifest} allows plain http:// (usesCleartextTraffic)`);
+  }
+  return [
+    problems.length === 0
+      ? ok('the shell loads its own build', 'no development server, https only')
+      : fault(
+          'the shell loads its own build',
+          `${problems.join('; ')}: a store build would show a dead or open page`,
+        ),
+  ];
+};
+
+const edgeToEdge: Check = (project) => {
+  const page = text(project, FILES.page);
+  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+  const handling = project.config.plugins?.SystemBars?.insetsHandling;
+  const problems: string[] = [];
+  if (!viewport.includes('viewport-fit=cover')) {
+    problems.push(`${FILES.page}'s viewport lacks viewport-fit=cover, so the page gets no insets`);
+  }
+  if (handling === 'disable') {
+    problems.push(
+      "capacitor.config.ts turns off the system bars' insets (SystemBars.insetsHandling)",
+    );
+  }
+  return [
+    problems.length === 0
+      ? ok('edge to edge', 'the page gets the system bars’ insets')
+      : fault(
+          'edge to edge',
+          `${problems.join('; ')}: with API ${ANDROID_SDK} the bars would cover the app's own`,
+        ),
+  ];
+};
+
+const firebase: Check = (project) => {
+  const findings: Finding[] = [];
+  const appGradle = text(project, FILES.appGradle);
+  const wired =
+    /apply plugin: 'com\.google\.gms\.google-services'/.test(appGradle) &&
+    /com\.google\.gms:google-services:/.test(text(project, FILES.rootGradle));
+  findings.push(
+    wired
+      ? ok('Firebase wiring', 'the Google services plugin is applied when the file is there')
+      : fault(
+          'Firebase wiring',
+          `${FILES.appGradle} or ${FILES.rootGradle} no longer applies the Google services plugin: Android would not register for push even with the organisation's file`,
+        ),
+  );
+  const file = project.read(FILES.firebase);
+  if (file === null) {
+    findings.push(
+      todo(
+        'Firebase file',
+        `no ${FILES.firebase}: the organisation's Firebase project gives it. Without it the Android app runs but does not register for push (members get no notifications there)`,
+      ),
+    );
+    return findings;
+  }
+  let packages: string[] = [];
+  try {
+    const parsed = JSON.parse(file) as {
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    };
+    packages = (parsed.client ?? []).map(
+      (client) => client.client_info?.android_client_info?.package_name ?? '',
+    );
+  } catch {
+    packages = [];
+  }
+  const appId = project.config.appId ?? '';
+  findings.push(
+    packages.includes(appId)
+      ? ok('Firebase file', `${FILES.firebase} names ${appId}`)
+      : fault(
+          'Firebase file',
+          `${FILES.firebase} names ${packages.join(', ') || 'no app'}, not ${appId}: the Android build would fail`,
+        ),
+  );
+  return findings;
+};
+
+const appLinks: Check = (project, env) => {
+  const findings: Finding[] = [];
+  let host: string;
+  try {
+    host = appLinkHost(env.QEL_APP_URL ?? DEMO_APP_URL);
+  } catch (error) {
+    return [fault('app links', String(error instanceof Error ? error.message : error))];
+  }
+  const manifest = text(project, FILES.manifest);
+  const android = /android:autoVerify="true">[\s\S]*?android:host="([^"]*)"/.exec(manifest)?.[1];
+  const ios = /applinks:([^<]*)</.exec(text(project, FILES.entitlements))?.[1];
+  findings.push(
+    android === host && ios === host
+      ? ok('app links', `both apps claim ${host}`)
+      : fault(
+          'app links',
+          `the apps claim ${android ?? 'nothing'} (Android) and ${ios ?? 'nothing'} (iOS), QEL_APP_URL is on ${host}: run \`npm run native:sync\` with the release settings`,
+        ),
+  );
+  findings.push(
+    /android:autoVerify="true">[\s\S]*?android:path(Prefix|Pattern)?="/.test(manifest)
+      ? ok('app links limited to the app', 'the Android filter names a path')
+      : notYet(
+          'app links limited to the app',
+          'the Android filter opens every page of the host in the app, not only the app’s own path',
+        ),
+  );
+  findings.push(
+    todo(
+      'association files',
+      `https://${host}/.well-known/assetlinks.json (the Android upload key's fingerprint) and https://${host}/.well-known/apple-app-site-association (team id and ${project.config.appId ?? 'app id'}) are served from the organisation's domain`,
+    ),
+  );
+  return findings;
+};
+
+const addresses: Check = (_project, env) => {
+  const refusals = addressRefusals(env);
+  return refusals.length === 0
+    ? [ok('addresses', 'the web interface, the app and the magazine are on public https hosts')]
+    : refusals.map((refusal) =>
+        todo(
+          refusal.setting,
+          `${refusal.reason}: a phone cannot reach it. The organisation's production address goes here; \`npm run native:release\` refuses to build without it`,
+        ),
+      );
+};
+
+const signing: Check = (project) => [
+  /signingConfigs\s*\{[\s\S]*?release/.test(text(project, FILES.appGradle))
+    ? ok('Android upload key', 'a release signing configuration is set')
+    : todo(
+        'Android upload key',
+        'the organisation’s upload keystore and its passwords, kept outside the repository, wired into signingConfigs on the release machine',
+      ),
+  /DEVELOPMENT_TEAM = /.test(text(project, FILES.pbxproj))
+    ? ok('iOS signing team', 'a team is set')
+    : todo(
+        'iOS signing team',
+        'the organisation’s Apple team, its certificate and provisioning profile, chosen in Xcode on the signing Mac',
+      ),
+];
+
+const iosPush: Check = (project) => {
+  const entitled = /<key>aps-environment<\/key>/.test(text(project, FILES.entitlements));
+  const delegate = text(project, FILES.appDelegate);
+  const forwarded =
+    /didRegisterForRemoteNotificationsWithDeviceToken/.test(delegate) &&
+    /didFailToRegisterForRemoteNotificationsWithError/.test(delegate);
+  return [
+    entitled && forwarded
+      ? ok('iOS push', 'the entitlement is set and the delegate passes the token on')
+      : notYet(
+          'iOS push',
+          `${entitled ? '' : `no aps-environment in ${FILES.entitlements}; `}${forwarded ? '' : `${FILES.appDelegate} does not pass the device token to Capacitor; `}without them iOS never registers`,
+        ),
+    todo(
+      'APNs key',
+      'the organisation’s APNs authentication key (.p8, key id, team id), uploaded to the push sender',
+    ),
+  ];
+};
+
+const privacyManifest: Check = (project) => [
+  project.read(FILES.privacy) !== null && text(project, FILES.pbxproj).includes('PrivacyInfo')
+    ? ok('privacy manifest', FILES.privacy)
+    : notYet(
+        'privacy manifest',
+        `no ${FILES.privacy} in the app target: App Store Connect asks for the reasons behind the system APIs the app and its plugins use`,
+      ),
+];
+
+const notificationChannel: Check = (project) => [
+  /com\.google\.firebase\.messaging\.default_notification_channel_id/.test(
+    text(project, FILES.manifest),
+  )
+    ? ok('notification channel', 'a default channel is named')
+    : notYet(
+        'notification channel',
+        'no default notification channel: Android files notifications under a general one the member cannot tell apart',
+      ),
+];
+
+const accountDeletion: Check = () => [
+  notYet(
+    'account deletion',
+    'both stores ask that an app that creates accounts lets members delete theirs from inside it',
+  ),
+];
+
+const CHECKS: Check[] = [
+  androidSdk,
+  androidToolchain,
+  iosDeploymentTarget,
+  versions,
+  loadsTheBuild,
+  edgeToEdge,
+  firebase,
+  appLinks,
+  addresses,
+  signing,
+  iosPush,
+  privacyManifest,
+  notificationChannel,
+  accountDeletion,
+];
+
+export function diagnose(
+  project: NativeProject,
+  env: Record<string, string | undefined>,
+): Finding[] {
+  return CHECKS.flatMap((check) => check(project, env));
+}
+
+const ORDER: Verdict[] = ['fault', 'to-do', 'not yet', 'ok'];
+
+/** The findings as the doctor prints them, the project's own faults first. */
+export function report(findings: Finding[]): string {
+  const sorted = [...findings].sort(
+    (one, other) => ORDER.indexOf(one.verdict) - ORDER.indexOf(other.verdict),
+  );
+  const count = (verdict: Verdict) => findings.filter((f) => f.verdict === verdict).length;
+  const lines = sorted.map((f) => `${f.verdict.padEnd(8)} ${f.item}: ${f.detail}`);
+  lines.push(
+    '',
+    `${count('fault')} own faults, ${count('to-do')} to-dos for the organisation, ${count('not yet')} not yet in the shell, ${count('ok')} in order`,
+  );
+  return lines.join('\n');
+}
