@@ -8,12 +8,14 @@ import { BIG_EVENT_ID, FEED_CARD_IDS, OPEN_EVENT_ID, SOON_EVENT_ID } from '../se
 import {
   accessibilityViolations,
   demoMember,
+  expectScreen,
   openLocation,
   resetServer,
   screen,
   signInToFeed,
 } from './support/app-page';
 
+const BIG_EVENT = 'Great Northern Championships';
 /** The big event's one results table of 50 placings. */
 const FIFTY_PLACINGS = ['Under 12', 'Reel', 'Prizewinner'];
 const PHONES = [
@@ -182,6 +184,72 @@ for (const phone of PHONES) {
         await expect(table.locator('td').last(), what).toHaveText('Last');
         if (one.scrolls) await expectSwipedToLastColumn(page, table);
         else expect((await tableView(table)).scrolls, what).toBeLessThanOrEqual(0);
+      }
+    });
+  });
+}
+
+for (const phone of PHONES) {
+  test.describe(`search on a phone ${phone.width} px wide`, () => {
+    test.use({ viewport: phone });
+
+    test("a dancer number is found after the big event's schedule was opened from the side menu only, and a results row opens marked", async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      await page.goto('./');
+      await signInToFeed(page, await demoMember(request, 'parent'));
+      await page.locator('#top-bar-menu').click();
+      await page.locator('#side-menu').getByRole('link', { name: 'Schedules' }).click();
+      await expectScreen(page, 'schedules');
+      await screen(page, 'schedules')
+        .getByRole('link', { name: new RegExp(BIG_EVENT) })
+        .click();
+      const schedule = screen(page, 'event-view-schedule');
+      await expect(schedule.getByRole('heading', { level: 3 })).toHaveCount(3);
+      const entry = schedule.locator('[href*="event-view-schedule-detail/"]').nth(5);
+      const number = /\b(\d{3})\b/.exec((await entry.textContent()) ?? '')![1]!;
+
+      await page.locator('#top-bar-search').click();
+      await expectScreen(page, 'search');
+      const search = screen(page, 'search');
+      const field = search.getByRole('searchbox');
+      await field.pressSequentially(number);
+      const schedules = search.getByRole('region', { name: 'Schedules' });
+      await expect(schedules.getByRole('link').first()).toContainText(number);
+      await expect(schedules.getByRole('link').first()).toContainText(
+        new RegExp(`${BIG_EVENT} · Stage .+ · \\w{3}, \\d\\d:\\d\\d`),
+      );
+      expect(await accessibilityViolations(page)).toEqual([]);
+      if (phone.width === 390) {
+        await page.screenshot({ path: 'docs/screens/search-dancer-number.png', scale: 'css' });
+      }
+
+      // Nothing found says what was searched.
+      await field.fill('zzzqqq');
+      await expect(search.locator('#search-status')).toHaveText(
+        /^Nothing found for "zzzqqq"\. Searched \d+ events, \d+ news cards and \d+ pages\.$/,
+      );
+      expect(await accessibilityViolations(page)).toEqual([]);
+      if (phone.width === 390) {
+        await page.screenshot({ path: 'docs/screens/search-nothing-found.png', scale: 'css' });
+      }
+
+      // A results row, found by a dancer's name and number, opens its table at that row.
+      await field.fill('niamh cole 365');
+      const results = search.getByRole('region', { name: 'Results' });
+      const row = results.getByRole('link', { name: /^Place 3rd · No\. 365 · Dancer Niamh Cole/ });
+      await expect(row).toContainText('Marks 97.15');
+      await row.click();
+      await expectScreen(page, 'event-view-results');
+      const marked = screen(page, 'event-view-results').locator('tr[aria-current="true"]');
+      await expect(marked).toHaveCount(1);
+      await expect(marked).toContainText('Niamh Cole');
+      await expect(marked).toBeInViewport();
+      expect(await accessibilityViolations(page)).toEqual([]);
+      if (phone.width === 390) {
+        await page.screenshot({ path: 'docs/screens/results-row-found.png', scale: 'css' });
       }
     });
   });

@@ -43,14 +43,23 @@ export function createEvents(requester: Requester) {
     ['event_id', eventId],
   ];
   const fetchedListeners = new Set<(event: unknown) => void>();
+  const receivedListeners = new Set<(event: unknown) => void>();
+  const received = (events: readonly unknown[]) => {
+    for (const listener of receivedListeners) for (const event of events) listener(event);
+  };
   return {
     get: (criteria: Criteria): Promise<EventsResult> =>
-      requester.send({
-        key: 'getevents_url',
-        fields: withCriteria(requester.identity(), criteria),
-        payload: (reply) => ({ events: reply.events }),
-        stamp: 'eventsLastRefresh',
-      }),
+      requester
+        .send({
+          key: 'getevents_url',
+          fields: withCriteria(requester.identity(), criteria),
+          payload: (reply) => ({ events: reply.events }),
+          stamp: 'eventsLastRefresh',
+        })
+        .then((result) => {
+          if (result.ok && Array.isArray(result.events)) received(result.events);
+          return result;
+        }),
     getOne: (criteria: Criteria): Promise<EventResult> =>
       requester
         .send({
@@ -60,7 +69,9 @@ export function createEvents(requester: Requester) {
           stamp: 'eventsLastRefresh',
         })
         .then((result) => {
-          if (result.ok) for (const listener of fetchedListeners) listener(result.event);
+          if (!result.ok) return result;
+          for (const listener of fetchedListeners) listener(result.event);
+          received([result.event]);
           return result;
         }),
     /**
@@ -70,6 +81,15 @@ export function createEvents(requester: Requester) {
     onEventFetched: (listener: (event: unknown) => void): (() => void) => {
       fetchedListeners.add(listener);
       return () => fetchedListeners.delete(listener);
+    },
+    /**
+     * Calls back with every event record any reply brought, as it came, before the asker sees
+     * the reply: each of a list's (the calendar's, the pinned events', the schedules and results
+     * lists') and a single event's; returns the unbinding.
+     */
+    onEventReceived: (listener: (event: unknown) => void): (() => void) => {
+      receivedListeners.add(listener);
+      return () => receivedListeners.delete(listener);
     },
     expressInterest: (eventId: string): Promise<DoneResult> =>
       requester.send({

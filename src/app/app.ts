@@ -12,6 +12,7 @@ import {
 } from '../api/modules';
 import { Requester } from '../api/requester';
 import { createCountdown } from '../events/countdown';
+import { FoundRowStore } from '../events/found-row-store';
 import { ScheduleViews } from '../events/schedule-views-store';
 import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
@@ -75,8 +76,9 @@ const FEATURES: { readonly [F in Feature]: ScreenSetups<F> | (() => Promise<Scre
 const STORES = {
   savedEvents: createSavedEvents,
   countdown: () => createCountdown(),
-  search: () => new SearchStore(),
+  search: ({ events }) => new SearchStore(events),
   scheduleViews: () => new ScheduleViews(),
+  foundRow: () => new FoundRowStore(),
 } satisfies Record<string, (context: StoreContext) => unknown>;
 
 type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };

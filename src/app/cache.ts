@@ -8,11 +8,18 @@ const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
  */
 export class RecordMap<T extends { id: Id }> {
   private readonly byId = new Map<string, T>();
+  private stored = 0;
 
   set(record: T): void {
     const key = idText(record.id);
     if (key === '') return;
     this.byId.set(key, record);
+    this.stored += 1;
+  }
+
+  /** Rises with every record stored, a new copy of one already held included. */
+  get revision(): number {
+    return this.stored;
   }
 
   get(id: unknown): T | undefined {

@@ -66,6 +66,21 @@ export function drawResultsLevel(
 }
 
 /**
+ * The row a search hit named, marked (`aria-current`) and scrolled into view, its table scrolled
+ * back to its start so the row is read from its first cell.
+ */
+function showFoundRow(content: HTMLElement, index: number): void {
+  const row = content.querySelectorAll('.results-content tr')[index];
+  if (!row) return;
+  row.setAttribute('aria-current', 'true');
+  const table = row.closest('table');
+  if (table) table.scrollLeft = 0;
+  if (typeof row.scrollIntoView === 'function') {
+    row.scrollIntoView({ block: 'center', inline: 'nearest' });
+  }
+}
+
+/**
  * One level of an event's results. Each opening draws afresh from the event (cached, or fetched
  * and not kept); the level's texts are sanitised as it is drawn, so a tree of hundreds of tables
  * costs only the one that is shown.
@@ -81,6 +96,8 @@ const eventResultsScreen: ScreenSetup<'event-view-results'> = (app, screen) => {
       app.activityLog.record('event', '', `View event results: ${text(event.name)}`);
       drawResultsLevel(screen.content, event, parentId);
       shareLevel(event);
+      const row = app.stores.foundRow.take(href.eventResults(idText(event.id), parentId ?? 0));
+      if (row !== null) showFoundRow(screen.content, row);
     },
     savedCopy: (id) => app.stores.savedEvents.event(id),
     notFound: EVENT_NOT_FOUND,

@@ -3,7 +3,8 @@
  * page and news card, each with where it is (event, stage, date) and the location that opens it.
  * Pure functions of the records, so the benchmark and the tests build exactly what the screen does.
  * Server texts go in as their words; nothing of them is ever written as markup (results are
- * drawn as plain text).
+ * drawn as plain text). A results table is read row by row from the nodes the markup gate shows
+ * (not by a reader of its own), so the row a hit names is the row the results screen draws.
  */
 import {
   idText,
@@ -13,6 +14,7 @@ import {
   type EventRecord,
   type InfoPage,
 } from '../api/records';
+import { serverTextTables, type ServerTableRow } from '../app/markup';
 import { words } from '../app/markup/words';
 import { href } from '../app/routes';
 import { categoriesOf } from '../events/results-level';
@@ -30,9 +32,23 @@ export interface SearchDocument {
   /** The rest of the searchable text (descriptions, result tables, page contents). */
   body: string;
   location: string;
+  /** A results table's row: its place among the rows of the category's results. */
+  row?: number;
 }
 
 const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' · ');
+
+/** A schedule entry's day and time; the day once, where the time already begins with it. */
+function dayAndTime(day: string, time: string): string[] {
+  const fold = (value: string) => value.toLocaleLowerCase();
+  return day !== '' && fold(time).startsWith(fold(day)) ? [time] : [day, time];
+}
+
+/** A results row as words: each cell after its column's header ("Place 1st · Marks 98.75"). */
+export const rowWords = (row: ServerTableRow): string =>
+  joined(
+    ...row.cells.map((cell) => (cell.header === '' ? cell.words : `${cell.header} ${cell.words}`)),
+  );
 
 /**
  * Every document of one event: itself, its schedule entries and its result categories, one at a
@@ -66,11 +82,12 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
             id: `schedule:${id}:${itemId}`,
             kind: 'schedule',
             title: words(entry.name),
-            // The entry's own time carries its day; without it, the date and the slot.
-            where:
-              words(entry.friendlyTime) !== ''
-                ? joined(name, stage, words(entry.friendlyTime))
-                : joined(name, stage, day, words(slot.timeName)),
+            // The entry's own time where it has one (it may carry the day), else the slot's.
+            where: joined(
+              name,
+              stage,
+              ...dayAndTime(day, words(entry.friendlyTime) || words(slot.timeName)),
+            ),
             body: item ? words(item.content) : '',
             location: href.scheduleItem(id, itemId),
           };
@@ -102,14 +119,29 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
       path.unshift(words(up.name));
       up = byId.get(idText(up.parent_id));
     }
+    const title = joined(...path, words(category.name));
+    const location = href.eventResults(id, categoryId);
+    const tables = serverTextTables(category.content);
     yield {
       id: `results:${id}:${categoryId}`,
       kind: 'results',
-      title: joined(...path, words(category.name)),
+      title,
       where: name,
-      body: words(category.content),
-      location: href.eventResults(id, categoryId),
+      // Its tables' words go in row by row, below; the rest of its text with the category.
+      body: tables.rows.length > 0 ? tables.outside : words(category.content),
+      location,
     };
+    for (const row of tables.rows) {
+      yield {
+        id: `results:${id}:${categoryId}:${String(row.index)}`,
+        kind: 'results',
+        title: rowWords(row),
+        where: joined(name, title),
+        body: '',
+        location,
+        row: row.index,
+      };
+    }
   }
 }
 

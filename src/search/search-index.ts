@@ -13,8 +13,13 @@ export interface SearchHit {
   title: string;
   where: string;
   location: string;
+  /** The results row the hit is, when it is one. */
+  row?: number;
   score: number;
 }
+
+/** How many of each kind a search looked through. */
+export type SearchedCounts = Record<SearchKind, number>;
 
 /** The shortest search that is run. */
 export const MIN_QUERY_LENGTH = 2;
@@ -30,7 +35,7 @@ const foldTerm = (term: string): string => foldForSearch(term);
 function createIndex(): MiniSearch<SearchDocument> {
   return new MiniSearch<SearchDocument>({
     fields: ['title', 'where', 'body'],
-    storeFields: ['kind', 'title', 'where', 'location'],
+    storeFields: ['kind', 'title', 'where', 'location', 'row'],
     processTerm: foldTerm,
     searchOptions: {
       boost: { title: 3, where: 1.5 },
@@ -65,14 +70,28 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+const noneSearched = (): SearchedCounts => ({
+  event: 0,
+  schedule: 0,
+  results: 0,
+  page: 0,
+  card: 0,
+});
+
 export class SearchIndex {
-  private constructor(private readonly index: MiniSearch<SearchDocument>) {}
+  private constructor(
+    private readonly index: MiniSearch<SearchDocument>,
+    /** How many documents of each kind the index holds. */
+    readonly counts: Readonly<SearchedCounts>,
+  ) {}
 
   /** Every document in one go (tests, and the benchmark's single-task figure). */
   static buildAtOnce(docs: readonly SearchDocument[]): SearchIndex {
     const index = createIndex();
+    const counts = noneSearched();
     index.addAll(docs);
-    return new SearchIndex(index);
+    for (const doc of docs) counts[doc.kind] += 1;
+    return new SearchIndex(index, counts);
   }
 
   /**
@@ -85,16 +104,18 @@ export class SearchIndex {
     now: () => number = () => performance.now(),
   ): Promise<SearchIndex | null> {
     const index = createIndex();
+    const counts = noneSearched();
     const pause = options.yieldToPage ?? yieldToPage;
     let sliceStart = now();
     for (const doc of docs) {
       index.add(doc);
+      counts[doc.kind] += 1;
       if (now() - sliceStart < SLICE_MS) continue;
       await pause();
       if (options.cancelled?.()) return null;
       sliceStart = now();
     }
-    return options.cancelled?.() ? null : new SearchIndex(index);
+    return options.cancelled?.() ? null : new SearchIndex(index, counts);
   }
 
   get size(): number {
@@ -110,6 +131,7 @@ export class SearchIndex {
       title: result.title as string,
       where: result.where as string,
       location: result.location as string,
+      ...(typeof result.row === 'number' ? { row: result.row } : {}),
       score: result.score,
     }));
   }

@@ -10,7 +10,7 @@ import {
 } from '../templates/tpl-search';
 import '../styles/search.css';
 import { eachSearchDocument } from './search-documents';
-import { MIN_QUERY_LENGTH, SearchIndex, type SearchHit } from './search-index';
+import { MIN_QUERY_LENGTH, SearchIndex, type SearchedCounts, type SearchHit } from './search-index';
 
 /**
  * How many matches of one kind are drawn at first: a phone's screenful and some. Each keystroke
@@ -47,11 +47,20 @@ export class SearchResultsView {
   private ready = false;
   private limits: Partial<Record<SearchGroupKind, number>> = {};
 
+  private counts: Readonly<SearchedCounts> | null = null;
+
   constructor(
     private readonly status: HTMLElement,
     private readonly area: HTMLElement,
+    /** A tap on a results row's hit, before its link opens the results. */
+    onRowHit: (location: string, row: number) => void = () => undefined,
   ) {
     area.addEventListener('click', (event) => {
+      const hit =
+        event.target instanceof Element
+          ? event.target.closest<HTMLAnchorElement>('a[data-row]')
+          : null;
+      if (hit) onRowHit(hit.getAttribute('href') ?? '', Number(hit.dataset.row));
       const button =
         event.target instanceof Element
           ? event.target.closest<HTMLElement>('[data-show-more]')
@@ -64,17 +73,26 @@ export class SearchResultsView {
     });
   }
 
-  /** The matches of `query` (none while the index is not `ready`). */
-  show(query: string, hits: readonly SearchHit[], ready: boolean): void {
+  /**
+   * The matches of `query` (none while the index is not `ready`), and how many of each kind the
+   * index looked through.
+   */
+  show(
+    query: string,
+    hits: readonly SearchHit[],
+    ready: boolean,
+    counts: Readonly<SearchedCounts> | null = null,
+  ): void {
     if (query.trim() !== this.query.trim()) this.limits = {};
     this.query = query;
     this.hits = hits;
     this.ready = ready;
+    this.counts = counts;
     this.draw();
   }
 
   private draw(): void {
-    const line = statusLine(this.query, this.hits.length, this.ready);
+    const line = statusLine(this.query, this.hits.length, this.ready, this.counts);
     if (this.status.textContent !== line) this.status.textContent = line;
     render(tplSearchResults(groupHits(this.hits, this.limits)), this.area);
   }
@@ -86,15 +104,37 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 16);
 }
 
-export function statusLine(query: string, count: number, ready: boolean): string {
+const counted = (count: number, one: string, many: string): string =>
+  `${String(count)} ${count === 1 ? one : many}`;
+
+/** What a search looked through: "Searched 3 events, 12 news cards and 8 pages". */
+export function searchedLine(counts: Readonly<SearchedCounts>): string {
+  return (
+    `Searched ${counted(counts.event, 'event', 'events')}, ` +
+    `${counted(counts.card, 'news card', 'news cards')} and ${counted(counts.page, 'page', 'pages')}`
+  );
+}
+
+export function statusLine(
+  query: string,
+  count: number,
+  ready: boolean,
+  counts: Readonly<SearchedCounts> | null = null,
+): string {
   if (query.trim() === '') return '';
   if (query.trim().length < MIN_QUERY_LENGTH) return 'Type at least 2 letters or digits';
   if (!ready) return 'Getting ready to search…';
-  if (count === 0) return `Nothing found for "${query.trim()}"`;
+  if (count === 0) {
+    const nothing = `Nothing found for "${query.trim()}"`;
+    return counts ? `${nothing}. ${searchedLine(counts)}.` : nothing;
+  }
   return count === 1 ? '1 match' : `${String(count)} matches`;
 }
 
-/** What the app holds now: the events in memory first (fresher), then the saved ones. */
+/**
+ * What the app holds now: every event a reply brought (the latest copy), then the cache's, then
+ * the saved ones; the first copy of an event is the one searched.
+ */
 async function sources(app: App): Promise<{
   events: EventRecord[];
   pages: InfoPage[];
@@ -102,13 +142,19 @@ async function sources(app: App): Promise<{
   stamp: string;
 }> {
   const saved = await app.stores.savedEvents.list().catch(() => []);
-  const events = [...app.cache.events.values(), ...saved.map((entry) => entry.event)];
+  const { search } = app.stores;
+  const events = [
+    ...search.receivedEvents,
+    ...app.cache.events.values(),
+    ...saved.map((entry) => entry.event),
+  ];
   const pages = [...app.cache.pages.values(), ...saved.flatMap((entry) => entry.pages)];
   const cards = app.cache.cards.values();
   const stamp = [
-    app.cache.events.size,
-    app.cache.pages.size,
-    cards.length,
+    search.receivedStamp,
+    app.cache.events.revision,
+    app.cache.pages.revision,
+    app.cache.cards.revision,
     ...saved.map((entry) => `${entry.id}@${String(entry.savedAt)}`),
   ].join(',');
   return { events, pages, cards, stamp };
@@ -126,13 +172,15 @@ const searchScreen: ScreenSetup = (app, screen) => {
   const area = screen.content.querySelector<HTMLElement>('[data-search-results]');
   if (!field || !status || !area) return;
   const store = app.stores.search;
-  const view = new SearchResultsView(status, area);
+  const view = new SearchResultsView(status, area, (location, row) => {
+    app.stores.foundRow.mark(location, row);
+  });
 
   // The field as it is when drawn: keystrokes within one frame are searched and drawn once.
   const show = () => {
     const query = field.value;
     const { index } = store;
-    view.show(query, index ? index.search(query) : [], index !== null);
+    view.show(query, index ? index.search(query) : [], index !== null, index?.counts ?? null);
   };
   let framePending = false;
   const showNextFrame = () => {

@@ -103,3 +103,37 @@ describe('search store', () => {
     expect([built, titles(store, 'new')]).toEqual([['new'], ['new']]);
   });
 });
+
+describe('search store: the events received', () => {
+  it('holds the latest copy of every event any reply brought, and forgets them at logout', async () => {
+    let arrive: (event: unknown) => void = () => undefined;
+    const store = new SearchStore({
+      onEventReceived: (listener) => {
+        arrive = listener;
+        return () => undefined;
+      },
+    });
+    const stamps = [store.receivedStamp];
+    arrive({ id: 7, name: 'Spring Open' });
+    arrive({ id: 3, name: 'Autumn Cup' });
+    arrive({ name: 'no id' });
+    arrive('not a record');
+    stamps.push(store.receivedStamp);
+    arrive({ id: 7, name: 'Spring Open, times set' });
+    stamps.push(store.receivedStamp);
+    expect(store.receivedEvents.map((event) => event.name)).toEqual([
+      'Autumn Cup',
+      'Spring Open, times set',
+    ]);
+    await store.update(
+      () => Promise.resolve({ stamp: store.receivedStamp }),
+      () => Promise.resolve(SearchIndex.buildAtOnce([doc('7', 'Spring Open')])),
+    );
+    expect(store.index).not.toBeNull();
+
+    await store.clearMemberData();
+    stamps.push(store.receivedStamp);
+    expect([store.receivedEvents, store.index]).toEqual([[], null]);
+    expect(new Set(stamps).size).toBe(stamps.length);
+  });
+});

@@ -9,6 +9,8 @@ export interface SearchRow {
   title: string;
   where: string;
   location: string;
+  /** A results row's place in its table, which its opening marks. */
+  row?: number;
 }
 
 export interface SearchGroup {
@@ -48,7 +50,7 @@ export const tplSearch = (): TemplateResult =>
 
 const hitRow = (row: SearchRow): TemplateResult =>
   html`<li>
-    <a class="search-hit" href=${row.location}>
+    <a class="search-hit" href=${row.location} data-row=${row.row ?? nothing}>
       <span class="search-hit-title">${row.title}</span>
       ${row.where ? html`<span class="search-hit-where">${row.where}</span>` : nothing}
     </a>

@@ -103,3 +103,60 @@ export function sanitize(value: unknown): string {
   const node = serverTextNode(raw) as Element;
   return node.innerHTML;
 }
+
+/** One row of a table in a server text, as words. */
+export interface ServerTableRow {
+  /** Its place among every row (`tr`) of the text, in document order, as the page shows it. */
+  index: number;
+  /** Its cells' words, each with its column's header where the table has a header row. */
+  cells: { header: string; words: string }[];
+}
+
+const collapsed = (value: string): string => value.replace(/\s+/g, ' ').trim();
+
+/**
+ * The tables of a server text as rows of words, read from the very nodes the gate shows (so a
+ * row's index is the row the page draws, however the parser built the table), and the words
+ * outside its tables. A table's first row is its header row when all its cells are `th`; it is
+ * not a row of its own then. Nothing here is markup: only the nodes' text is read.
+ */
+export function serverTextTables(value: unknown): { rows: ServerTableRow[]; outside: string } {
+  const raw = text(value);
+  if (!raw.includes('<')) return { rows: [], outside: '' };
+  const box = boxOf(raw);
+  const all = new Map(Array.from(box.querySelectorAll('tr'), (row, index) => [row, index]));
+  const rows: ServerTableRow[] = [];
+  for (const table of box.querySelectorAll('table')) {
+    const own = Array.from(table.rows);
+    const first = own[0];
+    const isHeader =
+      first !== undefined &&
+      first.cells.length > 0 &&
+      Array.from(first.cells).every((cell) => cell.localName === 'th');
+    const headers: string[] = [];
+    if (isHeader) {
+      for (const cell of first.cells) {
+        for (let span = 0; span < Math.max(1, cell.colSpan); span += 1) {
+          headers.push(collapsed(cell.textContent));
+        }
+      }
+    }
+    for (const row of isHeader ? own.slice(1) : own) {
+      let column = 0;
+      const cells: ServerTableRow['cells'] = [];
+      for (const cell of row.cells) {
+        const words = collapsed(cell.textContent);
+        const header = headers[column] ?? '';
+        column += Math.max(1, cell.colSpan);
+        if (words !== '') cells.push({ header: header === words ? '' : header, words });
+      }
+      if (cells.length > 0) rows.push({ index: all.get(row) ?? -1, cells });
+    }
+  }
+  const outside: string[] = [];
+  const walker = box.ownerDocument.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (!node.parentElement?.closest('table')) outside.push(node.nodeValue ?? '');
+  }
+  return { rows, outside: collapsed(outside.join(' ')) };
+}
