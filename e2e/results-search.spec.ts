@@ -219,7 +219,7 @@ for (const phone of PHONES) {
       const schedules = search.getByRole('region', { name: 'Schedules' });
       await expect(schedules.getByRole('link').first()).toContainText(number);
       await expect(schedules.getByRole('link').first()).toContainText(
-        new RegExp(`${BIG_EVENT} · Stage .+ · \\w{3}, \\d\\d:\\d\\d`),
+        new RegExp(`${BIG_EVENT} · Stage .+ · \\w{3} \\d+ \\w{3}, \\d\\d:\\d\\d`),
       );
       expect(await accessibilityViolations(page)).toEqual([]);
       if (phone.width === 390) {
