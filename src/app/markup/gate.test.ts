@@ -175,6 +175,26 @@ describe('server text shown as markup', () => {
     expect(box.textContent).toBe(words);
   });
 
+  it.each([
+    [
+      '10,000 nested divs',
+      `${'<div>'.repeat(10_000)}<img src=x onerror="x()">Deep divs`,
+      'Deep divs',
+      0,
+    ],
+    ['SVG opened a thousand times', `${'<svg>'.repeat(1000)}Nested`, 'Nested', 0],
+    [
+      '600 items and paragraphs left open',
+      `<ul>${'<li><p>x'.repeat(600)}</ul>`,
+      'x'.repeat(600),
+      1201,
+    ],
+    ['600 breaks and pictures', `${'<br><img src="a.png">'.repeat(600)}end`, 'end', 1200],
+  ])('parses %s only if the parser can in time', (_name, raw, words, elements) => {
+    const box = shown(raw).querySelector('.server-text')!;
+    expect([box.textContent, box.querySelectorAll('*').length]).toEqual([words, elements]);
+  });
+
   it('warms the memo with a list of texts, each within its own bounds', () => {
     const texts = [
       '<p>First <em>one</em></p>',

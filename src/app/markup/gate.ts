@@ -1,7 +1,8 @@
 import { text } from '../../api/records';
 import { Memo } from './memo';
 import { claimMarkupPolicy } from './policy';
-import { sanitisedNodes } from './sanitiser';
+import { nestsTooDeep, sanitisedNodes } from './sanitiser';
+import { words } from './words';
 
 /**
  * From a server text to the nodes the page shows. A text with a "<" or an "&" is markup: it is
@@ -39,7 +40,8 @@ function boxOf(raw: string): Element {
   if (box === undefined) {
     box = newBox();
     // Taken out of DOMPurify's document, which can then go.
-    box.append(sanitisedNodes(raw));
+    if (!nestsTooDeep(raw)) box.append(sanitisedNodes(raw));
+    else box.textContent = words(raw);
     boxes.set(raw, box);
   }
   return box;

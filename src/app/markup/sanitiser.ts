@@ -178,6 +178,56 @@ function capDepth(node: Node): void {
   else depths.set(node, depth);
 }
 
+/**
+ * How deep a text's tags may open before it is not parsed at all. Past about this depth the
+ * browser's own parser, which DOMPurify must use, takes time out of all proportion (10,000 nested
+ * <div> cost it a quarter of a second and more, before any check of ours can run).
+ */
+const PARSER_DEPTH = 512;
+
+/** Elements that hold no content, or that close the one before them: they open no level. */
+const OPENS_NO_LEVEL = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'dd',
+  'dt',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'li',
+  'link',
+  'meta',
+  'option',
+  'p',
+  'param',
+  'source',
+  'td',
+  'th',
+  'tr',
+  'track',
+  'wbr',
+]);
+
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)/g;
+
+/**
+ * Whether a text's tags open more than PARSER_DEPTH levels, read from the tags' names alone (one
+ * pass, nothing built). It errs towards deep: a tag inside a comment or an attribute counts too.
+ * Such a text is shown as its words, never parsed; no real text comes near it.
+ */
+export function nestsTooDeep(raw: string): boolean {
+  let depth = 0;
+  for (const [, closing, name] of raw.matchAll(TAG)) {
+    if (OPENS_NO_LEVEL.has((name as string).toLowerCase())) continue;
+    if (closing === '/') depth = Math.max(0, depth - 1);
+    else if ((depth += 1) > PARSER_DEPTH) return true;
+  }
+  return false;
+}
+
 let configured = false;
 
 /**
