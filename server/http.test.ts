@@ -315,6 +315,58 @@ describe('compression and caching of the built app', () => {
     if (coding !== 'none') expect(body.length).toBeLessThan(BUNDLE.length / 4);
   });
 
+  /** A POST to the web interface, read as bytes off the wire. */
+  function postRaw(path: string, body: string, acceptEncoding?: string) {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const headers: Record<string, string> = { ...FORM };
+      if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
+      const req = rawRequest({ host: '127.0.0.1', port, path, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    [undefined, 'none'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', 'none'],
+  ])('answers the events list with Accept-Encoding %j as %s', async (accept, coding) => {
+    const plain = await postRaw('/v1/events/get', 'user_id=&token=');
+    const { headers, body } = await postRaw('/v1/events/get', 'user_id=&token=', accept);
+    expect(headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    // The security headers stay on a compressed reply.
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['cache-control']).toBe('no-store');
+    const text = decode[coding]!(body).toString('utf8');
+    expect(JSON.parse(text)).toMatchObject({ success: true });
+    expect(text).toBe(plain.body.toString('utf8'));
+    if (coding !== 'none') expect(body.length).toBeLessThan(plain.body.length / 4);
+  });
+
+  it('sends a short reply as it is, and logs a compressed one like any other', async () => {
+    const short = await postRaw('/v1/auth/check_token', 'user_id=1&token=nope', 'gzip, br');
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(short.body.toString('utf8'))).toMatchObject({ success: false });
+    await postRaw('/v1/events/get', 'user_id=&token=', 'br');
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/v1/auth/check_token', '/v1/events/get']);
+  });
+
+  it('sends a fault page on an interface path uncompressed', async () => {
+    standIn.faults.set('/v1/events/get', { kind: 'not-json' }, 1);
+    const { headers, body } = await postRaw('/v1/events/get', 'user_id=&token=', 'br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body.toString('utf8')).toContain('<html');
+  });
+
   it('sends a file without compressed copies as it is, with no Vary', async () => {
     const { headers } = await get('/assets/logo-Zy98Xw76.png', 'gzip, br');
     expect(headers['content-encoding']).toBeUndefined();

@@ -10,6 +10,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { readFault } from './faults';
 import { WEB_PAGE_STYLE } from './media';
 import {
@@ -23,7 +25,7 @@ import type { StandIn } from './handler';
 import type { ReceivedRequest, StandInReply } from './protocol';
 import { MASK, PASSWORD_FIELDS } from './state';
 import type { ActivityRecord } from './state';
-import { staticFile } from './static-files';
+import { acceptedEncodings, staticFile } from './static-files';
 
 export interface HttpServerOptions {
   /** Where the built app lives; `/` serves its index.html. */
@@ -228,6 +230,46 @@ function sendReply(req: IncomingMessage, res: ServerResponse, reply: StandInRepl
   send(res, reply.status, reply.headers, reply.body, req.method === 'HEAD');
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Below this a reply fits in a packet or two anyway, and compressing it is only work. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const COMPRESSORS = {
+  // A middling quality: the calendar's list is large and asked for often, and brotli's best
+  // takes far longer to write than the bytes it saves take to travel.
+  br: (body: Buffer) => brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (body: Buffer) => gzipped(body),
+};
+
+/**
+ * A web interface reply as a production server sends it: JSON compressed with the best coding
+ * the request accepts, and `Vary: Accept-Encoding` so no cache hands one client's coding to another.
+ */
+async function sendInterfaceReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: StandInReply,
+): Promise<void> {
+  if ('dropped' in reply || !(reply.headers['Content-Type'] ?? '').startsWith('application/json'))
+    return sendReply(req, res, reply);
+  const plain = Buffer.from(reply.body, 'utf8');
+  const headers = { ...reply.headers, Vary: 'Accept-Encoding' };
+  const coding = acceptedEncodings(req.headers['accept-encoding'])[0];
+  if (coding === undefined || plain.length < COMPRESS_FROM_BYTES) {
+    return send(res, reply.status, headers, plain, req.method === 'HEAD');
+  }
+  const body = await COMPRESSORS[coding](plain);
+  send(
+    res,
+    reply.status,
+    { ...headers, 'Content-Encoding': coding, 'Content-Length': String(body.length) },
+    body,
+    req.method === 'HEAD',
+  );
+}
+
 /** A file inside `root` for the request path, or undefined when there is none or it lies outside. */
 async function findFile(root: string, requestPath: string): Promise<string | undefined> {
   let decoded: string;
@@ -374,7 +416,7 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
         // The socket's own address: a forwarded-for header is the client's to write.
         client: req.socket.remoteAddress ?? '',
       });
-      return sendReply(req, res, reply);
+      return sendInterfaceReply(req, res, reply);
     }
 
     if (method !== 'GET' && method !== 'HEAD') {
