@@ -1,5 +1,6 @@
 import '../styles/account.css';
 import { nothing, render } from 'lit-html';
+import { logoutAsking } from '../app/logout';
 import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { ACCOUNT_SETTINGS_PATH, tplAccount } from '../templates/tpl-account';
@@ -22,15 +23,17 @@ export const accountScreen: ScreenSetup = (app, screen) => {
     }
     render(tplAccount(app.auth.user, app.root_domain + ACCOUNT_SETTINGS_PATH), screen.content);
     const logout = screen.content.querySelector<HTMLButtonElement>('.account-logout');
-    logout?.addEventListener(
-      'click',
-      () => {
-        // One tap signs out once, however fast the next one comes.
-        logout.disabled = true;
-        void app.auth.logout(() => app.navigator.changeScreen('auth'));
-      },
-      { once: true },
-    );
+    logout?.addEventListener('click', () => {
+      // One tap signs out once, however fast the next one comes; a cancelled logout can be tried again.
+      logout.disabled = true;
+      void logoutAsking(
+        app,
+        () => app.navigator.changeScreen('auth'),
+        () => {
+          logout.disabled = false;
+        },
+      );
+    });
   };
 };
 

@@ -8,6 +8,7 @@ import {
   boot,
   panel,
   queued,
+  settle,
   standInWithSession,
   useAppTimers,
 } from '../test-support/harness';
@@ -30,6 +31,8 @@ interface Branch {
   /** The credential entries left afterwards. */
   stored: string[];
   deferredLeft: boolean;
+  /** Whether the event saved at launch is still on the phone afterwards. */
+  savedLeft: boolean;
 }
 
 const BOTH = [STORAGE_KEYS.loginId, STORAGE_KEYS.loginToken];
@@ -52,6 +55,7 @@ const branches: Branch[] = [
     checked: false,
     activity: [],
     stored: [],
+    savedLeft: true,
     deferredLeft: false,
   },
   {
@@ -63,6 +67,7 @@ const branches: Branch[] = [
     checked: true,
     activity: [['auth', 'Auto login']],
     stored: BOTH,
+    savedLeft: true,
     deferredLeft: false,
   },
   {
@@ -74,6 +79,7 @@ const branches: Branch[] = [
     checked: true,
     activity: [['auth', 'Auto login']],
     stored: BOTH,
+    savedLeft: true,
     deferredLeft: false,
   },
   {
@@ -85,6 +91,7 @@ const branches: Branch[] = [
     checked: true,
     activity: [['auth', 'Auto login']],
     stored: BOTH,
+    savedLeft: true,
     deferredLeft: false,
   },
   {
@@ -96,6 +103,7 @@ const branches: Branch[] = [
     checked: true,
     activity: [['auth', 'Auto login']],
     stored: BOTH,
+    savedLeft: true,
     deferredLeft: true,
   },
   {
@@ -107,6 +115,7 @@ const branches: Branch[] = [
     checked: true,
     activity: [],
     stored: [],
+    savedLeft: false,
     deferredLeft: true,
   },
   {
@@ -118,6 +127,7 @@ const branches: Branch[] = [
     checked: false,
     activity: [],
     stored: [STORAGE_KEYS.loginToken],
+    savedLeft: true,
     deferredLeft: false,
   },
   {
@@ -129,6 +139,7 @@ const branches: Branch[] = [
     checked: false,
     activity: [],
     stored: [STORAGE_KEYS.loginId],
+    savedLeft: true,
     deferredLeft: false,
   },
 ];
@@ -155,6 +166,8 @@ describe('start flow', () => {
     const { app } = booted;
     const deferred = vi.fn(() => app.navigator.changeScreen('calendar'));
     if (branch.deferred) app.postLoad = deferred;
+    const savedAtLaunch = { id: '7', savedAt: 1, event: { id: 7, name: 'Feis' }, pages: [] };
+    booted.platform.savedEvents.entries.set('7', savedAtLaunch);
 
     // The reply (if any) has arrived; the start screen holds for the full delay.
     expect(booted.paths().includes('/v1/auth/check_token')).toBe(branch.checked);
@@ -173,6 +186,8 @@ describe('start flow', () => {
       [...branch.stored].sort(),
     );
     expect(app.postLoad !== null).toBe(branch.deferredLeft);
+    await settle();
+    expect(booted.platform.savedEvents.entries.has('7')).toBe(branch.savedLeft);
     expect(deferred).toHaveBeenCalledTimes(branch.then === 'calendar' ? 1 : 0);
     // No branch shows a message of its own.
     expect(panel('alert-panel').open).toBe(false);

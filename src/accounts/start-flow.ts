@@ -68,7 +68,9 @@ export function runStartFlow(app: App, onUnreached: () => void = () => undefined
         setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
       } else if (result.refused) {
         setTimeout(() => {
+          // The refused member's saved events go with their login, so the next member never sees them.
           void storedLogin.remove(app.storage.credentials).catch(() => undefined);
+          void app.stores.savedEvents.clearMemberData().catch(() => undefined);
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
       } else {

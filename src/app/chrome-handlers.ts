@@ -1,4 +1,5 @@
 import { extendHistory, pinnedEvents, screenGroup, stepBack } from './chrome';
+import { logoutAsking } from './logout';
 import type { ScreenName } from './routes';
 import type { App } from './types';
 
@@ -8,7 +9,7 @@ export function onFrameworkReady(app: App): void {
   topBar.menuButton.addEventListener('click', () => sideMenu.show());
   sideMenu.closeButton.addEventListener('click', () => sideMenu.hide());
   sideMenu.logoutButton.addEventListener('click', () => {
-    void app.auth.logout(() => app.navigator.changeScreen('auth'));
+    void logoutAsking(app, () => app.navigator.changeScreen('auth'));
   });
   sideMenu.setPinned([]);
   // A refusal leaves the list empty; a transport failure has been shown by the request layer.

@@ -21,7 +21,10 @@ export interface NoticeOptions {
 export interface ConfirmOptions {
   title: string;
   text: string;
+  /** Defaults to "Yes". */
+  confirmText?: string;
   onConfirm: () => void;
+  onCancel?: () => void;
 }
 
 export const DEFAULT_CONFIRM_TEXT = 'OK';
@@ -29,6 +32,7 @@ export const CANCEL_TEXT = 'Cancel';
 
 interface Pending {
   onConfirm: (() => void) | undefined;
+  onCancel?: (() => void) | undefined;
   cancellable: boolean;
   returnFocus: HTMLElement | null;
 }
@@ -83,8 +87,9 @@ export class Dialog {
   }
 
   confirm(options: ConfirmOptions): void {
-    this.open(options.title, options.text, 'warning', 'Yes', {
+    this.open(options.title, options.text, 'warning', options.confirmText ?? 'Yes', {
       onConfirm: options.onConfirm,
+      onCancel: options.onCancel,
       cancellable: true,
     });
   }
@@ -94,7 +99,11 @@ export class Dialog {
     text: string,
     icon: DialogIcon,
     confirmText: string,
-    behaviour: { onConfirm: (() => void) | undefined; cancellable: boolean },
+    behaviour: {
+      onConfirm: (() => void) | undefined;
+      onCancel?: (() => void) | undefined;
+      cancellable: boolean;
+    },
   ): void {
     const active = document.activeElement;
     this.pending = {
@@ -125,5 +134,6 @@ export class Dialog {
     else this.element.removeAttribute('open');
     if (pending.returnFocus?.isConnected) pending.returnFocus.focus();
     if (confirmed) pending.onConfirm?.();
+    else pending.onCancel?.();
   }
 }

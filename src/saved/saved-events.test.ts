@@ -77,21 +77,75 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(saveControl(booted).querySelector('[data-save-offline]')).not.toBeNull();
   });
 
+  const dialog = () => document.querySelector<HTMLDialogElement>('#app-dialog')!;
+  const dialogShown = () => ({
+    open: dialog().open,
+    title: dialog().querySelector('.app-dialog-title')!.textContent,
+    text: dialog().querySelector('.app-dialog-text')!.textContent,
+    buttons: [...dialog().querySelectorAll<HTMLButtonElement>('button:not([hidden])')].map(
+      (button) => button.textContent,
+    ),
+  });
+
   it.each([
-    ['the side menu', '#side-menu-logout', null],
-    ['the account screen', '.account-logout', '#!account'],
-  ])('clears everything saved at logout from %s', async (_name, control, location) => {
+    ['the side menu', 'confirm', '#side-menu-logout', null],
+    ['the side menu', 'cancel', '#side-menu-logout', null],
+    ['the account screen', 'confirm', '.account-logout', '#!account'],
+    ['the account screen', 'cancel', '.account-logout', '#!account'],
+  ] as const)(
+    'logout from %s asks first when events are saved, then does as answered (%s)',
+    async (_name, answer, control, location) => {
+      const booted = await bootSignedIn({ now: NOW });
+      await saveBigEvent(booted);
+      await booted.open(`#!event-view/${booted.standIn.demo.openEventId}`);
+      booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
+      await settle();
+      if (location) await booted.open(location);
+      const credentials = booted.platform.credentials.values.size;
+      booted.click(control);
+      await settle();
+      expect(dialogShown()).toEqual({
+        open: true,
+        title: 'Logout',
+        text: 'This also removes 2 saved events from this phone.',
+        buttons: ['Cancel', 'Logout'],
+      });
+      // Nothing has gone while the member is asked.
+      expect(booted.app.auth.isGuest()).toBe(false);
+      booted.click(answer === 'confirm' ? '[data-dialog-confirm]' : '[data-dialog-cancel]');
+      await advance(500);
+      const left = answer === 'confirm' ? 0 : 2;
+      expect(booted.platform.savedEvents.entries.size).toBe(left);
+      expect(await booted.app.stores.savedEvents.list()).toHaveLength(left);
+      expect(booted.app.auth.isGuest()).toBe(answer === 'confirm');
+      expect(booted.platform.credentials.values.size).toBe(answer === 'confirm' ? 0 : credentials);
+      expect(booted.shown()).toBe(
+        answer === 'confirm' ? 'auth' : location ? 'account' : 'event-view',
+      );
+      if (answer === 'cancel' && location) {
+        // The account screen's Logout can be tapped again after a cancel.
+        booted.click(control);
+        await settle();
+        expect(dialogShown().text).toBe('This also removes 2 saved events from this phone.');
+      }
+    },
+  );
+
+  it('says "1 saved event" for one, and logs out without asking when none is saved', async () => {
     const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
-    if (location) await booted.open(location);
-    booted.click(control);
-    if (control === '.account-logout') {
-      // The account screen asks first.
-      booted.click('[data-dialog-confirm]');
-    }
+    booted.click('#side-menu-logout');
     await settle();
-    expect(booted.platform.savedEvents.entries.size).toBe(0);
-    expect(await booted.app.stores.savedEvents.list()).toEqual([]);
+    expect(dialogShown().text).toBe('This also removes 1 saved event from this phone.');
+    booted.click('[data-dialog-cancel]');
+    await settle();
+    booted.click(saveControl(booted).querySelector('[data-remove-offline]')!);
+    await settle();
+    booted.click('#side-menu-logout');
+    await advance(500);
+    expect(dialog().open).toBe(false);
+    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(booted.shown()).toBe('auth');
   });
 });
 
