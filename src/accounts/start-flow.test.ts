@@ -11,6 +11,7 @@ import {
   settle,
   standInWithSession,
   useAppTimers,
+  type Booted,
 } from '../test-support/harness';
 
 afterEach(() => vi.useRealTimers());
@@ -312,4 +313,65 @@ describe('start flow', () => {
       expect(booted.app.backHistory.slice(0, history.length)).toEqual(history);
     },
   );
+});
+
+describe('the feed asked for during the wait', () => {
+  const CARDS = '/v1/cards/get';
+  const titles = (booted: Booted) =>
+    [...booted.screen('feed').querySelectorAll('.feed-card-title')].length;
+
+  it('asks once, as the signed-in member, and the feed draws that reply as it opens', async () => {
+    useAppTimers();
+    const booted = await launch('valid', true);
+    expect(booted.paths().filter((p) => p === CARDS)).toHaveLength(1);
+    expect(booted.sent(CARDS)).toEqual([
+      {
+        user_id: String(DEMO_MEMBER_IDS.dancer),
+        token: booted.platform.credentials.values.get(STORAGE_KEYS.loginToken),
+        offset: '0',
+      },
+    ]);
+    expect(booted.shown()).toBe('loading');
+    await advance(3001);
+    expect(booted.shown()).toBe('feed');
+    expect(titles(booted)).toBeGreaterThan(0);
+    expect(booted.paths().filter((p) => p === CARDS)).toHaveLength(1);
+    // The feed's own 120 s window counts from that request.
+    booted.app.navigator.changeScreen('calendar');
+    await advance(100_000);
+    booted.app.navigator.changeScreen('feed');
+    await advance(0);
+    expect(booted.paths().filter((p) => p === CARDS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the connection drops', { kind: 'drop' } as const, 'error-panel' as const],
+    [
+      'the server refuses',
+      { kind: 'refuse', error: 'No cards today' } as const,
+      'alert-panel' as const,
+    ],
+  ])('when %s, says nothing until the feed opens and asks again', async (_name, fault, shows) => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    standIn.faults.set(CARDS, fault, 2);
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(2999);
+    expect(panel('error-panel').open).toBe(false);
+    expect(panel('alert-panel').open).toBe(false);
+    await advance(2 + 500);
+    expect(booted.shown()).toBe('feed');
+    expect(booted.paths().filter((p) => p === CARDS)).toHaveLength(2);
+    expect(panel(shows).open).toBe(true);
+  });
+
+  it.each([
+    ['the walkthrough is still to come', 'valid', false],
+    ['the stored login is refused', 'stale', true],
+  ] as const)('asks nothing when %s', async (_name, login, walkthroughDone) => {
+    useAppTimers();
+    const booted = await launch(login, walkthroughDone);
+    await advance(2999);
+    expect(booted.paths()).not.toContain(CARDS);
+  });
 });

@@ -1,6 +1,7 @@
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag, type StoredLogin } from '../platform/storage-keys';
 import { nothing, render } from 'lit-html';
+import { claimRefresh } from '../app/refresh-stamps';
 import { href } from '../app/routes';
 import { showUnavailable } from '../app/screen-plumbing';
 import { staticLoading } from '../templates/static-loading';
@@ -65,6 +66,10 @@ export function runStartFlow(app: App, onUnreached: () => void = () => undefined
     return app.accounts.checkToken(id, token).then((result) => {
       if (result.ok) {
         app.activityLog.record('auth', '', 'Auto login');
+        // The feed likely follows the wait: its cards are asked for now, as it would ask.
+        if (walkthroughDone && claimRefresh(app.refreshStamps, 'cardsLastRefresh')) {
+          app.cards.askAhead();
+        }
         setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
       } else if (result.refused) {
         setTimeout(() => {

@@ -18,15 +18,31 @@ type DoneResult = RequestResult;
 const nothing = () => ({});
 
 export function createCards(requester: Requester) {
+  /** The feed has no paging: the list is always asked for from offset 0. */
+  const get = (quiet = false): Promise<CardsResult> =>
+    requester.send({
+      key: 'getcards_url',
+      fields: [...identityFields(requester.identity()), ['offset', '0']],
+      payload: (reply) => ({ cards: reply.cards }),
+      stamp: 'cardsLastRefresh',
+      quiet,
+    });
+  let ahead: Promise<CardsResult> | null = null;
   return {
-    /** The feed has no paging: the list is always asked for from offset 0. */
-    get: (): Promise<CardsResult> =>
-      requester.send({
-        key: 'getcards_url',
-        fields: [...identityFields(requester.identity()), ['offset', '0']],
-        payload: (reply) => ({ cards: reply.cards }),
-        stamp: 'cardsLastRefresh',
-      }),
+    get: (): Promise<CardsResult> => get(),
+    /**
+     * The list asked for before the feed opens (the caller has stamped it), so the feed can draw
+     * it at once. Quiet: a failure shows nothing here, and the feed asks again as it opens.
+     */
+    askAhead: (): void => {
+      ahead = get(true);
+    },
+    /** The list asked for ahead, once: later openings ask for themselves. */
+    takeAhead: (): Promise<CardsResult> | null => {
+      const taken = ahead;
+      ahead = null;
+      return taken;
+    },
     getOne: (criteria: Criteria): Promise<CardResult> =>
       requester.send({
         key: 'getonecard_url',

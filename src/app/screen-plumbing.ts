@@ -199,6 +199,11 @@ export interface ListScreen<P extends object, L, Q> {
   /** What an opening shows when the stamp says the list is fresh; else the screen keeps it. */
   fresh?(): void;
   /**
+   * A request for the list sent before the screen opened, under the stamp: an opening while the
+   * stamp holds draws its reply, and asks afresh when that request failed.
+   */
+  ahead?(): Promise<RequestResult<P>> | null;
+  /**
    * A screen that keeps the list it holds (the feed): no placeholder over it and no
    * "could not be loaded" in its place. `reveal` makes the content seen before it says so.
    */
@@ -223,14 +228,17 @@ export function listOpener<P extends object, L, Q = void>(
 ): (query: Q) => Promise<ListOutcome> {
   const begin = latestOpening();
   const { content, refresh, keeps } = screen;
-  const ask = async (query: Q): Promise<ListOutcome> => {
+  const ask = async (
+    query: Q,
+    request: () => Promise<RequestResult<P>> = () => screen.fetch(query),
+  ): Promise<ListOutcome> => {
     const isLatest = begin();
     if (!keeps?.holdsList()) {
       // Fresh elements: whatever the last rendering bound (a countdown, a calendar) goes with it.
       render(nothing, content);
       render(tplLoadingContent(), content);
     }
-    const result = await screen.fetch(query);
+    const result = await request();
     if (!result.ok && result.refused) {
       if (screen.refusalAlert === 'delayed') app.overlays.delayedFailureAlert(result.error);
       else app.overlays.failureAlert(result.error);
@@ -249,9 +257,18 @@ export function listOpener<P extends object, L, Q = void>(
     });
     return 'unavailable';
   };
+  const fromAhead = (query: Q, ahead: Promise<RequestResult<P>>) => async () => {
+    const result = await ahead;
+    if (result.ok) return result;
+    // It failed quietly: this opening asks as it would have, and shows what that brings.
+    if (refresh) app.refreshStamps[refresh.stamp] = nowSeconds();
+    return screen.fetch(query);
+  };
   return async (query) => {
+    const ahead = screen.ahead?.() ?? null;
     if (refresh?.ask === 'every opening') app.refreshStamps[refresh.stamp] = nowSeconds();
     else if (refresh && !claimRefresh(app.refreshStamps, refresh.stamp)) {
+      if (ahead) return ask(query, fromAhead(query, ahead));
       if (screen.fresh) {
         // What is drawn now stands: a reply still on its way must not replace it.
         begin();

@@ -59,6 +59,7 @@ export function feedScreen(app: App, screen: ScreenHandle): void {
     // The member stays on the feed: the alert follows the reply.
     refusalAlert: 'delayed',
     fetch: () => app.cards.get(),
+    ahead: () => app.cards.takeAhead(),
     receive: (reply) => receiveCards(app.cache, reply.cards),
     show: showList,
     // Until the first list arrives a spinner says something is coming; a list once shown stays.
