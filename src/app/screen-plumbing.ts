@@ -208,6 +208,11 @@ export interface ListScreen<P extends object, L, Q> {
    * "could not be loaded" in its place. `reveal` makes the content seen before it says so.
    */
   keeps?: { holdsList(): boolean; reveal(): void };
+  /**
+   * The list last drawn stays while a new one is asked for, in place of the placeholder, and
+   * stays when that request fails: a list visited before is on the screen at once.
+   */
+  keepsPrevious?: boolean;
 }
 
 export interface ListApp {
@@ -228,12 +233,14 @@ export function listOpener<P extends object, L, Q = void>(
 ): (query: Q) => Promise<ListOutcome> {
   const begin = latestOpening();
   const { content, refresh, keeps } = screen;
+  let drawn = false;
+  const holdsList = () => (keeps?.holdsList() ?? false) || (screen.keepsPrevious === true && drawn);
   const ask = async (
     query: Q,
     request: () => Promise<RequestResult<P>> = () => screen.fetch(query),
   ): Promise<ListOutcome> => {
     const isLatest = begin();
-    if (!keeps?.holdsList()) {
+    if (!holdsList()) {
       // Fresh elements: whatever the last rendering bound (a countdown, a calendar) goes with it.
       render(nothing, content);
       render(tplLoadingContent(), content);
@@ -247,9 +254,10 @@ export function listOpener<P extends object, L, Q = void>(
     if (!isLatest()) return 'superseded';
     if (list !== null) {
       screen.show(list, query, isLatest);
+      drawn = true;
       return 'shown';
     }
-    if (keeps?.holdsList()) return 'unavailable';
+    if (holdsList()) return 'unavailable';
     keeps?.reveal();
     showUnavailable(content, 'list', () => {
       if (refresh) app.refreshStamps[refresh.stamp] = nowSeconds();
@@ -273,6 +281,7 @@ export function listOpener<P extends object, L, Q = void>(
         // What is drawn now stands: a reply still on its way must not replace it.
         begin();
         screen.fresh();
+        drawn = true;
       }
       return 'kept';
     }

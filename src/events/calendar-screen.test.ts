@@ -181,6 +181,44 @@ describe('calendar', () => {
     expect(booted.app.cache.events.has(1)).toBe(true);
   });
 
+  it.each([
+    ['the new reply comes', null, 'Second list'],
+    ['the server refuses', { kind: 'refuse', error: 'Not now' } as const, 'First list'],
+    ['the connection drops', { kind: 'drop' } as const, 'First list'],
+  ])(
+    'shows the previous list while asking again, with no placeholder, until %s',
+    async (_name, fault, after) => {
+      const booted = await bootSignedIn({ now: NOW });
+      let calls = 0;
+      booted.script((path, fields) => {
+        if (path !== EVENTS_LIST || !fields.start_date) return undefined;
+        calls += 1;
+        const name = calls === 1 ? 'First list' : 'Second list';
+        const reply = {
+          success: true,
+          events: [scripted(calls, name, [2026, 6, 1], [2026, 6, 1])],
+        };
+        return new Promise((resolve) => setTimeout(() => resolve(reply), 1000));
+      });
+      await booted.open('#!calendar');
+      await advance(1000);
+      await booted.open('#!blog');
+      if (fault) {
+        booted.script(null);
+        booted.standIn.faults.set(EVENTS_LIST, { ...fault }, 1);
+      }
+      await booted.open('#!calendar');
+      const root = screen('calendar');
+      expect(placeholderShown(root)).toBe(false);
+      expect(rows(root)).toEqual([['First list', '#!event-view/1']]);
+      expect(calendarRequests(booted)).toHaveLength(2);
+      await advance(1000);
+      expect(placeholderShown(root)).toBe(false);
+      expect(listFailed(root)).toBe(false);
+      expect(rows(root).map(([name]) => name)).toEqual([after]);
+    },
+  );
+
   describe('taps on the month calendar', () => {
     const events = [
       scripted(30, 'Nationals', [2026, 6, 19], [2026, 6, 22]),

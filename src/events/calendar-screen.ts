@@ -114,6 +114,7 @@ export const calendarScreen: ScreenSetup = (app, screen) => {
     // The calendar always asks; the results and schedules lists read the stamp it leaves.
     refresh: { stamp: 'eventsLastRefresh', ask: 'every opening' },
     refusalAlert: 'at once',
+    keepsPrevious: true,
     fetch: () => {
       monthCalendar = loadMonthCalendar();
       return app.events.get({ start_date: startDateCriterion(new Date()) });

@@ -59,6 +59,7 @@ export function eventListScreen(list: EventListScreen): ScreenSetup {
       content: screen.content,
       refresh: { stamp: 'eventsLastRefresh', ask: 'window' },
       refusalAlert: 'at once',
+      keepsPrevious: true,
       fetch: () => app.events.get({}),
       receive: (reply) => receiveEvents(app.cache, reply.events),
       show: draw,

@@ -45,6 +45,7 @@ function listScreen<P extends object, L>(kind: ListKind<P, L>): ScreenSetup {
       content: screen.content,
       refresh: { stamp: kind.stamp, ask: 'window' },
       refusalAlert: 'at once',
+      keepsPrevious: true,
       fetch: () => kind.request(app),
       receive: (reply) => kind.receive(app, reply),
       show: (list) => kind.show(screen.content, list),
