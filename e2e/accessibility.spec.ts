@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { OPEN_EVENT_ID } from '../server/demo/ids';
 import {
   accessibilityViolations,
@@ -11,7 +11,7 @@ import {
   screen,
   setFault,
   signIn,
-  signInToFeed,
+  test,
 } from './support/app-page';
 
 /** The other screens: their own checks live with their features; here the whole page, both schemes. */
@@ -81,10 +81,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('every screen after sign-in, the side menu, the panels and the dialog pass axe', async ({
       page,
       request,
+      signedIn,
     }) => {
       await page.clock.install();
-      await gotoApp(page);
-      await signInToFeed(page, await demoMember(request, 'dancer'));
+      await signedIn('dancer');
       await expectScreen(page, 'feed');
       await expectClean(page, 'feed');
 

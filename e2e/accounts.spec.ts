@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
   activity,
@@ -9,7 +9,7 @@ import {
   resetServer,
   screen,
   signIn,
-  signInToFeed,
+  test,
 } from './support/app-page';
 import { DEMO_MEMBER_NUMBERS } from '../server/demo/members';
 
@@ -105,10 +105,9 @@ test('a refused sign-in says why and keeps the screen as it was', async ({ page 
 
 test('the back control walks back through the history, never to the start screen', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   // A launch with the stored login: the history is the start screen, then the feed.
   await page.reload();
   await expectScreen(page, 'feed', 10_000);
@@ -132,9 +131,8 @@ test('the back control walks back through the history, never to the start screen
   await expect(screen(page, 'loading')).toBeHidden();
 });
 
-test('the side menu lists pinned events and signs out', async ({ page, request }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+test('the side menu lists pinned events and signs out', async ({ page, signedIn }) => {
+  await signedIn('dancer');
 
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('#side-menu');

@@ -2,13 +2,11 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   accessibilityViolations,
   activity,
-  demoMember,
   expectScreen,
-  gotoApp,
   resetServer,
   screen,
-  signInToFeed,
   type DemoMember,
+  startSignedIn,
 } from './support/app-page';
 import { OPEN_EVENT_ID } from '../server/demo/ids';
 
@@ -20,10 +18,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The app on a controlled clock that starts at the real time, signed in, on the feed. */
-async function openSignedIn(page: Page, member: DemoMember): Promise<void> {
+async function openSignedIn(page: Page, key: DemoMember['key']): Promise<DemoMember> {
   await page.clock.install();
-  await gotoApp(page);
-  await signInToFeed(page, member);
+  return startSignedIn(page, key);
 }
 
 async function openCalendar(page: Page): Promise<void> {
@@ -57,7 +54,7 @@ test("the calendar shows this month's entries, and a day tap opens its date", as
   request,
 }) => {
   const { day } = await soonEvent(request);
-  await openSignedIn(page, await demoMember(request, 'dancer'));
+  await openSignedIn(page, 'dancer');
   await openCalendar(page);
   const calendar = screen(page, 'calendar');
   await expect(page.locator('#top-bar-title')).toHaveText('Calendar');
@@ -97,7 +94,7 @@ test("the calendar shows this month's entries, and a day tap opens its date", as
 });
 
 test('a listed event opens its screen with its tiles, map and cards', async ({ page, request }) => {
-  await openSignedIn(page, await demoMember(request, 'dancer'));
+  await openSignedIn(page, 'dancer');
   await openCalendar(page);
   await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
   await expectScreen(page, 'event-view');
@@ -137,7 +134,7 @@ test('the countdown of the event that starts soon runs down and disappears', asy
   request,
 }) => {
   const { id, startMs } = await soonEvent(request);
-  await openSignedIn(page, await demoMember(request, 'parent'));
+  await openSignedIn(page, 'parent');
   await page.evaluate((location) => {
     window.location.hash = location;
   }, `#!event-view/${id}`);
@@ -159,8 +156,7 @@ test('a member asks for an event’s updates: confirm, notice, and the button go
   page,
   request,
 }) => {
-  const parent = await demoMember(request, 'parent');
-  await openSignedIn(page, parent);
+  const parent = await openSignedIn(page, 'parent');
   await openCalendar(page);
   await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
   const event = screen(page, 'event-view');

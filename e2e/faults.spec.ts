@@ -3,13 +3,11 @@ import type { Fault } from '../server/handler';
 import { BARE_EVENT_ID, EVENT_ONLY_CARD_IDS } from '../server/demo/ids';
 import {
   clearFaults,
-  demoMember,
   expectScreen,
-  gotoApp,
   resetServer,
   screen,
   setFault,
-  signInToFeed,
+  startSignedIn,
 } from './support/app-page';
 
 /**
@@ -34,8 +32,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openSignedIn(page: Page): Promise<void> {
   await page.clock.install();
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(page.request, 'dancer'));
+  await startSignedIn(page, 'dancer');
   await expect(screen(page, 'feed').locator('article.feed-card')).toHaveCount(8);
 }
 

@@ -1,13 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   accessibilityViolations,
-  demoMember,
   expectScreen,
   gotoApp,
   panel,
   resetServer,
   screen,
-  signInToFeed,
+  test,
 } from './support/app-page';
 import { SOON_EVENT_ID } from '../server/demo/ids';
 
@@ -19,10 +18,9 @@ const feedCards = (page: Page) => screen(page, 'feed').locator('article.feed-car
 
 test('a member reads the feed, opens a card and votes; a second vote shows the refusal', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
 
   await expect(feedCards(page)).toHaveCount(8);
   await expect(feedCards(page).first().locator('.feed-card-title')).toHaveText(
@@ -89,10 +87,9 @@ test('a guest who taps a poll option is asked to sign in, and "Login" leads ther
 
 test('the feed keeps its place, and wide card content scrolls inside the card', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   const feed = screen(page, 'feed');
   await expect(feedCards(page)).toHaveCount(8);
   await feed.evaluate((element) => {
@@ -125,9 +122,8 @@ test('the feed keeps its place, and wide card content scrolls inside the card', 
   expect(await feed.evaluate((element) => element.scrollTop)).toBe(900);
 });
 
-test('the feed and the card screen pass the accessibility checks', async ({ page, request }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+test('the feed and the card screen pass the accessibility checks', async ({ page, signedIn }) => {
+  await signedIn('dancer');
   await expect(feedCards(page)).toHaveCount(8);
   expect(await accessibilityViolations(page)).toEqual([]);
 

@@ -1,13 +1,12 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { E2E_ORIGIN } from '../playwright.config';
 import {
-  demoMember,
   expectScreen,
   gotoApp,
   panel,
   resetServer,
   screen,
-  signInToFeed,
+  startSignedIn,
 } from './support/app-page';
 import {
   BROWSER_GROUPS,
@@ -222,8 +221,7 @@ async function openIn(
 }
 
 async function signedIn(page: Page): Promise<void> {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(page.request, 'dancer'));
+  await startSignedIn(page, 'dancer');
 }
 
 const joined = (texts: string[]) => texts.join('<hr>');

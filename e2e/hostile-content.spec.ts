@@ -1,12 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import {
-  demoMember,
-  expectScreen,
-  gotoApp,
-  resetServer,
-  screen,
-  signInToFeed,
-} from './support/app-page';
+import { expectScreen, resetServer, screen, startSignedIn } from './support/app-page';
 import { GROUP_TEXTS, HOSTILE_TEXTS } from './support/hostile-texts';
 
 /**
@@ -211,8 +204,7 @@ async function openIn(page: Page, location: string, name: string, asks = true): 
 
 async function signedIn(page: Page): Promise<string[]> {
   const navigations = await watch(page);
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(page.request, 'dancer'));
+  await startSignedIn(page, 'dancer');
   return navigations;
 }
 

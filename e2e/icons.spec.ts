@@ -1,12 +1,5 @@
-import { expect, test } from '@playwright/test';
-import {
-  demoMember,
-  expectScreen,
-  gotoApp,
-  resetServer,
-  screen,
-  signInToFeed,
-} from './support/app-page';
+import { expect } from '@playwright/test';
+import { expectScreen, gotoApp, resetServer, screen, test } from './support/app-page';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -14,7 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 test("the first screens draw the app's glyphs without a font; a server-named tile glyph brings the icon font", async ({
   page,
-  request,
+  signedIn,
 }) => {
   const fonts: string[] = [];
   page.on('request', (sent) => {
@@ -22,8 +15,7 @@ test("the first screens draw the app's glyphs without a font; a server-named til
       fonts.push(sent.url());
     }
   });
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
 
   // The bars' glyphs are drawn at once, as SVG of their own size.
   const navGlyphs = page.locator('#bottom-nav svg.icon');

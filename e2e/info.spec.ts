@@ -1,14 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { E2E_MAGAZINE_URL } from '../playwright.config';
 import { DEMO_MEMBER_NUMBERS } from '../server/demo/members';
 import {
   accessibilityViolations,
-  demoMember,
   expectScreen,
-  gotoApp,
   resetServer,
   screen,
-  signInToFeed,
+  test,
 } from './support/app-page';
 
 test.beforeEach(async ({ request }) => {
@@ -38,11 +36,10 @@ async function expectNoViolations(page: Page, selector: string, exclude?: string
 
 test('Information, then a page, then a link in it, which opens outside', async ({
   page,
-  request,
+  signedIn,
 }) => {
   await recordOutsideOpens(page);
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await page.locator('#bottom-nav [data-item="extra"]').click();
   await expectScreen(page, 'extra');
   const hub = screen(page, 'extra');
@@ -60,10 +57,9 @@ test('Information, then a page, then a link in it, which opens outside', async (
   expect(new URL(page.url()).hash).toBe('#!extra-page/2');
 });
 
-test('the blog lists posts that open outside', async ({ page, request }) => {
+test('the blog lists posts that open outside', async ({ page, signedIn }) => {
   await recordOutsideOpens(page);
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await page.locator('#bottom-nav [data-item="extra"]').click();
   await screen(page, 'extra').getByRole('link', { name: 'Blog' }).click();
   await expectScreen(page, 'blog');
@@ -79,10 +75,9 @@ test('the blog lists posts that open outside', async ({ page, request }) => {
 
 test("the magazine shows the stand-in's magazine in a frame, gone after leaving", async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await page.locator('#bottom-nav [data-item="extra"]').click();
   await screen(page, 'extra').getByRole('link', { name: 'Magazine' }).click();
   await expectScreen(page, 'magazine');
@@ -113,11 +108,10 @@ test("the magazine shows the stand-in's magazine in a frame, gone after leaving"
 
 test('the account shows the dancer, its links open outside, and Logout ends on sign-in', async ({
   page,
-  request,
+  signedIn,
 }) => {
   await recordOutsideOpens(page);
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await page.locator('#bottom-nav [data-item="account"]').click();
   await expectScreen(page, 'account');
   const account = screen(page, 'account');

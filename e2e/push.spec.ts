@@ -1,17 +1,9 @@
-import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { OPEN_EVENT_ID } from '../server/demo/ids';
 import { E2E_ORIGIN } from '../playwright.config';
 import { PUSH_HAND_OVER, PUSH_HELLO, type PushPayload } from '../src/platform/push-payload';
 import { pushHandlers } from '../src/sw-push';
-import {
-  demoMember,
-  expectScreen,
-  gotoApp,
-  panel,
-  resetServer,
-  screen,
-  signInToFeed,
-} from './support/app-page';
+import { expectScreen, gotoApp, panel, resetServer, screen, test } from './support/app-page';
 
 const SCOPE = `${E2E_ORIGIN}/`;
 const NATIONALS = 'QEL National Championships';
@@ -165,10 +157,9 @@ test('a push message shows in the app in front, or as a system notification with
 test('a tap that opens the app hands it the payload, and the event shows after the automatic sign-in', async ({
   context,
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await serviceWorkerActive(page);
   const payload: PushPayload = {
     message: 'Stage 2 is running 40 minutes late',

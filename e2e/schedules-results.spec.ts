@@ -1,14 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import {
-  activity,
-  demoMember,
-  expectScreen,
-  resetServer,
-  screen,
-  signInToFeed,
-} from './support/app-page';
+import { expect, type Page } from '@playwright/test';
+import { activity, expectScreen, resetServer, screen, test } from './support/app-page';
 import { BIG_EVENT_ID, OPEN_EVENT_ID } from '../server/demo/ids';
 
 const BIG_EVENT = 'Great Northern Championships';
@@ -38,9 +31,9 @@ function selectedDates(page: Page): Promise<(string | undefined)[]> {
 test('the big schedule opens from the event screen, a tab moves every stage, the search narrows it', async ({
   page,
   request,
+  signedIn,
 }) => {
-  await page.goto('./');
-  await signInToFeed(page, await demoMember(request, 'parent'));
+  await signedIn('parent');
   await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
   await expectScreen(page, 'event-view');
   await screen(page, 'event-view').getByRole('link', { name: 'Schedule' }).click();
@@ -115,9 +108,8 @@ test('the big schedule opens from the event screen, a tab moves every stage, the
     );
 });
 
-test('the results are walked down three levels and back up', async ({ page, request }) => {
-  await page.goto('./');
-  await signInToFeed(page, await demoMember(request, 'parent'));
+test('the results are walked down three levels and back up', async ({ page, signedIn }) => {
+  await signedIn('parent');
   await page.locator('#top-bar-menu').click();
   await page.locator('#side-menu').getByRole('link', { name: 'Results' }).click();
   await expectScreen(page, 'results');
@@ -158,9 +150,8 @@ test('the results are walked down three levels and back up', async ({ page, requ
   await expect(results.locator('.results-content tbody tr')).toHaveCount(50);
 });
 
-test('a dancer registers for the open demo event', async ({ page, request }) => {
-  await page.goto('./');
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+test('a dancer registers for the open demo event', async ({ page, request, signedIn }) => {
+  await signedIn('dancer');
   await openLocation(page, `#!event-view/${OPEN_EVENT_ID}`);
   await expectScreen(page, 'event-view');
   await screen(page, 'event-view').getByRole('link', { name: 'Register' }).click();

@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { CLEANED, CONTAINED } from '../src/test-support/markup-cases';
-import {
-  demoMember,
-  expectScreen,
-  gotoApp,
-  resetServer,
-  screen,
-  signInToFeed,
-} from './support/app-page';
+import { expectScreen, resetServer, screen, test } from './support/app-page';
 
 /**
  * The markup gate takes one path on every browser: each server text must come out in Chromium as
@@ -101,10 +94,10 @@ async function feedOf(page: Page, cases: typeof CLEANED): Promise<string[]> {
 
 test('texts that come in a list are cleaned as in the unit tests, each on its own', async ({
   page,
+  signedIn,
 }) => {
   await watchPolicies(page);
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(page.request, 'dancer'));
+  await signedIn('dancer');
   // Texts that keep to their bounds, parsed together; then with texts that break out among them.
   expect(await feedOf(page, CONTAINED)).toEqual(CONTAINED.map(([, , cleaned]) => cleaned));
   expect(await feedOf(page, CLEANED)).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
@@ -113,7 +106,7 @@ test('texts that come in a list are cleaned as in the unit tests, each on its ow
   expect(await fromMarkupPolicy(page)).toEqual(CLEANED.map(([, , cleaned]) => cleaned));
 });
 
-test('a text that comes alone is cleaned as in the unit tests', async ({ page }) => {
+test('a text that comes alone is cleaned as in the unit tests', async ({ page, signedIn }) => {
   test.setTimeout(90_000);
   await watchPolicies(page);
   await page.route('**/v1/cards/get_one', async (route) => {
@@ -131,8 +124,7 @@ test('a text that comes alone is cleaned as in the unit tests', async ({ page })
     };
     await route.fulfill({ response, json: { ...reply, card } });
   });
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(page.request, 'dancer'));
+  await signedIn('dancer');
   const shown: string[] = [];
   for (const [index] of CLEANED.entries()) {
     const replied = page.waitForResponse((response) => response.url().includes('/get_one'));

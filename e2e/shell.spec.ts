@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   accessibilityViolations,
   demoMember,
@@ -9,6 +9,7 @@ import {
   screen,
   setFault,
   signInToFeed,
+  test,
 } from './support/app-page';
 
 test.beforeEach(async ({ request }) => {
@@ -49,10 +50,9 @@ test('a request that fails in transport shows the error panel with its default c
 
 test('a dialog opens over the screen, takes the focus and closes on confirm', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await screen(page, 'feed').locator('.poll-option').first().click();
   const dialog = page.locator('#app-dialog');
   await expect(dialog).toBeVisible();
@@ -70,10 +70,9 @@ test('a dialog opens over the screen, takes the focus and closes on confirm', as
 
 test('the open side menu keeps the focus to itself and closes with Escape', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   const menuButton = page.getByRole('button', { name: 'Menu' });
   await menuButton.click();
   const menu = page.getByRole('dialog', { name: 'Menu' });
@@ -101,10 +100,9 @@ test('the open side menu keeps the focus to itself and closes with Escape', asyn
 
 test('a full-bleed screen starts right under the top bar, with no padding', async ({
   page,
-  request,
+  signedIn,
 }) => {
-  await gotoApp(page);
-  await signInToFeed(page, await demoMember(request, 'dancer'));
+  await signedIn('dancer');
   await page.evaluate(() => {
     window.location.hash = '#!magazine';
   });

@@ -1,16 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { BIG_EVENT_ID } from '../server/demo/ids';
 import { E2E_ORIGIN } from '../playwright.config';
 import {
   accessibilityViolations,
-  demoMember,
   expectScreen,
   openLocation,
   panel,
   reloadOffline,
   resetServer,
   screen,
-  signInToFeed,
+  test,
 } from './support/app-page';
 
 const BIG_EVENT = 'Great Northern Championships';
@@ -46,10 +45,10 @@ test('a saved event is there without a connection: its schedule from the start f
   page,
   context,
   request,
+  signedIn,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('./');
-  await signInToFeed(page, await demoMember(request, 'parent'));
+  await signedIn('parent');
   await shellKept(page);
   await saveBigEvent(page);
 
@@ -123,6 +122,7 @@ test('a saved event is there without a connection: its schedule from the start f
 test('sharing an event hands the share sheet its name, date and the link that opens it', async ({
   page,
   request,
+  signedIn,
 }) => {
   await page.addInitScript(() => {
     const shared: ShareData[] = [];
@@ -136,8 +136,7 @@ test('sharing an event hands the share sheet its name, date and the link that op
     });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   });
-  await page.goto('./');
-  await signInToFeed(page, await demoMember(request, 'parent'));
+  await signedIn('parent');
   await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
   await expectScreen(page, 'event-view');
   const event = screen(page, 'event-view');

@@ -1,4 +1,5 @@
 import {
+  test as base,
   expect,
   type APIRequestContext,
   type BrowserContext,
@@ -168,3 +169,25 @@ export async function reloadOffline(
     await session.detach();
   };
 }
+
+/** A fresh launch that waits out the start screen and signs in as a demo member, ending on the feed. */
+export async function startSignedIn(page: Page, key: DemoMember['key']): Promise<DemoMember> {
+  const member = await demoMember(page.request, key);
+  await gotoApp(page);
+  await signInToFeed(page, member);
+  return member;
+}
+
+/**
+ * The browser tests' `test`: `signedIn(key)` is the signed-in start most walks begin with, run
+ * when the test calls it, after whatever it sets up on the page first (a clock, routes, watchers).
+ */
+export const test = base.extend<{
+  signedIn: (key: DemoMember['key']) => Promise<DemoMember>;
+}>({
+  signedIn: async ({ page }, use) => {
+    await use((key) => startSignedIn(page, key));
+  },
+});
+
+export { expect };
