@@ -96,6 +96,30 @@ export default tseslint.config(
     ignores: ['src/test-support/**'],
     rules: restrictImports(),
   },
+  // Test helpers are for tests: no program file reaches them.
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/test-support/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src', './server', './bench', './build'],
+              from: './src/test-support',
+              message: 'Only tests import src/test-support/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // No import circles: a module's imports never lead back to it, type imports included, since a
   // circle of types is the same knot in the design.
   {
@@ -146,10 +170,24 @@ export default tseslint.config(
   },
   {
     files: ['src/templates/**/*.ts'],
-    rules: restrictImports({
-      group: [...FEATURE_FOLDERS, 'activity', 'platform'].map((folder) => `../${folder}/*`),
-      message: 'Templates are pure functions of records: records, markup and routes only.',
-    }),
+    rules: restrictImports(
+      {
+        group: [...FEATURE_FOLDERS, 'activity', 'platform'].map((folder) => `../${folder}/*`),
+        message: 'Templates are pure functions of records: records, markup and routes only.',
+      },
+      {
+        // Of the shell, only what draws: routes, the markup gate, the address policy and icons.
+        group: [
+          '../app/*',
+          '!../app/routes',
+          '!../app/markup',
+          '!../app/markup/*',
+          '!../app/icons',
+        ],
+        message:
+          'Templates never fetch, store or navigate: of app/, only routes, markup and icons.',
+      },
+    ),
   },
   {
     files: ['src/**/*.ts'],

@@ -177,7 +177,7 @@ async function main(): Promise<void> {
         page.on('pageerror', (error) => print(`${name} page error: ${error.message}`));
         await page.goto(`${origin}/${name}.html`);
         await page.waitForFunction(
-          () => (window as { __benchReady?: boolean }).__benchReady === true,
+          () => (globalThis as { __benchReady?: boolean }).__benchReady === true,
         );
         return page;
       },

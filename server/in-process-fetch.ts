@@ -23,11 +23,14 @@ async function readBody(body: unknown): Promise<{ text: string; impliedType: str
       impliedType: 'application/x-www-form-urlencoded;charset=UTF-8',
     };
   }
-  const response = new Response(body as BodyInit);
+  const response = new Response(body as ConstructorParameters<typeof Response>[0]);
   return { text: await response.text(), impliedType: response.headers.get('content-type') ?? '' };
 }
 
-function headerValue(headers: HeadersInit | undefined, name: string): string | undefined {
+function headerValue(
+  headers: ConstructorParameters<typeof Headers>[0] | undefined,
+  name: string,
+): string | undefined {
   if (!headers) return undefined;
   return new Headers(headers).get(name) ?? undefined;
 }
@@ -41,7 +44,7 @@ export function inProcessFetch(
   serve: (request: IncomingRequest) => Promise<StandInReply>,
   baseUrl: string,
 ): typeof fetch {
-  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  return async (input: Parameters<typeof fetch>[0], init?: RequestInit): Promise<Response> => {
     const request =
       typeof input === 'object' && 'url' in input && !(input instanceof URL) ? input : undefined;
     const signal = init?.signal ?? request?.signal ?? undefined;
