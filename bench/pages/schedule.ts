@@ -43,7 +43,7 @@ function replyText(salt: string): string {
 
 const app = {
   tabs: createTabs(),
-  triggerEvent: (target: Element, type: string) => {
+  dispatchUnbubbled: (target: Element, type: string) => {
     target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
   },
 };

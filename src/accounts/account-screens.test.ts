@@ -69,7 +69,7 @@ describe('account screen', () => {
       type: 'dancer',
       reference: '<b>7</b><script>x</script>',
     };
-    booted.app.auth.user = user;
+    booted.app.currentUser.user = user;
     await booted.open('#!account');
     expect(shown().boxes).toEqual([
       ['7', 'QEL Membership Number'],
@@ -82,7 +82,7 @@ describe('account screen', () => {
   it('sends a guest to sign in, queues no entry, and leaves no earlier member on the page', async () => {
     const booted = await bootSignedIn({ user: 'dancer' });
     await booted.open('#!account');
-    await booted.app.auth.logout(() => undefined);
+    await booted.app.currentUser.logout(() => undefined);
     await booted.open('#!account');
     expect(screen('account').querySelector('.account-box')).toBeNull();
     await advance(1);
@@ -95,7 +95,7 @@ describe('account screen', () => {
   it('shows the new member after a sign-in as someone else', async () => {
     const booted = await bootSignedIn({ user: 'dancer' });
     await booted.open('#!account');
-    booted.app.auth.user = { ...booted.standIn.signIn('teacher') };
+    booted.app.currentUser.user = { ...booted.standIn.signIn('teacher') };
     await booted.open('#!feed');
     await booted.open('#!account');
     expect(shown().boxes).toEqual([[DEMO_MEMBER_NUMBERS.teacher, 'QEL Membership Number']]);
@@ -114,7 +114,7 @@ describe('account screen', () => {
     const booted = await bootSignedIn({ user: 'dancer' });
     await booted.platform.credentials.set(STORAGE_KEYS.loginId, '5101');
     await booted.platform.credentials.set(STORAGE_KEYS.loginToken, 'stored');
-    const logout = vi.spyOn(booted.app.auth, 'logout');
+    const logout = vi.spyOn(booted.app.currentUser, 'logout');
     // Several showings, each rebuilding the content: still one sign-out per tap.
     await booted.open('#!account');
     await booted.open('#!feed');
@@ -124,7 +124,7 @@ describe('account screen', () => {
     booted.click(button);
     await advance(1);
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(booted.app.currentUser.isGuest()).toBe(true);
     expect(await booted.platform.credentials.get(STORAGE_KEYS.loginToken)).toBeNull();
     expect(booted.shown()).toBe('auth');
   });

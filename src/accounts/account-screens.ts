@@ -17,11 +17,14 @@ export const accountScreen: ScreenSetup = (app, screen) => {
     // Recorded first; the log drops it for a guest.
     app.activityLog.record('page', '', ACCOUNT_ACTIVITY_TITLE);
     render(nothing, screen.content);
-    if (app.auth.isGuest()) {
+    if (app.currentUser.isGuest()) {
       app.navigator.changeScreen('auth');
       return;
     }
-    render(tplAccount(app.auth.user, app.root_domain + ACCOUNT_SETTINGS_PATH), screen.content);
+    render(
+      tplAccount(app.currentUser.user, app.root_domain + ACCOUNT_SETTINGS_PATH),
+      screen.content,
+    );
     const logout = screen.content.querySelector<HTMLButtonElement>('.account-logout');
     logout?.addEventListener('click', () => {
       // One tap signs out once, however fast the next one comes; a cancelled logout can be tried again.

@@ -254,7 +254,7 @@ describe('join forms: sending the registration', () => {
       icon: 'success',
     });
     expect(dialog().confirm.textContent).toBe('Continue');
-    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(booted.app.currentUser.isGuest()).toBe(true);
     expect(booted.platform.credentials.values.size).toBe(0);
 
     dialog().confirm.click();

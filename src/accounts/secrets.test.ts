@@ -43,7 +43,7 @@ it('keeps the password and the token out of the console, the settings, the addre
     type('#login-password', member.password);
     booted.click('#auth-login-submit');
     await advance(1);
-    tokens.push(String(app.auth.user.token));
+    tokens.push(String(app.currentUser.user.token));
     if (booted.shown() === 'walkthrough') {
       for (let card = 0; card < 5; card += 1) {
         booted.click(

@@ -1,12 +1,12 @@
 import '../styles/accounts.css';
 import type { ScreenSetups } from '../app/screens';
-import { authScreen, resetPasswordScreen } from './sign-in';
+import { signInScreen, resetPasswordScreen } from './sign-in';
 import { loadingScreen } from './start-flow';
 import { walkthroughScreen } from './walkthrough';
 
 export const signInScreens: ScreenSetups<'accounts'> = {
   loading: loadingScreen,
   walkthrough: walkthroughScreen,
-  auth: authScreen,
+  auth: signInScreen,
   'auth-resetpw': resetPasswordScreen,
 };

@@ -30,21 +30,21 @@ describe('sign-in', () => {
       const { credentials } = booted.platform;
       await credentials.set(STORAGE_KEYS.loginId, '999');
       await credentials.set(STORAGE_KEYS.loginToken, 'older-token');
-      const postLoad = vi.fn();
-      if (deferred) booted.app.postLoad = postLoad;
+      const afterStart = vi.fn();
+      if (deferred) booted.app.afterStart = afterStart;
 
       await signIn(booted, DANCER.reference, DANCER.password);
       expect(panel('loading-panel').open).toBe(false);
       await advance(1);
 
       expect(booted.shown()).toBe(next);
-      const user = booted.app.auth.user;
+      const user = booted.app.currentUser.user;
       expect(user).toMatchObject({ id: DANCER.id, reference: DANCER.reference });
       expect(credentials.values.get(STORAGE_KEYS.loginId)).toBe(String(DANCER.id));
       expect(credentials.values.get(STORAGE_KEYS.loginToken)).toBe(user.token);
       expect(user.token).not.toBe('older-token');
       expect(queued(booted)[0]).toEqual(['auth', 'Logged in']);
-      expect(postLoad).not.toHaveBeenCalled();
+      expect(afterStart).not.toHaveBeenCalled();
       expect(loginRequests(booted)).toEqual([
         {
           username: DANCER.reference,
@@ -68,7 +68,7 @@ describe('sign-in', () => {
       expect(loginRequests(booted)).toMatchObject([{ username: number, password }]);
       expect(panel('loading-panel').open).toBe(false);
       expect(panel('alert-panel')).toEqual({ open: true, title: 'Invalid Login', text: message });
-      expect(booted.app.auth.isGuest()).toBe(true);
+      expect(booted.app.currentUser.isGuest()).toBe(true);
       expect(booted.platform.credentials.values.size).toBe(0);
       expect(queued(booted)).toEqual([]);
       await advance(1000);
@@ -87,11 +87,11 @@ describe('sign-in', () => {
     const booted = await atSignIn();
     await signIn(booted, DANCER.reference, DANCER.password);
     await advance(1);
-    const member = booted.app.auth.user;
+    const member = booted.app.currentUser.user;
     booted.app.navigator.openLocation('#!auth');
     await signIn(booted, DANCER.reference, 'wrong');
     expect(panel('alert-panel').title).toBe('Invalid Login');
-    expect(booted.app.auth.user).toBe(member);
+    expect(booted.app.currentUser.user).toBe(member);
   });
 
   it('a transport failure shows the error panel and nothing else', async () => {
@@ -152,13 +152,13 @@ describe('sign-in', () => {
     const booted = await atSignIn();
     await signIn(booted, DANCER.reference, DANCER.password);
     await advance(1);
-    const member = booted.app.auth.user;
+    const member = booted.app.currentUser.user;
     const stored = new Map(booted.platform.credentials.values);
     booted.app.navigator.openLocation('#!auth');
     booted.click('#auth-login-guest');
     await advance(1);
     expect(booted.shown()).toBe('feed');
-    expect(booted.app.auth.user).toBe(member);
+    expect(booted.app.currentUser.user).toBe(member);
     expect(booted.platform.credentials.values).toEqual(stored);
   });
 

@@ -4,8 +4,8 @@ import { requireElement } from '../app/require-element';
 import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App, ScreenSetup } from '../app/types';
 import { storedLogin, walkthroughFlag } from '../platform/storage-keys';
-import { staticAuth } from '../templates/static-auth';
-import { staticAuthResetpw } from '../templates/static-auth-resetpw';
+import { staticSignIn } from '../templates/static-sign-in';
+import { staticPasswordReset } from '../templates/static-password-reset';
 
 export const INVALID_LOGIN_TITLE = 'Invalid Login';
 export const PASSWORD_RESET_TITLE = 'Password Reset';
@@ -39,7 +39,7 @@ async function signIn(app: App, username: string, password: HTMLInputElement): P
   // The number stays for next time; the password goes, so that after a logout nobody can sign
   // straight back in as this member.
   password.value = '';
-  const { user_id, token } = app.auth.identity();
+  const { user_id, token } = app.currentUser.identity();
   // If the store refuses, the member stays signed in for this launch and signs in next time.
   void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
   app.activityLog.record('auth', '', 'Logged in');
@@ -63,8 +63,8 @@ async function sendPasswordReset(app: App, reference: string): Promise<void> {
   }
 }
 
-export const authScreen: ScreenSetup = (app, screen) => {
-  render(staticAuth(), screen.content);
+export const signInScreen: ScreenSetup = (app, screen) => {
+  render(staticSignIn(), screen.content);
   const root = screen.content;
   const username = requireElement<HTMLInputElement>(root, '#login-username');
   const password = requireElement<HTMLInputElement>(root, '#login-password');
@@ -82,7 +82,7 @@ export const authScreen: ScreenSetup = (app, screen) => {
 };
 
 export const resetPasswordScreen: ScreenSetup = (app, screen) => {
-  render(staticAuthResetpw(), screen.content);
+  render(staticPasswordReset(), screen.content);
   const root = screen.content;
   const reference = requireElement<HTMLInputElement>(root, '#auth-resetpw-reference');
   onSubmit(requireElement<HTMLFormElement>(root, '#auth-resetpw-form'), () => {

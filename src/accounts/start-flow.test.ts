@@ -166,7 +166,7 @@ describe('start flow', () => {
     const booted = await launch(branch.login, branch.walkthroughDone);
     const { app } = booted;
     const deferred = vi.fn(() => app.navigator.changeScreen('calendar'));
-    if (branch.deferred) app.postLoad = deferred;
+    if (branch.deferred) app.afterStart = deferred;
     const savedAtLaunch = { id: '7', savedAt: 1, event: { id: 7, name: 'Feis' }, pages: [] };
     booted.platform.savedEvents.entries.set('7', savedAtLaunch);
 
@@ -186,7 +186,7 @@ describe('start flow', () => {
     expect([...booted.platform.credentials.values.keys()].sort()).toEqual(
       [...branch.stored].sort(),
     );
-    expect(app.postLoad !== null).toBe(branch.deferredLeft);
+    expect(app.afterStart !== null).toBe(branch.deferredLeft);
     await settle();
     expect(booted.platform.savedEvents.entries.has('7')).toBe(branch.savedLeft);
     expect(deferred).toHaveBeenCalledTimes(branch.then === 'calendar' ? 1 : 0);
@@ -205,7 +205,7 @@ describe('start flow', () => {
       ['user_id', stored.get(STORAGE_KEYS.loginId)],
       ['token', stored.get(STORAGE_KEYS.loginToken)],
     ]);
-    expect(booted.app.auth.user).toMatchObject({
+    expect(booted.app.currentUser.user).toMatchObject({
       id: DEMO_MEMBER_IDS.dancer,
       reference: DEMO_MEMBER_NUMBERS.dancer,
       type: 'dancer',
@@ -229,7 +229,7 @@ describe('start flow', () => {
     expect(panel('error-panel')).toMatchObject({ open: true, title: "There's a Problem!" });
     expect(panel('error-panel').text).toContain(text);
     expect(booted.shown()).toBe('loading');
-    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(booted.app.currentUser.isGuest()).toBe(true);
     expect(queued(booted)).toEqual([]);
     expect([...booted.platform.credentials.values.keys()].sort()).toEqual([...BOTH].sort());
   });
@@ -272,10 +272,10 @@ describe('start flow', () => {
     const { standIn, storedLogin } = standInWithSession('dancer');
     const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
     await advance(2500);
-    booted.app.postLoad = () => booted.app.navigator.changeScreen('calendar');
+    booted.app.afterStart = () => booted.app.navigator.changeScreen('calendar');
     await advance(501);
     expect(booted.shown()).toBe('calendar');
-    expect(booted.app.postLoad).toBeNull();
+    expect(booted.app.afterStart).toBeNull();
   });
 
   it('treats empty stored entries as no stored login', async () => {

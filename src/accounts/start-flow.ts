@@ -27,7 +27,7 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
     app.navigator.changeScreen('walkthrough');
     return;
   }
-  const deferred = app.postLoad;
+  const deferred = app.afterStart;
   if (deferred === null) {
     app.navigator.changeScreen('feed');
     return;
@@ -35,7 +35,7 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
   try {
     deferred();
   } finally {
-    app.postLoad = null;
+    app.afterStart = null;
   }
 }
 

@@ -184,7 +184,7 @@ describe('the upload timer', () => {
     useAppTimers(new Date('2026-06-15T10:00:00.750Z'));
     const standIn = createStandIn({ now: () => Date.now() });
     const booted = await boot({ standIn, setups: quiet });
-    booted.app.auth.user = standIn.signIn('dancer');
+    booted.app.currentUser.user = standIn.signIn('dancer');
     return booted;
   }
 
@@ -194,7 +194,7 @@ describe('the upload timer', () => {
   it('sends the entries of one period in one request, in order, 5000 ms after start-up', async () => {
     const booted = await signedIn();
     const { app, standIn } = booted;
-    const user = app.auth.user;
+    const user = app.currentUser.user;
     for (const title of ['View feed', 'View page: Calendar', 'View event: Summer Festival']) {
       app.activityLog.record(title.startsWith('View event') ? 'event' : 'page', '', title);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Auth } from '../app/current-user';
+import { CurrentUser } from '../app/current-user';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from './endpoints';
 import {
@@ -38,22 +38,22 @@ function harness(reply: unknown = { success: true }, status = 200) {
   const platform = memoryPlatform(fetchImpl, 'Android');
   const failures: TransportFailure[] = [];
   const resets: StampName[] = [];
-  let auth: Auth | null = null;
+  let currentUser: CurrentUser | null = null;
   const requester = new Requester({
     config: buildConfig(ROOT),
     fetch: fetchImpl,
-    identity: () => auth?.identity() ?? { user_id: '', token: '' },
+    identity: () => currentUser?.identity() ?? { user_id: '', token: '' },
     onTransportFailure: (failure) => failures.push(failure),
     resetStamp: (stamp) => resets.push(stamp),
   });
-  auth = new Auth({
+  currentUser = new CurrentUser({
     platform,
     openGuestPanel: () => undefined,
     clearMemberData: () => Promise.resolve(),
   });
   const modules = {
-    auth,
-    accounts: createAccounts(requester, auth),
+    currentUser,
+    accounts: createAccounts(requester, currentUser),
     cards: createCards(requester),
     events: createEvents(requester),
     pages: createPages(requester),
@@ -62,8 +62,8 @@ function harness(reply: unknown = { success: true }, status = 200) {
     activityLog: new ActivityLog({
       url: buildConfig(ROOT).eventlog_url,
       fetch: fetchImpl,
-      currentUser: () => auth.user,
-      isGuest: () => auth.isGuest(),
+      currentUser: () => currentUser.user,
+      isGuest: () => currentUser.isGuest(),
       log: () => undefined,
       now: () => 1_700_000_000_999,
     }),
@@ -259,7 +259,7 @@ describe('request form of each operation', () => {
   it.each(cases)('%s', async (_name, call, path, fields) => {
     const h = harness();
     h.platform.settings.set(STORAGE_KEYS.pushDeviceToken, 'device-1');
-    h.auth.user = { ...member };
+    h.currentUser.user = { ...member };
     await call(h);
     expect(h.sent).toHaveLength(1);
     expect(h.sent[0]!.url).toBe(ROOT + path);
@@ -295,7 +295,7 @@ describe('request form of each operation', () => {
   it('takes identity when a request is built, not when its reply arrives', async () => {
     const h = harness({ success: true, cards: [] });
     const pending = h.cards.get();
-    h.auth.user = { ...member };
+    h.currentUser.user = { ...member };
     await pending;
     expect(h.sent[0]!.fields.slice(0, 2)).toEqual([
       ['user_id', ''],
@@ -305,7 +305,7 @@ describe('request form of each operation', () => {
 
   it('uploads the activity queue as one compact JSON field', async () => {
     const h = harness();
-    h.auth.user = { id: 42, token: 'tok-"42"' };
+    h.currentUser.user = { id: 42, token: 'tok-"42"' };
     h.activityLog.record('page', '', 'View card: Café & "Co"');
     await h.activityLog.process();
     expect(h.sent[0]!.url).toBe(`${ROOT}/v1/auth/event_log`);
@@ -407,7 +407,7 @@ describe('account requests and the current user', () => {
       const h = harness({ success: true, user });
       let seenOnResult: unknown;
       const result = await h.accounts[operation]('10005', 'pw').then((outcome) => {
-        seenOnResult = h.auth.user;
+        seenOnResult = h.currentUser.user;
         return outcome;
       });
       expect(seenOnResult).toEqual(user);
@@ -418,13 +418,13 @@ describe('account requests and the current user', () => {
   it('registration leaves the current user as it is', async () => {
     const registering = harness({ success: true, user });
     expect(await registering.accounts.register([])).toEqual({ ok: true, user });
-    expect(registering.auth.isGuest()).toBe(true);
+    expect(registering.currentUser.isGuest()).toBe(true);
   });
 
   it('a refused sign-in leaves the signed-in user in place', async () => {
     const h = harness({ success: false, error: 'Invalid' });
-    h.auth.user = { id: 9, token: 't' };
+    h.currentUser.user = { id: 9, token: 't' };
     await h.accounts.checkLogin('1', '2');
-    expect(h.auth.user).toEqual({ id: 9, token: 't' });
+    expect(h.currentUser.user).toEqual({ id: 9, token: 't' });
   });
 });

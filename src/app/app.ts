@@ -1,4 +1,4 @@
-import { Auth } from './current-user';
+import { CurrentUser } from './current-user';
 import { signInScreens } from '../accounts/sign-in-screens';
 import { ActivityLog } from '../activity/activity-log';
 import { buildConfig } from '../api/endpoints';
@@ -21,7 +21,7 @@ import { SearchStore } from '../search/search-store';
 import { createCache } from './cache';
 import { BottomNav, SideMenu, TopBar } from './chrome';
 import { ConnectionBanner } from './connection-banner';
-import { onBackControl, onFrameworkReady, onScreenOpened } from './chrome-handlers';
+import { onBackControl, onScreenOpened, setUpSideMenu } from './chrome-handlers';
 import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
@@ -136,8 +136,8 @@ export function createApp(options: AppOptions): App {
   const requester = new Requester({
     config,
     fetch: platform.fetch,
-    identity: () => app.auth.identity(),
-    onTransportFailure: (failure) => overlays.handleAjaxError(failure),
+    identity: () => app.currentUser.identity(),
+    onTransportFailure: (failure) => overlays.showTransportFailure(failure),
     resetStamp: (stamp) => {
       refreshStamps[stamp] = 0;
     },
@@ -147,17 +147,17 @@ export function createApp(options: AppOptions): App {
   const activityLog = new ActivityLog({
     url: config.eventlog_url,
     fetch: platform.fetch,
-    currentUser: () => app.auth.user,
-    isGuest: () => app.auth.isGuest(),
+    currentUser: () => app.currentUser.user,
+    isGuest: () => app.currentUser.isGuest(),
     log: (line) => platform.log(line),
   });
   activityLog.startTimer();
 
   const events = createEvents(requester);
   const stores = buildStores({ platform, events });
-  const auth = new Auth({
+  const currentUser = new CurrentUser({
     platform,
-    openGuestPanel: () => overlays.guestModal(),
+    openGuestPanel: () => overlays.openGuestPanel(),
     clearMemberData: async () => {
       const holders = Object.values(stores).flatMap((store): MemberDataStore[] =>
         'clearMemberData' in store ? [store] : [],
@@ -173,13 +173,13 @@ export function createApp(options: AppOptions): App {
     storage: { settings: platform.settings, credentials: platform.credentials },
     cache,
     backHistory: [],
-    triggerEvent: (target, type) => {
+    dispatchUnbubbled: (target, type) => {
       target.dispatchEvent(new Event(type, { bubbles: false, cancelable: true }));
     },
     activityLog,
     tabs: createTabs(),
-    auth,
-    accounts: createAccounts(requester, auth),
+    currentUser,
+    accounts: createAccounts(requester, currentUser),
     cards: createCards(requester),
     pages: createPages(requester),
     blog: createBlog(requester),
@@ -194,7 +194,7 @@ export function createApp(options: AppOptions): App {
       sideMenu: new SideMenu(doc, topBar.menuButton),
       connection: new ConnectionBanner(doc, win),
     },
-    postLoad: null,
+    afterStart: null,
     overlays,
     push: null,
     navigator,
@@ -202,7 +202,7 @@ export function createApp(options: AppOptions): App {
     magazineUrl: options.magazineUrl,
   };
 
-  navigator.onFrameworkReady(() => onFrameworkReady(app));
+  navigator.onStarted(() => setUpSideMenu(app));
   topBar.backButton.addEventListener('click', () => onBackControl(app));
   navigator.onScreenOpened((name) => onScreenOpened(app, name));
   platform.onDeviceReady(() => {
@@ -263,7 +263,7 @@ export function disposeApp(app: App): void {
 }
 
 /**
- * Starts the framework, which opens the start screen. Once that has drawn, the other features'
+ * Starts the navigator, which opens the start screen. Once that has drawn, the other features'
  * code is fetched while the app is idle, so a member on a weak signal rarely waits for it later.
  */
 export function startApp(app: App): void {

@@ -3,8 +3,8 @@ import { logoutAsking } from './logout';
 import type { ScreenName } from './routes';
 import type { App } from './types';
 
-/** Framework ready: the side menu's controls and its pinned events, asked for once per launch. */
-export function onFrameworkReady(app: App): void {
+/** Once the navigator has started: the side menu's controls and its pinned events, asked for once per launch. */
+export function setUpSideMenu(app: App): void {
   const { sideMenu, topBar } = app.ui;
   topBar.menuButton.addEventListener('click', () => sideMenu.show());
   sideMenu.closeButton.addEventListener('click', () => sideMenu.hide());

@@ -383,7 +383,7 @@ describe('logout from the side menu', () => {
     });
     await advance(3001);
     expect(booted.shown()).toBe('feed');
-    expect(booted.app.auth.isGuest()).toBe(false);
+    expect(booted.app.currentUser.isGuest()).toBe(false);
     booted.app.navigator.openLocation('#!calendar');
     const history = [...booted.app.backHistory];
     const cached = booted.app.cache.events.size;
@@ -394,7 +394,7 @@ describe('logout from the side menu', () => {
     await advance(1);
 
     expect(booted.shown()).toBe('auth');
-    expect(booted.app.auth.user).toEqual({ id: null, token: null });
+    expect(booted.app.currentUser.user).toEqual({ id: null, token: null });
     expect(booted.platform.credentials.values.has(STORAGE_KEYS.loginId)).toBe(false);
     expect(booted.platform.credentials.values.has(STORAGE_KEYS.loginToken)).toBe(false);
     expect(booted.platform.settings.get(STORAGE_KEYS.completedWalkthrough)).toBe('true');

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
-import { Auth } from './current-user';
+import { CurrentUser } from './current-user';
 
-function currentUser() {
+function withCurrentUser() {
   const platform = memoryPlatform(() => Promise.reject(new Error('no requests here')));
   return {
     platform,
-    auth: new Auth({
+    currentUser: new CurrentUser({
       platform,
       openGuestPanel: () => undefined,
       clearMemberData: () => Promise.resolve(),
@@ -16,13 +16,13 @@ function currentUser() {
 
 describe('current user', () => {
   it('signs out and calls back even when the credential store fails', async () => {
-    const { auth, platform } = currentUser();
-    auth.user = { id: 9, token: 't' };
+    const { currentUser, platform } = withCurrentUser();
+    currentUser.user = { id: 9, token: 't' };
     platform.credentials.remove = () => Promise.reject(new Error('store gone'));
     let calledBack = false;
-    await auth.logout(() => (calledBack = true));
+    await currentUser.logout(() => (calledBack = true));
     expect(calledBack).toBe(true);
-    expect(auth.isGuest()).toBe(true);
+    expect(currentUser.isGuest()).toBe(true);
   });
 
   it.each([
@@ -33,8 +33,8 @@ describe('current user', () => {
     [{ id: 12 }, false],
     [{ id: '12' }, false],
   ])('user %j is a guest: %s', (user, guest) => {
-    const { auth } = currentUser();
-    auth.user = user;
-    expect(auth.isGuest()).toBe(guest);
+    const { currentUser } = withCurrentUser();
+    currentUser.user = user;
+    expect(currentUser.isGuest()).toBe(guest);
   });
 });

@@ -23,7 +23,7 @@ export interface AuthDeps {
 }
 
 /** The current user; the account requests (api/modules.ts) sign in through it. */
-export class Auth implements AccountHolder {
+export class CurrentUser implements AccountHolder {
   user: UserRecord = guestRecord();
 
   constructor(private readonly deps: AuthDeps) {}
@@ -38,7 +38,7 @@ export class Auth implements AccountHolder {
     return { user_id: idText(this.user.id) || text(this.user.id), token: text(this.user.token) };
   }
 
-  triggerGuestModal(): void {
+  askToSignIn(): void {
     this.deps.openGuestPanel();
   }
 

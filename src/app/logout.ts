@@ -12,21 +12,21 @@ export function savedEventsLeaveText(count: number): string {
  * them (and the login); `done` runs once the logout has happened.
  */
 export async function logoutAsking(
-  app: Pick<App, 'auth' | 'overlays' | 'stores'>,
+  app: Pick<App, 'currentUser' | 'overlays' | 'stores'>,
   done: () => void,
   onCancel: () => void = () => undefined,
 ): Promise<void> {
   // A store that cannot be read holds nothing the member would miss.
   const saved = await app.stores.savedEvents.list().catch(() => []);
   if (saved.length === 0) {
-    await app.auth.logout(done);
+    await app.currentUser.logout(done);
     return;
   }
   app.overlays.dialog.confirm({
     title: LOGOUT_TEXT,
     text: savedEventsLeaveText(saved.length),
     confirmText: LOGOUT_TEXT,
-    onConfirm: () => void app.auth.logout(done),
+    onConfirm: () => void app.currentUser.logout(done),
     onCancel,
   });
 }

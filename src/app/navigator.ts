@@ -41,7 +41,7 @@ export interface ScreenHandle<N extends ScreenName = ScreenName> {
   scrollTopAtHide: number;
 }
 
-export interface Route {
+export interface ParsedLocation {
   name: string;
   params: string[];
 }
@@ -61,7 +61,7 @@ function closePanelOf(control: Element): void {
 }
 
 /** Reads a location or route text: the screen name, then the parameters, split at "/". */
-export function parseLocation(location: string): Route {
+export function parseLocation(location: string): ParsedLocation {
   const route = location.startsWith(LOCATION_PREFIX)
     ? location.slice(LOCATION_PREFIX.length)
     : location.replace(/^#/, '');
@@ -166,11 +166,12 @@ export class Navigator {
     this.openedListeners.push(listener);
   }
 
-  onFrameworkReady(listener: () => void): void {
+  /** Calls back once the navigator has started and opened the start screen. */
+  onStarted(listener: () => void): void {
     this.readyListeners.push(listener);
   }
 
-  /** Starts the framework: binds links and history, opens the start screen. */
+  /** Starts the navigator: binds links and history, opens the start screen. */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -186,7 +187,7 @@ export class Navigator {
     for (const listener of this.readyListeners) this.safely(listener);
   }
 
-  /** Unbinds the framework from the page (a test tears one app down before booting the next). */
+  /** Unbinds the navigator from the page (a test tears one app down before booting the next). */
   stop(): void {
     const { doc, win } = this.options;
     doc.removeEventListener('click', this.clickListener);

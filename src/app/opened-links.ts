@@ -13,7 +13,7 @@ import type { App } from './types';
  * opening is never sent outside again.
  */
 export function openLinkedAddress(
-  app: Pick<App, 'addresses' | 'navigator' | 'postLoad'>,
+  app: Pick<App, 'addresses' | 'navigator' | 'afterStart'>,
   address: string,
 ): void {
   const verdict = addressVerdict(address, app.addresses);
@@ -22,7 +22,7 @@ export function openLinkedAddress(
   const { location } = verdict;
   const screen = navigator.currentScreen;
   if (screen === null || screen === 'loading') {
-    app.postLoad = () => navigator.openLocation(location);
+    app.afterStart = () => navigator.openLocation(location);
   } else {
     navigator.openLocation(location);
   }

@@ -118,7 +118,7 @@ export class Overlays {
     return this.fill(this.panels.errorPanel, title, content).open();
   }
 
-  guestModal(): PanelHandle {
+  openGuestPanel(): PanelHandle {
     return this.panels.guestPanel.open();
   }
 
@@ -162,7 +162,7 @@ export class Overlays {
   }
 
   /** A transport failure: the error panel, with the server's own words when it sent any. */
-  handleAjaxError(failure: TransportFailure): void {
+  showTransportFailure(failure: TransportFailure): void {
     // An `error` that holds no text would leave the panel blank: the default content says more.
     const serverText = text(failure.reply?.error);
     const content = serverText === '' ? defaultTransportFailureContent() : serverText;

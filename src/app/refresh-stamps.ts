@@ -24,13 +24,13 @@ export function nowSeconds(now: number = Date.now()): number {
  * that showings while the request runs send no second one. Returns whether to request.
  */
 export function claimRefresh(
-  data: RefreshStamps,
+  stamps: RefreshStamps,
   stamp: StampName,
   now: number = Date.now(),
 ): boolean {
   const seconds = nowSeconds(now);
-  if (data[stamp] < seconds - REFRESH_WINDOW_SECONDS) {
-    data[stamp] = seconds;
+  if (stamps[stamp] < seconds - REFRESH_WINDOW_SECONDS) {
+    stamps[stamp] = seconds;
     return true;
   }
   return false;

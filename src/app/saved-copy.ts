@@ -4,6 +4,7 @@
  * (saved/); a screen names where its copy is, and the shell offers and marks it.
  */
 import { html, render } from 'lit-html';
+import type { ScreenShell } from './types';
 
 /** A record that came with a saved event, and when that copy was saved. */
 export interface SavedRecord<R> {
@@ -48,17 +49,12 @@ export function showSavedLabel(savedAt: number): string {
   return `Show saved copy (saved ${savedTimeText(savedAt)})`;
 }
 
-export interface OfferingApp {
-  overlays: Pick<import('./overlays').Overlays, 'offerInErrorPanel'>;
-  navigator: Pick<import('./navigator').Navigator, 'currentLocation'>;
-}
-
 /**
  * After a screen failed in transport (the error panel is up): when `find` has a saved copy of
  * what it shows, the panel also offers it, shown by `show` if the member is still there.
  */
 export async function offerFound<T extends { savedAt: number }>(
-  app: OfferingApp,
+  app: ScreenShell,
   find: () => Promise<T | undefined>,
   show: (found: T) => void,
 ): Promise<void> {

@@ -36,6 +36,10 @@ function fakeApp(previous: ScreenName | null = 'blog') {
         return { close: () => done.push('loading closed') };
       },
       delayedFailureAlert: (error: unknown) => done.push(`alert ${String(error)}`),
+      failureAlert: (error: unknown) => {
+        done.push(`alert at once ${String(error)}`);
+        return { close: () => done.push('alert closed') };
+      },
       offerInErrorPanel: (label: string, action: () => void) => {
         done.push('offer');
         offers.set(label, action);

@@ -10,11 +10,11 @@ import type { Accepted, RequestResult } from '../api/result';
 import { tplLoadFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
 import { sanitizeMany } from './markup';
-import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
 import { claimRefresh, nowSeconds, type RefreshStamps } from './refresh-stamps';
 import type { ScreenName } from './routes';
-import { markSavedCopy, offerFound, type OfferingApp, type SavedRecord } from './saved-copy';
+import { markSavedCopy, offerFound, type SavedRecord } from './saved-copy';
+import type { ScreenShell } from './types';
 
 /**
  * Numbers a screen's openings. Each call begins one and gives back whether it is still the
@@ -59,17 +59,12 @@ export function showUnavailable(
   content.querySelector('.try-again')?.addEventListener('click', again, { once: true });
 }
 
-export interface FallBackApp {
-  navigator: Pick<Navigator, 'changeScreen' | 'previousScreen'>;
-  overlays: Pick<Overlays, 'delayedFailureAlert'>;
-}
-
 /**
  * Back to the previous screen (`otherwise` when there is none), then the failure alert. From a
  * screen opened straight after the start screen (by a notification), the feed: the start screen
  * has no way on.
  */
-export function fallBack(app: FallBackApp, error: unknown, otherwise: ScreenName): void {
+export function fallBack(app: ScreenShell, error: unknown, otherwise: ScreenName): void {
   const previous = app.navigator.previousScreen();
   app.navigator.changeScreen(previous === 'loading' ? 'feed' : (previous ?? otherwise));
   app.overlays.delayedFailureAlert(error);
@@ -108,11 +103,6 @@ export interface RecordScreen<R, P extends object> {
   content?: HTMLElement;
 }
 
-export interface RecordApp extends FallBackApp, OfferingApp {
-  navigator: FallBackApp['navigator'] & OfferingApp['navigator'];
-  overlays: Pick<Overlays, 'delayedFailureAlert' | 'loading' | 'offerInErrorPanel'>;
-}
-
 /**
  * The opening of a screen of one record: from the cache, or fetched under the loading panel. A
  * refusal or a reply without the record sends the member back (only from the latest opening;
@@ -120,7 +110,7 @@ export interface RecordApp extends FallBackApp, OfferingApp {
  * with "Try again" (when it gives its content), else it stays as it was.
  */
 export function recordOpener<R, P extends object>(
-  app: RecordApp,
+  app: ScreenShell,
   screen: RecordScreen<R, P>,
 ): (id: string) => Promise<RecordOutcome> {
   const begin = latestOpening();
@@ -215,11 +205,6 @@ export interface ListScreen<P extends object, L, Q> {
   keepsPrevious?: boolean;
 }
 
-export interface ListApp {
-  overlays: Pick<Overlays, 'failureAlert' | 'delayedFailureAlert'>;
-  refreshStamps: RefreshStamps;
-}
-
 /**
  * The opening of a list screen: the placeholder, the request, a refusal's alert, the list drawn
  * by the latest opening only (every reply still fills the cache), and after a refusal or a
@@ -228,7 +213,7 @@ export interface ListApp {
  * and its stamp reset by the request layer.
  */
 export function listOpener<P extends object, L, Q = void>(
-  app: ListApp,
+  app: ScreenShell & { refreshStamps: RefreshStamps },
   screen: ListScreen<P, L, Q>,
 ): (query: Q) => Promise<ListOutcome> {
   const begin = latestOpening();

@@ -113,7 +113,7 @@ describe('transport failures', () => {
     async (error) => {
       useAppTimers();
       const { app } = await boot();
-      app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error } });
+      app.overlays.showTransportFailure({ kind: 'status', status: 500, reply: { error } });
       expect(panelContent('error-panel').querySelector('svg[data-icon="warning"]')).not.toBeNull();
     },
   );
@@ -121,8 +121,8 @@ describe('transport failures', () => {
   it('a second failure replaces the first one in the same panel', async () => {
     useAppTimers();
     const { app } = await boot();
-    app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'First' } });
-    app.overlays.handleAjaxError({ kind: 'status', status: 500, reply: { error: 'Second' } });
+    app.overlays.showTransportFailure({ kind: 'status', status: 500, reply: { error: 'First' } });
+    app.overlays.showTransportFailure({ kind: 'status', status: 500, reply: { error: 'Second' } });
     expect(panelContent('error-panel').textContent.trim()).toBe('Second');
   });
 });
@@ -249,7 +249,7 @@ describe('panels and dialogs', () => {
   it('the guest panel leads to sign-in and to joining, and closes as it does', async () => {
     useAppTimers();
     const { app, shown, click } = await boot();
-    app.auth.triggerGuestModal();
+    app.currentUser.askToSignIn();
     expect(panel('guest-panel').title).toBe('Hello Guest!');
     expect(panelContent('guest-panel').querySelector('p')!.textContent).toBe(
       'Sorry, you need to be logged in to do that!',
@@ -257,7 +257,7 @@ describe('panels and dialogs', () => {
     click('#guest-panel a[href="#!auth"]');
     expect(shown()).toBe('auth');
     expect(panel('guest-panel').open).toBe(false);
-    app.auth.triggerGuestModal();
+    app.currentUser.askToSignIn();
     click('#guest-panel a[href="#!join"]');
     expect(shown()).toBe('join');
   });
@@ -281,7 +281,7 @@ describe('panels and dialogs', () => {
     expect(inert('screens')).toBe(false);
     app.overlays.alert('Note', 'Just so you know');
     expect(inert('screens')).toBe(false);
-    app.overlays.handleAjaxError({ kind: 'network' });
+    app.overlays.showTransportFailure({ kind: 'network' });
     expect([inert('screens'), inert('alert-panel'), inert('error-panel')]).toEqual([
       true,
       true,

@@ -113,7 +113,7 @@ describe('tab groups', () => {
   });
 });
 
-describe('triggerEvent', () => {
+describe('dispatchUnbubbled', () => {
   it("runs the element's own handlers at once, cancellable, without passing the event on", async () => {
     const booted = await boot({ standIn: createStandIn({ now: () => Date.now() }), noStart: true });
     const outer = document.createElement('div');
@@ -126,7 +126,7 @@ describe('triggerEvent', () => {
       event.preventDefault();
       seen.push(`inner ${String(event.defaultPrevented)}`);
     });
-    booted.app.triggerEvent(inner, 'click');
+    booted.app.dispatchUnbubbled(inner, 'click');
     seen.push('returned');
     expect(seen).toEqual(['inner true', 'returned']);
   });

@@ -13,7 +13,7 @@ export type TabChange = (tabRow: HTMLElement) => void;
 export interface Tabs {
   /**
    * Makes the group's first tab active and binds its tabs. After a tap on a tab (a real one or
-   * one made by `triggerEvent`), `onChange` is called with the group's tab row.
+   * one made by `dispatchUnbubbled`), `onChange` is called with the group's tab row.
    */
   init(group: HTMLElement, onChange?: TabChange): void;
   /**

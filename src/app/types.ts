@@ -1,4 +1,4 @@
-import type { Auth } from './current-user';
+import type { CurrentUser } from './current-user';
 import type { ActivityLog } from '../activity/activity-log';
 import type { Config } from '../api/endpoints';
 import type {
@@ -21,7 +21,7 @@ import type { ScreenName } from './routes';
 import type { Tabs } from './tabs';
 
 /** A navigation to carry out later (set by a notification that launched the app). */
-export type PostLoad = (() => void) | null;
+export type AfterStart = (() => void) | null;
 
 /** The registration with the push service, once the device is ready. */
 export interface PushMember {
@@ -58,6 +58,18 @@ export interface MemberDataStore {
   clearMemberData(): Promise<void>;
 }
 
+/**
+ * The parts of the shell that the screen plumbing and the saved-copy offer use: a narrow view of
+ * the application object, so that their tests can hand them a small fake.
+ */
+export interface ScreenShell {
+  navigator: Pick<Navigator, 'changeScreen' | 'previousScreen' | 'currentLocation'>;
+  overlays: Pick<
+    Overlays,
+    'delayedFailureAlert' | 'failureAlert' | 'loading' | 'offerInErrorPanel'
+  >;
+}
+
 /** The application object: every module as a named member, living for the whole process. */
 export interface App {
   root_domain: string;
@@ -65,10 +77,10 @@ export interface App {
   storage: Storage;
   cache: Cache;
   backHistory: string[];
-  triggerEvent: (element: Element, type: string) => void;
+  dispatchUnbubbled: (element: Element, type: string) => void;
   activityLog: ActivityLog;
   tabs: Tabs;
-  auth: Auth;
+  currentUser: CurrentUser;
   accounts: AccountsModule;
   cards: CardsModule;
   pages: PagesModule;
@@ -84,7 +96,7 @@ export interface App {
    */
   addresses: AddressPolicy;
   ui: { bottomNav: BottomNav; topBar: TopBar; sideMenu: SideMenu; connection: ConnectionBanner };
-  postLoad: PostLoad;
+  afterStart: AfterStart;
   overlays: Overlays;
   push: PushMember | null;
   /** The screen framework and the device, which the modules above are built on. */

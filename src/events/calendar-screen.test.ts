@@ -65,13 +65,13 @@ describe('calendar', () => {
     await booted.open('#!calendar');
     expect(calendarRequests(booted)).toEqual([
       {
-        user_id: String(booted.app.auth.user.id),
-        token: booted.app.auth.user.token,
+        user_id: String(booted.app.currentUser.user.id),
+        token: booted.app.currentUser.user.token,
         start_date: '2025-6-01',
       },
       {
-        user_id: String(booted.app.auth.user.id),
-        token: booted.app.auth.user.token,
+        user_id: String(booted.app.currentUser.user.id),
+        token: booted.app.currentUser.user.token,
         start_date: '2025-6-01',
       },
     ]);

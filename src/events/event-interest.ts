@@ -20,8 +20,8 @@ export const INTEREST_DONE = {
  */
 export function bindInterest(app: App, button: HTMLButtonElement, eventId: string): void {
   button.addEventListener('click', () => {
-    if (app.auth.isGuest()) {
-      app.auth.triggerGuestModal();
+    if (app.currentUser.isGuest()) {
+      app.currentUser.askToSignIn();
       return;
     }
     app.overlays.dialog.confirm({

@@ -236,8 +236,8 @@ describe('event screens: from the cache or fetched', () => {
     expect(panel('loading-panel').open).toBe(false);
     expect(booted.sent(ONE_EVENT)).toEqual([
       {
-        user_id: String(booted.app.auth.user.id),
-        token: booted.app.auth.user.token,
+        user_id: String(booted.app.currentUser.user.id),
+        token: booted.app.currentUser.user.token,
         id: String(id),
       },
     ]);
@@ -411,8 +411,8 @@ describe('event screen: Receive Event Updates', () => {
     expect(panel('loading-panel').open).toBe(false);
     expect(booted.sent(INTEREST)).toEqual([
       {
-        user_id: String(booted.app.auth.user.id),
-        token: booted.app.auth.user.token,
+        user_id: String(booted.app.currentUser.user.id),
+        token: booted.app.currentUser.user.token,
         event_id: String(OPEN_EVENT_ID),
       },
     ]);

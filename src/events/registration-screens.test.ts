@@ -79,7 +79,7 @@ describe('event registration: a dancer registers', () => {
     await booted.open(`#!event-view-register/${id}`);
     expect(booted.sent(ONE_EVENT).map((f) => f.id)).toEqual([String(id)]);
     expect(booted.app.cache.events.get(id)!.name).toBe('Stale copy');
-    const user = booted.app.auth.user;
+    const user = booted.app.currentUser.user;
     expect(screen('event-view-register').querySelector('h2')!.textContent).toBe(
       'QEL National Championships',
     );

@@ -68,11 +68,11 @@ const registrationScreen: ScreenSetup<'event-view-register'> = (app, screen) => 
       });
       return;
     }
-    if (app.auth.isGuest()) {
-      app.auth.triggerGuestModal();
+    if (app.currentUser.isGuest()) {
+      app.currentUser.askToSignIn();
       return;
     }
-    renderAfresh(tplEventViewRegister(event, app.auth.user), screen.content);
+    renderAfresh(tplEventViewRegister(event, app.currentUser.user), screen.content);
     const button = screen.content.querySelector<HTMLButtonElement>('[data-complete-registration]');
     button?.addEventListener('click', () => {
       app.overlays.dialog.confirm({

@@ -68,7 +68,7 @@ export interface ScheduleOpening {
  * first date.
  */
 export function drawSchedule(
-  app: Pick<App, 'tabs' | 'triggerEvent'>,
+  app: Pick<App, 'tabs' | 'dispatchUnbubbled'>,
   content: HTMLElement,
   event: EventRecord,
   opening: ScheduleOpening = { now: new Date(), view: null },
@@ -76,8 +76,8 @@ export function drawSchedule(
   const rooms = scheduleRooms(event);
   const today = todayInSchedule(event, rooms, opening.now);
   renderAfresh(tplEventViewSchedule(event, rooms, today.now), content);
-  const search = scheduleSearch(content, app.triggerEvent);
-  const sync = dateSync(content, app.triggerEvent);
+  const search = scheduleSearch(content, app.dispatchUnbubbled);
+  const sync = dateSync(content, app.dispatchUnbubbled);
   const onChange = (row: HTMLElement) => {
     sync(row);
     search.refold();
@@ -122,7 +122,7 @@ export function drawSchedule(
   const first = [...content.querySelectorAll<HTMLElement>('[role="tab"]')].find(
     (tab) => tab.dataset.dateIndex === today.dateIndex,
   );
-  if (first) app.triggerEvent(first, 'click');
+  if (first) app.dispatchUnbubbled(first, 'click');
   scrollToNow(content);
 }
 

@@ -11,7 +11,7 @@ import {
   NONE_ON_THIS_DAY,
 } from '../templates/tpl-event-view-schedule';
 
-type TriggerEvent = (element: Element, type: string) => void;
+type DispatchUnbubbled = (element: Element, type: string) => void;
 
 const isActive = (tab: Element): boolean => tab.getAttribute('aria-selected') === 'true';
 
@@ -21,7 +21,7 @@ const isActive = (tab: Element): boolean => tab.getAttribute('aria-selected') ==
  * group's change (and so this again) before the visit goes on; a room with fewer dates keeps the
  * tab it had.
  */
-export function dateSync(root: HTMLElement, triggerEvent: TriggerEvent): TabChange {
+export function dateSync(root: HTMLElement, dispatchUnbubbled: DispatchUnbubbled): TabChange {
   return (tabRow) => {
     const index = activeTab(tabRow)?.dataset.dateIndex;
     if (index === undefined) return;
@@ -29,7 +29,7 @@ export function dateSync(root: HTMLElement, triggerEvent: TriggerEvent): TabChan
       (tab) => tab.dataset.dateIndex === index,
     );
     for (const tab of peers) {
-      if (!isActive(tab)) triggerEvent(tab, 'click');
+      if (!isActive(tab)) dispatchUnbubbled(tab, 'click');
     }
   };
 }
@@ -83,7 +83,10 @@ const setHidden = (element: HTMLElement | null, hidden: boolean): void => {
   if (element && element.hidden !== hidden) element.hidden = hidden;
 };
 
-export function scheduleSearch(root: HTMLElement, triggerEvent: TriggerEvent): ScheduleSearch {
+export function scheduleSearch(
+  root: HTMLElement,
+  dispatchUnbubbled: DispatchUnbubbled,
+): ScheduleSearch {
   let rooms: RoomIndex[] | null = null;
   const build = (): RoomIndex[] =>
     [...root.querySelectorAll<HTMLElement>('[data-tab-group]')].flatMap((group) => {
@@ -183,7 +186,7 @@ export function scheduleSearch(root: HTMLElement, triggerEvent: TriggerEvent): S
     lastMatched = matched;
     const other = searching ? dayToShow(rooms) : null;
     // The tap moves every room there and, through the tabs' change, folds them anew.
-    if (other) triggerEvent(other, 'click');
+    if (other) dispatchUnbubbled(other, 'click');
     else refold();
     return { matched, searching };
   };

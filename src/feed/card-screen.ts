@@ -7,7 +7,7 @@ import type { ScreenHandle } from '../app/navigator';
 import { recordOpener } from '../app/screen-plumbing';
 import type { App } from '../app/types';
 import { cardTexts } from '../templates/server-texts';
-import { tplViewCard } from '../templates/tpl-view-card';
+import { tplCard } from '../templates/tpl-card';
 import { bindVoteAction } from './vote';
 
 export const CARD_ACTIVITY_PREFIX = 'View card: ';
@@ -24,7 +24,7 @@ export function cardScreen(app: App, screen: ScreenHandle<'feed-item'>): void {
     show: (card) => {
       // The label carries the title as the server wrote it, as the event screens' labels do.
       app.activityLog.record('page', '', CARD_ACTIVITY_PREFIX + text(card.title));
-      render(tplViewCard(card), screen.content);
+      render(tplCard(card), screen.content);
       placeShareControl(app, screen.content, 'Share', () => ({
         title: words(card.title),
         detail: '',

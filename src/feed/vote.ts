@@ -6,8 +6,8 @@ export const VOTE_THANKS_TEXT = 'Thank you for your vote!';
 
 /** Casts one vote for a poll option, with the loading panel over the screen while it travels. */
 export async function castVote(app: App, optionId: string): Promise<void> {
-  if (app.auth.isGuest()) {
-    app.auth.triggerGuestModal();
+  if (app.currentUser.isGuest()) {
+    app.currentUser.askToSignIn();
     return;
   }
   const result = await underLoadingPanel(app.overlays, () => app.polls.castVote(optionId));

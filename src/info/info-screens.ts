@@ -12,8 +12,8 @@ import type { App, ScreenSetup } from '../app/types';
 import { pageTexts, postTexts } from '../templates/server-texts';
 import { pagesNeedIconFont } from '../templates/tiles';
 import { tplBlog } from '../templates/tpl-blog';
-import { tplExtra } from '../templates/tpl-extra';
-import { tplExtraPage } from '../templates/tpl-extra-page';
+import { tplInfoHub } from '../templates/tpl-info-hub';
+import { tplInfoPage } from '../templates/tpl-info-page';
 import { tplMagazine } from '../templates/tpl-magazine';
 import { magazineSandbox } from './addresses';
 
@@ -69,7 +69,7 @@ export const hubScreen = listScreen({
   },
   show: (content, pages) => {
     sanitizeMany(pages.map((page) => page.name));
-    render(tplExtra(pages), content);
+    render(tplInfoHub(pages), content);
     if (pagesNeedIconFont(pages)) void loadIconFont();
   },
 });
@@ -119,7 +119,7 @@ export const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
     },
     show: (page) => {
       app.activityLog.record('page', '', PAGE_ACTIVITY_PREFIX + text(page.title));
-      render(tplExtraPage(page), screen.content);
+      render(tplInfoPage(page), screen.content);
       screen.content.scrollTop = 0;
     },
     // A page of a saved event is within reach without a connection.

@@ -317,7 +317,7 @@ describe('links that open the shell', () => {
     await advance(100);
     expect(booted.shown()).toBe('event-view');
     expect(booted.app.backHistory).toEqual(['#!loading', EVENT]);
-    expect(booted.app.postLoad).toBeNull();
+    expect(booted.app.afterStart).toBeNull();
   });
 
   it('keeps an address opened while the start screen is up for after the sign-in, and opens it once', async () => {
@@ -370,6 +370,6 @@ describe('links that open the shell', () => {
     }
     expect(booted.shown()).toBe('feed');
     expect(booted.app.backHistory).toEqual(['#!loading', '#!feed']);
-    expect(booted.app.postLoad).toBeNull();
+    expect(booted.app.afterStart).toBeNull();
   });
 });

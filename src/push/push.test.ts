@@ -284,7 +284,7 @@ describe('notifications', () => {
     expect(
       link ? { text: link.textContent.trim(), href: link.getAttribute('href') } : null,
     ).toEqual(button);
-    expect(booted.app.postLoad !== null).toBe(deferred);
+    expect(booted.app.afterStart !== null).toBe(deferred);
     expect(document.querySelector('#alert-panel script, #alert-panel [onerror]')).toBeNull();
     expect((window as { pwned?: number }).pwned).toBeUndefined();
     expect(booted.shown()).toBe('auth');
@@ -334,19 +334,19 @@ describe('a notification that launched the app', () => {
     const booted = await launch({ walkthroughDone: true });
     expect(booted.shown()).toBe('event-view');
     expect(window.location.hash).toBe(`#!event-view/${OPEN_EVENT_ID}`);
-    expect([booted.app.postLoad, panel('alert-panel').open]).toEqual([null, false]);
+    expect([booted.app.afterStart, panel('alert-panel').open]).toEqual([null, false]);
   });
 
   it('is not run when the walkthrough comes first', async () => {
     const booted = await launch({ walkthroughDone: false });
     expect(booted.shown()).toBe('walkthrough');
-    expect(booted.app.postLoad).not.toBeNull();
+    expect(booted.app.afterStart).not.toBeNull();
   });
 
   it('is not run when the start screen has already moved on', async () => {
     const booted = await launch({ walkthroughDone: true, late: true });
     expect(booted.shown()).toBe('feed');
-    expect(booted.app.postLoad).not.toBeNull();
+    expect(booted.app.afterStart).not.toBeNull();
   });
 
   it('falls back to the feed, not the start screen, when the event cannot be shown', async () => {
@@ -369,7 +369,7 @@ describe('a notification that launched the app', () => {
     });
     await advance(3500);
     expect(booted.shown()).toBe('auth');
-    expect(booted.app.postLoad).not.toBeNull();
+    expect(booted.app.afterStart).not.toBeNull();
   });
 });
 

@@ -20,7 +20,7 @@ export const PUSH_ERROR_LINE = 'Push notification error';
 
 type PushApp = Pick<
   App,
-  'accounts' | 'addresses' | 'navigator' | 'overlays' | 'platform' | 'postLoad' | 'storage' | 'ui'
+  'accounts' | 'addresses' | 'navigator' | 'overlays' | 'platform' | 'afterStart' | 'storage' | 'ui'
 >;
 
 /** A custom field counts as present when the payload carries it, whatever its value. */
@@ -90,7 +90,7 @@ export class PushRegistration implements PushMember {
       const param = text(data.navParam);
       const { navigator } = this.app;
       // A screen the app does not have would leave the launch nowhere: the feed stands in.
-      this.app.postLoad = isScreenName(page)
+      this.app.afterStart = isScreenName(page)
         ? () => navigator.changeScreen(page, param)
         : () => navigator.changeScreen('feed');
       return;

@@ -12,8 +12,8 @@ import {
   type EventRecord,
   type InfoPage,
 } from '../api/records';
-import { offerFound, type OfferingApp, type SavedRecord } from '../app/saved-copy';
-import type { MemberDataStore, StoreContext } from '../app/types';
+import { offerFound, type SavedRecord } from '../app/saved-copy';
+import type { MemberDataStore, ScreenShell, StoreContext } from '../app/types';
 import type { SavedEntry, SavedEventStore } from '../platform/types';
 
 /** A saved event as the screens read it. */
@@ -152,7 +152,7 @@ export class SavedEvents implements MemberDataStore {
   }
 }
 
-interface OfferApp extends OfferingApp {
+interface OfferApp extends ScreenShell {
   stores: { savedEvents: SavedEvents };
 }
 

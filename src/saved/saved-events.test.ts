@@ -49,7 +49,7 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(entry.pages.length).toBe((event.pages as unknown[]).length);
     expect(saveControl(booted).textContent).toContain('Saved 15 Jun, 10:00');
     // Nothing of the member's login travels into the saved copy.
-    const token = String(booted.app.auth.user.token);
+    const token = String(booted.app.currentUser.user.token);
     expect(JSON.stringify(entry)).not.toContain(token);
 
     booted.click(saveControl(booted).querySelector('[data-remove-offline]')!);
@@ -111,13 +111,13 @@ describe('saved events: saving, refreshing, removing', () => {
         buttons: ['Cancel', 'Logout'],
       });
       // Nothing has gone while the member is asked.
-      expect(booted.app.auth.isGuest()).toBe(false);
+      expect(booted.app.currentUser.isGuest()).toBe(false);
       booted.click(answer === 'confirm' ? '[data-dialog-confirm]' : '[data-dialog-cancel]');
       await advance(500);
       const left = answer === 'confirm' ? 0 : 2;
       expect(booted.platform.savedEvents.entries.size).toBe(left);
       expect(await booted.app.stores.savedEvents.list()).toHaveLength(left);
-      expect(booted.app.auth.isGuest()).toBe(answer === 'confirm');
+      expect(booted.app.currentUser.isGuest()).toBe(answer === 'confirm');
       expect(booted.platform.credentials.values.size).toBe(answer === 'confirm' ? 0 : credentials);
       expect(booted.shown()).toBe(
         answer === 'confirm' ? 'auth' : location ? 'account' : 'event-view',
@@ -144,7 +144,7 @@ describe('saved events: saving, refreshing, removing', () => {
     booted.click('#side-menu-logout');
     await advance(500);
     expect(dialog().open).toBe(false);
-    expect(booted.app.auth.isGuest()).toBe(true);
+    expect(booted.app.currentUser.isGuest()).toBe(true);
     expect(booted.shown()).toBe('auth');
   });
 });

@@ -29,7 +29,10 @@ export function eventRowTexts(event: EventRecord): unknown[] {
   return [event.name, event.friendlyDateString];
 }
 
-/** An event's texts on the event screen and the detail screen, its cards' included. */
+/**
+ * An event's texts on the event screen and the detail screen. Its cards' texts are not among them:
+ * the card list sanitises its own as it draws.
+ */
 export function eventTexts(event: EventRecord): unknown[] {
   return [
     event.name,

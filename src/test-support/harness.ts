@@ -232,7 +232,7 @@ export async function bootSignedIn(
     ...(options.standIn ? { standIn: options.standIn } : {}),
   });
   const user = options.user ?? 'dancer';
-  if (user !== 'guest') booted.app.auth.user = { ...booted.standIn.signIn(user) };
+  if (user !== 'guest') booted.app.currentUser.user = { ...booted.standIn.signIn(user) };
   return booted;
 }
 

@@ -9,7 +9,7 @@ import { pageGlyph, tplTile } from './tiles';
  * The information hub: the Magazine and Blog tiles, then one tile per page the server lists, in
  * its order, two to a row. Page names are server texts.
  */
-export function tplExtra(pages: readonly InfoPage[]): TemplateResult {
+export function tplInfoHub(pages: readonly InfoPage[]): TemplateResult {
   return html`<nav class="info-hub" aria-label="Information">
     <ul class="info-tiles tile-grid">
       ${tplTile(href.screen('magazine'), icon('book-open'), 'Magazine', 'info-tile')}

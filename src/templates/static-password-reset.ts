@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { icon } from '../app/icons';
 import { href } from '../app/routes';
-import { membershipNumberField } from './static-auth';
+import { membershipNumberField } from './static-sign-in';
 
 /** The password reset screen: one membership number, one request. */
-export const staticAuthResetpw = () => html`
+export const staticPasswordReset = () => html`
   <div class="account-page">
     <h1 class="account-heading">Password Reset</h1>
     <p>

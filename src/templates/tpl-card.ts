@@ -6,7 +6,7 @@ import { cssImageUrl } from '../app/markup/addresses';
 import { tplPoll } from './tpl-feed-cards';
 
 /** One card in full: the heading band with its picture, the poll, then the content. */
-export function tplViewCard(card: Card): TemplateResult {
+export function tplCard(card: Card): TemplateResult {
   const image = cssImageUrl(card.image);
   return html`<article class="view-card">
     <header

@@ -31,7 +31,7 @@ const logo = html`
  * The sign-in screen. The form is posted by script only; `method="post"` keeps the fields out of
  * the address even if a native submission ever slipped through.
  */
-export const staticAuth = () => html`
+export const staticSignIn = () => html`
   <div class="account-page">
     ${logo}
     <form class="account-form" id="auth-login-form" method="post" novalidate>
