@@ -110,7 +110,7 @@ export interface Session {
  * doubles with every further wrong password, up to a few seconds. Nobody can lock a member out,
  * and guessing from many addresses stays slow.
  */
-export const SIGN_IN_LIMIT = {
+const SIGN_IN_LIMIT = {
   attempts: 10,
   windowMs: 15 * 60_000,
   lockMs: 15 * 60_000,
@@ -122,13 +122,13 @@ export const SIGN_IN_LIMIT = {
 } as const;
 
 /** The wait before a number's next check, after so many recent wrong passwords from anywhere. */
-export function signInDelay(failures: number): number {
+function signInDelay(failures: number): number {
   if (failures < SIGN_IN_LIMIT.freeFailures) return 0;
   const doublings = Math.min(failures - SIGN_IN_LIMIT.freeFailures, 16);
   return Math.min(SIGN_IN_LIMIT.firstDelayMs * 2 ** doublings, SIGN_IN_LIMIT.maxDelayMs);
 }
 
-export type SignInOutcome = { member: Member } | { refused: 'wrong' | 'locked' };
+type SignInOutcome = { member: Member } | { refused: 'wrong' | 'locked' };
 
 interface SignInAttempts {
   /** When each recent wrong password was found wrong. */
@@ -196,14 +196,14 @@ const wakeAll = (attempts: SignInAttempts): void => {
   for (const wake of attempts.waiting.splice(0)) wake();
 };
 
-export interface AccountsOptions {
+interface AccountsOptions {
   numbersKept?: number;
   joinedKept?: number;
   /** How a sign-in waits out its delay; tests move their clock instead. */
   sleep?: (ms: number) => Promise<void>;
 }
 
-export type IdentityCheck =
+type IdentityCheck =
   { ok: true; member: Member; session: Session } | { ok: false; reason: 'unknown' | 'expired' };
 
 /** Age groups by age in whole years at sign-up; the last group has no upper bound. */

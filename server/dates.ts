@@ -82,7 +82,7 @@ export function parseCalendarDate(text: string): number | undefined {
 }
 
 /** "Saturday 14 June" */
-export function dayName(ms: number): string {
+function dayName(ms: number): string {
   const d = new Date(ms);
   return `${WEEKDAYS[d.getUTCDay()] ?? ''} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()] ?? ''}`;
 }

@@ -42,7 +42,7 @@ export type Endpoint = (
 ) => Json | Promise<Json>;
 
 /** What the endpoints answer from and write to: the demo as it stands. */
-export interface EndpointContext {
+interface EndpointContext {
   now: () => number;
   accounts: Accounts;
   content: DemoContent;

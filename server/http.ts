@@ -27,7 +27,7 @@ import { MASK, PASSWORD_FIELDS } from './state';
 import type { ActivityRecord } from './state';
 import { acceptedEncodings, staticFile } from './static-files';
 
-export interface HttpServerOptions {
+interface HttpServerOptions {
   /** Where the built app lives; `/` serves its index.html. */
   distDir?: string;
   /** Largest request body accepted, in bytes. */
@@ -40,7 +40,7 @@ export interface HttpServerOptions {
   pushToLoopback?: boolean;
 }
 
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 const CORS_HEADERS: Record<string, string> = {
   // No cookies travel: who is asking is in the form fields, so any origin may call.
@@ -83,7 +83,7 @@ const NOT_BUILT_PAGE =
  */
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
-export function appPageHeaders(html: string): Record<string, string> {
+function appPageHeaders(html: string): Record<string, string> {
   const policy = POLICY_META.exec(html)?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"');
   return {
     'Content-Security-Policy': policy
@@ -95,7 +95,7 @@ export function appPageHeaders(html: string): Record<string, string> {
 }
 
 /** How long a connection may stay silent before its first request: then it is answered 408. */
-export const FIRST_REQUEST_TIMEOUT_MS = 5_000;
+const FIRST_REQUEST_TIMEOUT_MS = 5_000;
 
 const BARE_ANSWER = (status: string) =>
   `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
@@ -147,7 +147,7 @@ function isDevRequest(req: IncomingMessage): boolean {
  * The development endpoints answer only requests addressed to a loopback name or address: a page
  * on some other domain that resolves to this machine (DNS rebinding) names its own host.
  */
-export function isLoopbackHost(hostHeader: string | undefined): boolean {
+function isLoopbackHost(hostHeader: string | undefined): boolean {
   if (hostHeader === undefined) return false;
   let hostname: string;
   try {
@@ -173,7 +173,7 @@ function maskedField(name: string, value: string): string {
 const TOKEN_IN_JSON = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 
 /** The request log as the development endpoints show it: passwords and tokens masked. */
-export function maskedRequests(requests: readonly ReceivedRequest[]): ReceivedRequest[] {
+function maskedRequests(requests: readonly ReceivedRequest[]): ReceivedRequest[] {
   return requests.map(({ path, fields }) => ({
     path,
     fields: fields.map(([name, value]) => [name, maskedField(name, value)] as [string, string]),
@@ -488,7 +488,7 @@ export const MAGAZINE_PATH = '/magazine/';
  * The magazine page's policy: nothing from elsewhere, its own pictures and its one style, framed
  * by the app's origin only, and no referrer sent from it.
  */
-export function magazineHeaders(appOrigin: string): Record<string, string> {
+function magazineHeaders(appOrigin: string): Record<string, string> {
   const style = createHash('sha256').update(WEB_PAGE_STYLE).digest('base64');
   return {
     'Content-Security-Policy': [

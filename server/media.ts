@@ -24,7 +24,7 @@ const NAMED_ENTITIES: Readonly<Record<string, string>> = {
 };
 
 /** Turns the entities used in the demo texts back into characters. */
-export function decodeEntities(text: string): string {
+function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name.startsWith('#x') || name.startsWith('#X')) {
       return String.fromCodePoint(parseInt(name.slice(2), 16));
@@ -35,7 +35,7 @@ export function decodeEntities(text: string): string {
 }
 
 /** Escapes text for XML and HTML alike. */
-export function escapeMarkup(text: string): string {
+function escapeMarkup(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

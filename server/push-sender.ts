@@ -10,10 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { DeviceRecord } from './state';
 
-export const DEFAULT_KEY_FILE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  'push-sender-keys.json',
-);
+const DEFAULT_KEY_FILE = join(dirname(fileURLToPath(import.meta.url)), 'push-sender-keys.json');
 
 /** The contact the push services may reach about this sender (a VAPID subject). */
 const SUBJECT = 'mailto:developers@qel.example';
@@ -54,7 +51,7 @@ const FIELDS = ['message', 'navPage', 'navParam', 'buttonLabel', 'buttonAction']
 export const PUSH_LIMIT_BYTES = 4096;
 const RECORD_OVERHEAD_BYTES = 86 + 16 + 1;
 
-export type PushRequest =
+type PushRequest =
   { payload: Record<string, string> } | { refused: { status: 400 | 413; error: string } };
 
 export const PUSH_TOO_LARGE = {
@@ -125,14 +122,14 @@ function subscriptionOf(token: string): Subscription | null {
   }
 }
 
-export interface PushOptions {
+interface PushOptions {
   keys: SenderKeys;
   /** Development only: also send to push services on this machine, over http too. */
   toLoopback?: boolean;
   timeoutMs?: number;
 }
 
-export interface PushOutcome {
+interface PushOutcome {
   sent: number;
   /** Each failure's push service (its origin) and status or network error, never its reply. */
   failed: { endpoint: string; error: string }[];

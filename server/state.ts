@@ -28,7 +28,7 @@ export interface DeviceRecord {
   reports: number;
 }
 
-export interface VoteRecord {
+interface VoteRecord {
   userId: number;
   pollId: number;
   optionId: number;
@@ -36,13 +36,13 @@ export interface VoteRecord {
   at: number;
 }
 
-export interface InterestRecord {
+interface InterestRecord {
   userId: number;
   eventId: number;
   at: number;
 }
 
-export interface EventRegistrationRecord {
+interface EventRegistrationRecord {
   userId: number;
   eventId: number;
   divisionName: string;
@@ -50,13 +50,13 @@ export interface EventRegistrationRecord {
   at: number;
 }
 
-export interface PasswordResetRecord {
+interface PasswordResetRecord {
   reference: string;
   userId: number;
   at: number;
 }
 
-export interface JoinedMember {
+interface JoinedMember {
   id: number;
   reference: string;
   type: MemberType;

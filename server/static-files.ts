@@ -35,13 +35,13 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 /** Vite names built assets `name-<8 character hash>.ext` under assets/. */
 const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
 
-export function cacheControl(requestPath: string, contentType: string): string {
+function cacheControl(requestPath: string, contentType: string): string {
   if (contentType.startsWith('text/html')) return 'no-cache';
   if (HASHED_ASSET.test(requestPath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=300';
 }
 
-export interface StaticFile {
+interface StaticFile {
   headers: Record<string, string>;
   body: Buffer;
 }

@@ -21,7 +21,7 @@ export interface WorkerWindow {
   postMessage(message: PushHandOver): void;
 }
 
-export interface WorkerScope {
+interface WorkerScope {
   readonly scope: string;
   windows(): Promise<readonly WorkerWindow[]>;
   openWindow(url: string): Promise<WorkerWindow | null>;

@@ -5,14 +5,14 @@ import type { ScreenSetups } from '../app/screens';
 import type { ScreenSetup } from '../app/types';
 import { ACCOUNT_SETTINGS_PATH, tplAccount } from '../templates/tpl-account';
 
-export const ACCOUNT_ACTIVITY_TITLE = 'View page: My Account';
+const ACCOUNT_ACTIVITY_TITLE = 'View page: My Account';
 
 /**
  * The member's own details, built afresh at every showing from the current user (no request), so
  * it always shows whoever signed in last. Guests are sent to sign in; what an earlier member's
  * showing left is cleared first, so no one else's number stays in the page.
  */
-export const accountScreen: ScreenSetup = (app, screen) => {
+const accountScreen: ScreenSetup = (app, screen) => {
   screen.onReady = () => {
     // Recorded first; the log drops it for a guest.
     app.activityLog.record('page', '', ACCOUNT_ACTIVITY_TITLE);

@@ -5,7 +5,7 @@
  * platform's locale data names some places differently.
  */
 
-export interface CountryEntry {
+interface CountryEntry {
   readonly value: string;
   readonly label: string;
   readonly disabled?: true;

@@ -12,14 +12,14 @@ import {
 } from '../templates/static-join-form';
 import { COUNTRIES } from './countries';
 
-export const PRIVACY_POLICY_PATH = '/gb_en/app-privacy-policy';
+const PRIVACY_POLICY_PATH = '/gb_en/app-privacy-policy';
 const REQUIRED_MESSAGE = 'This field is required';
 const PRIVACY_MESSAGE = 'You must accept our privacy policy';
 const ERROR_TITLE = 'Error';
 const WELCOME_TITLE = 'Welcome';
-export const WELCOME_TEXT = 'Your account has been successfully created. Your QEL number is ';
-export const CONTINUE_TEXT = 'Continue';
-export const REFUSAL_HEADLINE = 'There were some problems!';
+const WELCOME_TEXT = 'Your account has been successfully created. Your QEL number is ';
+const CONTINUE_TEXT = 'Continue';
+const REFUSAL_HEADLINE = 'There were some problems!';
 
 const CHECK_TEXT = 'There were some problems! Please check your form and try again.';
 
@@ -27,7 +27,7 @@ const CHECK_TEXT = 'There were some problems! Please check your form and try aga
  * The longest value the web interface takes in each typed field; the field stops there, so the
  * server's refusal of a longer one is never met by typing. Chosen and date fields cannot be longer.
  */
-export const JOIN_MAX_LENGTHS: Readonly<Record<string, number>> = {
+const JOIN_MAX_LENGTHS: Readonly<Record<string, number>> = {
   firstNames: 100,
   lastName: 100,
   address1: 100,
@@ -51,7 +51,7 @@ interface JoinKind {
   failedCheckText: string;
 }
 
-export const JOIN_KINDS = {
+const JOIN_KINDS = {
   'join-dancer': {
     word: 'dancer',
     heading: 'Dancer Sign Up',
@@ -82,10 +82,10 @@ export const JOIN_KINDS = {
   },
 } as const satisfies Partial<Record<ScreenName, JoinKind>>;
 
-export type JoinScreenName = keyof typeof JOIN_KINDS;
+type JoinScreenName = keyof typeof JOIN_KINDS;
 
 /** What a registration came to; a transport failure has already been shown by the request layer. */
-export type RegistrationOutcome =
+type RegistrationOutcome =
   | { ok: true; user: UserRecord }
   | { ok: false; refused: true; validationErrors?: readonly ValidationError[] | undefined }
   | { ok: false; refused: false };
@@ -93,7 +93,7 @@ export type RegistrationOutcome =
 export type Register = (registration: readonly FormField[]) => Promise<RegistrationOutcome>;
 
 /** One entry as the checks see it: its value now, whether it must be filled, its message. */
-export interface CheckedEntry {
+interface CheckedEntry {
   readonly required: boolean;
   readonly value: string;
   /** Only the privacy box has a message of its own. */
@@ -105,7 +105,7 @@ export interface CheckedEntry {
  * text of blanks counts as filled), and an unticked privacy box. Gives the index of each failing
  * entry with its message.
  */
-export function findProblems(entries: readonly CheckedEntry[]): [index: number, message: string][] {
+function findProblems(entries: readonly CheckedEntry[]): [index: number, message: string][] {
   const problems: [number, string][] = [];
   entries.forEach((entry, index) => {
     if (entry.isPrivacyBox) {
@@ -118,7 +118,7 @@ export function findProblems(entries: readonly CheckedEntry[]): [index: number, 
 }
 
 /** The refusal dialog's text: the headline, two line breaks, then each server problem on a line. */
-export function refusalText(validationErrors: readonly ValidationError[] | undefined): string {
+function refusalText(validationErrors: readonly ValidationError[] | undefined): string {
   const lines = (validationErrors ?? []).map((problem) => `\n${text(problem.error)}`);
   return `${REFUSAL_HEADLINE}\n\n${lines.join('')}`;
 }

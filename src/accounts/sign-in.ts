@@ -7,8 +7,8 @@ import { storedLogin, walkthroughFlag } from '../platform/storage-keys';
 import { staticSignIn } from '../templates/static-sign-in';
 import { staticPasswordReset } from '../templates/static-password-reset';
 
-export const INVALID_LOGIN_TITLE = 'Invalid Login';
-export const PASSWORD_RESET_TITLE = 'Password Reset';
+const INVALID_LOGIN_TITLE = 'Invalid Login';
+const PASSWORD_RESET_TITLE = 'Password Reset';
 
 /**
  * Binds a form's submission (the button or the keyboard's Enter) to one action. While its request

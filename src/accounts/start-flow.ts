@@ -7,7 +7,7 @@ import { showUnavailable } from '../app/screen-plumbing';
 import { staticLoading } from '../templates/static-loading';
 
 /** How long the start screen stays before the app moves on. */
-export const START_DELAY_MS = 3000;
+const START_DELAY_MS = 3000;
 
 const present = (value: string | null): value is string => value !== null && value !== '';
 
@@ -39,7 +39,7 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
   }
 }
 
-export const OPEN_SAVED_EVENTS = 'Open saved events';
+const OPEN_SAVED_EVENTS = 'Open saved events';
 
 async function offerSavedEvents(app: App): Promise<void> {
   const saved = await app.stores.savedEvents.list();
@@ -53,7 +53,7 @@ async function offerSavedEvents(app: App): Promise<void> {
  * The launch: check the stored login with the server and, 3000 ms later, move on. Runs once,
  * from the start screen's create hook.
  */
-export function runStartFlow(app: App, onUnreached: () => void = () => undefined): Promise<void> {
+function runStartFlow(app: App, onUnreached: () => void = () => undefined): Promise<void> {
   const openedAt = Date.now();
   const walkthroughDone = walkthroughFlag.isSet(app.storage.settings);
   return readStoredLogin(app).then(({ id, token }) => {

@@ -1,7 +1,7 @@
 import { text, type UserRecord } from '../api/records';
 import { postForm, type FormField } from '../api/transport';
 
-export type ActivityType = 'auth' | 'page' | 'event';
+type ActivityType = 'auth' | 'page' | 'event';
 
 /** One logged action; member order is the upload format's. */
 export interface ActivityEntry {
@@ -13,7 +13,7 @@ export interface ActivityEntry {
   token: string;
 }
 
-export interface ActivityLogDeps {
+interface ActivityLogDeps {
   url: string;
   fetch: typeof fetch;
   currentUser: () => UserRecord;

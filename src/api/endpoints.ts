@@ -1,5 +1,5 @@
 /** The web interface's endpoints, keyed as the rest of the app names them. */
-export const ENDPOINT_PATHS = {
+const ENDPOINT_PATHS = {
   login_url: '/v1/auth/login',
   register_url: '/v1/auth/register',
   authresetpw_url: '/v1/auth/reset_password',

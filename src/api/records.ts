@@ -21,8 +21,8 @@ declare const idKind: unique symbol;
 export type IdOf<Kind extends string> = Id & { readonly [idKind]?: Kind };
 export type EventId = IdOf<'event'>;
 export type CardId = IdOf<'card'>;
-export type PageId = IdOf<'page'>;
-export type ScheduleItemId = IdOf<'schedule-item'>;
+type PageId = IdOf<'page'>;
+type ScheduleItemId = IdOf<'schedule-item'>;
 /** A result category's id: a JSON number, compared as a number (a text names no category). */
 export type CategoryId = number & { readonly [idKind]?: 'category' };
 

@@ -13,7 +13,7 @@ export interface Identity {
 }
 
 /** What the request layer is given by the shell: it knows nothing else of the app. */
-export interface RequestContext {
+interface RequestContext {
   config: Config;
   fetch: typeof fetch;
   /** The current user's identity fields, read when a request is built. */

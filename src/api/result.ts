@@ -20,7 +20,7 @@ export interface Refused {
 }
 
 /** No reply that could be read: already shown by the request layer. */
-export interface TransportFailed {
+interface TransportFailed {
   readonly ok: false;
   readonly refused: false;
 }

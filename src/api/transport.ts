@@ -8,12 +8,12 @@ export interface TransportFailure {
   reply?: JsonObject;
 }
 
-export type Outcome = { ok: true; reply: unknown } | { ok: false; failure: TransportFailure };
+type Outcome = { ok: true; reply: unknown } | { ok: false; failure: TransportFailure };
 
 export type FormField = readonly [name: string, value: string];
 
 /** Long enough for a slow venue network, short enough that nobody waits on a dead one. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 
 function parseJson(body: string): { ok: true; value: unknown } | { ok: false } {
   try {

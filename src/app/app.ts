@@ -35,7 +35,7 @@ import { withTitle, type ScreenOverrides, type ScreenSetups } from './screens';
 import type { App, MemberDataStore, ScreenSetup, StoreContext } from './types';
 import { defaultTransportFailureContent, Overlays, TRANSPORT_FAILURE_TITLE } from './overlays';
 
-export interface AppOptions {
+interface AppOptions {
   platform: Platform;
   rootDomain: string;
   magazineUrl: string;

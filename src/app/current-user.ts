@@ -15,7 +15,7 @@ export function isGuestRecord(user: UserRecord): boolean {
   return id === undefined || id === null || id === 0 || id === '';
 }
 
-export interface AuthDeps {
+interface CurrentUserDeps {
   platform: Pick<Platform, 'settings' | 'credentials' | 'device'>;
   openGuestPanel: () => void;
   /** Removes what the member kept on the device besides the login (their saved events). */
@@ -26,7 +26,7 @@ export interface AuthDeps {
 export class CurrentUser implements AccountHolder {
   user: UserRecord = guestRecord();
 
-  constructor(private readonly deps: AuthDeps) {}
+  constructor(private readonly deps: CurrentUserDeps) {}
 
   isGuest(): boolean {
     return isGuestRecord(this.user);

@@ -7,9 +7,9 @@ import { requireElement } from './require-element';
 import { render } from 'lit-html';
 import { icon as glyph } from './icons';
 
-export type DialogIcon = 'success' | 'warning';
+type DialogIcon = 'success' | 'warning';
 
-export interface NoticeOptions {
+interface NoticeOptions {
   title: string;
   text: string;
   icon: DialogIcon;
@@ -18,7 +18,7 @@ export interface NoticeOptions {
   onConfirm?: () => void;
 }
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title: string;
   text: string;
   /** Defaults to "Yes". */
@@ -27,8 +27,8 @@ export interface ConfirmOptions {
   onCancel?: () => void;
 }
 
-export const DEFAULT_CONFIRM_TEXT = 'OK';
-export const CANCEL_TEXT = 'Cancel';
+const DEFAULT_CONFIRM_TEXT = 'OK';
+const CANCEL_TEXT = 'Cancel';
 
 interface Pending {
   onConfirm: (() => void) | undefined;

@@ -2,7 +2,7 @@
  * The full icon font, for the glyphs the server names by class. It is fetched only when a screen
  * shows one; until it has loaded, `.server-glyph` shows its neutral glyph (styles in chrome.css).
  */
-export const ICON_FONT_READY_CLASS = 'icon-font-ready';
+const ICON_FONT_READY_CLASS = 'icon-font-ready';
 const SOLID_FACE = '900 1em "Font Awesome 6 Free"';
 
 let loading: Promise<void> | null = null;

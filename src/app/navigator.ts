@@ -41,15 +41,15 @@ export interface ScreenHandle<N extends ScreenName = ScreenName> {
   scrollTopAtHide: number;
 }
 
-export interface ParsedLocation {
+interface ParsedLocation {
   name: string;
   params: string[];
 }
 
-export const PANEL_CLOSE_DELAY_MS = 400;
+const PANEL_CLOSE_DELAY_MS = 400;
 /** A feature's code still on its way shows the loading panel only after this long. */
 export const SLOW_LOAD_MS = 300;
-export const CHANGE_DELAY_MS = 1;
+const CHANGE_DELAY_MS = 1;
 
 /** Every element that can navigate: the app's bindings, HTML and SVG links, image-map areas. */
 const LINK_SELECTOR = '[data-route], a[href], area[href], a[*|href]';
@@ -82,7 +82,7 @@ interface ScreenEntry {
   load?: () => Promise<void>;
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   doc: Document;
   win: Window;
   startScreen: ScreenName;

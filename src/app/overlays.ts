@@ -8,15 +8,15 @@ import { markup } from './markup';
 import { requireElement } from './require-element';
 
 /** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
-export type PanelContent = TemplateResult | string;
+type PanelContent = TemplateResult | string;
 
-export interface PanelHandle {
+interface PanelHandle {
   close(): void;
 }
 
-export const FAILURE_ALERT_TITLE = 'There was a problem';
+const FAILURE_ALERT_TITLE = 'There was a problem';
 export const TRANSPORT_FAILURE_TITLE = "There's a Problem!";
-export const FAILURE_ALERT_DELAY_MS = 500;
+const FAILURE_ALERT_DELAY_MS = 500;
 
 export const defaultTransportFailureContent = (): TemplateResult => html`
   <p>It looks like something went wrong! Please check your network connection and try again.</p>

@@ -2,7 +2,7 @@ import type { StampName } from '../api/requester';
 
 /** 2010-01-01 00:00:00 UTC: older than any window, so each list's first visit fetches it. */
 export const INITIAL_STAMP = 1262304000;
-export const REFRESH_WINDOW_SECONDS = 120;
+const REFRESH_WINDOW_SECONDS = 120;
 
 export type RefreshStamps = Record<StampName, number>;
 

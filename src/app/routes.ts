@@ -42,7 +42,7 @@ export type Layout = 'static' | 'templated' | 'full';
  * A route parameter: a record's id (its kind names the record), a whole number (read from its
  * leading decimal digits), or a date, which is the rest of the route text as it came ("/" and all).
  */
-export type ParamSpec =
+type ParamSpec =
   | { readonly name: string; readonly kind: 'id'; readonly of: string }
   | {
       readonly name: string;
@@ -52,7 +52,7 @@ export type ParamSpec =
     }
   | { readonly name: string; readonly kind: 'date' };
 
-export interface RouteRow {
+interface RouteRow {
   readonly name: string;
   /** In the order the route text carries them. */
   readonly params?: readonly ParamSpec[];
@@ -312,7 +312,7 @@ export type ParamsOf<N extends ScreenName> = N extends ScreenName
   : never;
 
 /** The parameters of a location written to the screen; optional ones may be left out. */
-export type ParamsIn<N extends ScreenName> = {
+type ParamsIn<N extends ScreenName> = {
   readonly [P in ParamsRow<N> as P extends { optional: true } ? never : P['name']]: ParamInput<P>;
 } & {
   readonly [P in ParamsRow<N> as P extends { optional: true } ? P['name'] : never]?: ParamInput<P>;
@@ -338,10 +338,6 @@ export function routeOf(name: ScreenName): Route {
 function paramsOfRow(name: ScreenName): readonly ParamSpec[] {
   const route: RouteRow = routeOf(name);
   return route.params ?? [];
-}
-
-export function screensOf(feature: Feature): ScreenName[] {
-  return ROUTES.filter((route) => route.feature === feature).map((route) => route.name);
 }
 
 export const LOCATION_PREFIX = '#!';
@@ -382,7 +378,7 @@ export function readParams<N extends ScreenName>(name: N, texts: readonly string
 }
 
 /** The location of a screen with its parameters, in the order its row declares them. */
-export function locationFor<N extends ScreenName>(name: N, params: ParamsIn<N>): string {
+function locationFor<N extends ScreenName>(name: N, params: ParamsIn<N>): string {
   const given: Partial<Record<string, string | number>> = params;
   const texts: (string | number)[] = [];
   for (const param of paramsOfRow(name)) {

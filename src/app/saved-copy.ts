@@ -24,10 +24,10 @@ export function savedTimeText(savedAt: number): string {
   return TIME_FORMAT.format(savedAt);
 }
 
-export const SAVED_BANNER_CLASS = 'saved-copy-banner';
+const SAVED_BANNER_CLASS = 'saved-copy-banner';
 
 /** The line over a screen that shows a saved copy. */
-export function savedCopyBannerText(savedAt: number): string {
+function savedCopyBannerText(savedAt: number): string {
   return `Saved copy from ${savedTimeText(savedAt)}`;
 }
 
@@ -45,7 +45,7 @@ export function markSavedCopy(content: HTMLElement, savedAt: number | null): voi
 }
 
 /** The error panel's offer on a screen of a saved event that could not be reached. */
-export function showSavedLabel(savedAt: number): string {
+function showSavedLabel(savedAt: number): string {
   return `Show saved copy (saved ${savedTimeText(savedAt)})`;
 }
 

@@ -77,7 +77,7 @@ export function fallBack(app: ScreenShell, error: unknown, otherwise: ScreenName
  */
 export type RecordOutcome = 'shown' | 'fallen-back' | 'unreached' | 'superseded';
 
-export interface RecordScreen<R, P extends object> {
+interface RecordScreen<R, P extends object> {
   cached(id: string): R | undefined;
   fetch(id: string): Promise<RequestResult<P>>;
   /** The record of an accepted reply, or null when it carries none. */
@@ -175,7 +175,7 @@ export type ListOutcome = 'shown' | 'kept' | 'unavailable' | 'superseded';
  */
 export type ListRefresh = { stamp: StampName; ask: 'window' | 'every opening' } | null;
 
-export interface ListScreen<P extends object, L, Q> {
+interface ListScreen<P extends object, L, Q> {
   /** Where the placeholder, the list and the "could not be loaded" state are drawn. */
   content: HTMLElement;
   refresh: ListRefresh;

@@ -14,10 +14,6 @@ export type ScreenSetups<F extends Feature = Feature> = {
 /** Setups that take the place of some screens' own (tests use them to isolate one screen). */
 export type ScreenOverrides = { readonly [N in ScreenName]?: ScreenSetup<N> };
 
-export interface FeatureModule<F extends Feature = Feature> {
-  readonly screens: ScreenSetups<F>;
-}
-
 /**
  * Wraps a screen's own setup so that its ready hook sets its title first; titles live in the
  * route table and nowhere else.

@@ -5,7 +5,7 @@
  */
 
 /** The policy's name, as the content policy's `trusted-types` list must admit it. */
-export const WORKER_POLICY = 'qel-worker';
+const WORKER_POLICY = 'qel-worker';
 
 interface ScriptUrlPolicy {
   createScriptURL(url: string): unknown;

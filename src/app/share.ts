@@ -13,18 +13,18 @@ import { requireElement } from './require-element';
 
 export const LINK_COPIED = 'Link copied';
 export const LINK_COPIED_MS = 2500;
-export const SHARE_PROBLEM = {
+const SHARE_PROBLEM = {
   title: 'Share',
   text: "This couldn't be shared. Please try again.",
 };
 
-export interface ShareApp {
+interface ShareApp {
   platform: Pick<Platform, 'shareLink'>;
   addresses: Pick<AddressPolicy, 'appUrl'>;
   overlays: { dialog: Pick<Dialog, 'notice'> };
 }
 
-export interface ShareWhat {
+interface ShareWhat {
   /** Words: the share sheet's title and the start of the message (one line of it). */
   title: string;
   /** Words after the title, such as the date and the stage; may be empty. */
@@ -77,7 +77,7 @@ export function bindShare(app: ShareApp, button: HTMLElement, what: () => ShareW
   });
 }
 
-export const SHARE_ROW_CLASS = 'share-row';
+const SHARE_ROW_CLASS = 'share-row';
 
 /**
  * A "Share" control at the end of a screen's content (a card, a schedule item, a results

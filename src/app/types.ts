@@ -21,7 +21,7 @@ import type { ScreenName } from './routes';
 import type { Tabs } from './tabs';
 
 /** A navigation to carry out later (set by a notification that launched the app). */
-export type AfterStart = (() => void) | null;
+type AfterStart = (() => void) | null;
 
 /** The registration with the push service, once the device is ready. */
 export interface PushMember {

@@ -5,11 +5,11 @@
  * gives the same file and a calendar that imports it twice keeps one entry (same UID).
  */
 import type { DateArray, EventAttributes } from 'ics';
-import { idText, isObject, text, type EventRecord } from '../api/records';
+import { idText, type EventRecord } from '../api/records';
 import { calendarText } from '../app/markup/words';
 import { eventDate } from './calendar-entries';
 
-export interface CalendarEventTexts {
+interface CalendarEventTexts {
   /** The event's name and date line as words (they arrive as markup). */
   name: string;
   friendlyDate: string;
@@ -17,7 +17,7 @@ export interface CalendarEventTexts {
   locationLink: string | null;
 }
 
-export interface CalendarFile {
+interface CalendarFile {
   fileName: string;
   mimeType: 'text/calendar';
   text: string;
@@ -53,10 +53,10 @@ export function organisationDomain(rootDomain: string): string {
 }
 
 /** The writer takes the DTSTAMP as `timestamp`, which its type declarations leave out. */
-export type StampedAttributes = EventAttributes & { timestamp: number };
+type StampedAttributes = EventAttributes & { timestamp: number };
 
 /** The event's attributes for the writer; null when the event has no readable first day. */
-export function calendarAttributes(
+function calendarAttributes(
   event: EventRecord,
   texts: CalendarEventTexts,
   domain: string,
@@ -89,7 +89,7 @@ const encoder = new TextEncoder();
  * line with accents or dashes (several octets each) would run past the limit; its folds are undone
  * and made again by octet, never inside a character.
  */
-export function foldByOctets(text: string): string {
+function foldByOctets(text: string): string {
   const unfolded = text.replace(/\r\n[ \t]/g, '');
   return unfolded
     .split('\r\n')
@@ -146,9 +146,4 @@ export async function calendarFile(
     mimeType: 'text/calendar',
     text: foldByOctets(written.value),
   };
-}
-
-/** Whether an event can go into a calendar at all (it has a readable first day). */
-export function canAddToCalendar(event: EventRecord): boolean {
-  return isObject(event.startDateObject) && allDaySpan(event) !== null && text(event.name) !== '';
 }

@@ -13,7 +13,7 @@ import type { MonthCalendar } from './month-calendar';
 import { cacheEvents, receiveEvents } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
-export type MonthCalendarModule = typeof import('./month-calendar');
+type MonthCalendarModule = typeof import('./month-calendar');
 
 /**
  * The month calendar is a chunk of its own, fetched when the calendar is first opened rather than
@@ -23,7 +23,7 @@ export function loadMonthCalendar(): Promise<MonthCalendarModule | null> {
   return import('./month-calendar').catch(() => null);
 }
 
-export const CALENDAR_UNAVAILABLE =
+const CALENDAR_UNAVAILABLE =
   'The month calendar could not be loaded. All the events are listed below.';
 
 /**

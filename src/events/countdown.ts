@@ -4,13 +4,13 @@
  * passed the whole block disappears and the countdown stops.
  */
 
-export const COUNTDOWN_TICK_MS = 1000;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** Starts the countdown of a rendered countdown block; returns nothing. */
 export type Countdown = (startText: unknown, block: HTMLElement) => void;
 
 /** What one tick shows: the four texts (days, hours, minutes, seconds) and which to hide. */
-export interface CountdownFigures {
+interface CountdownFigures {
   texts: [string, string, string, string];
   hide: [boolean, boolean, boolean, boolean];
 }
@@ -78,7 +78,7 @@ export function readStartText(value: unknown): number | null {
 }
 
 /** The app's `countdown`, with the event screen's hold while it is out of sight. */
-export interface CountdownControl extends Countdown {
+interface CountdownControl extends Countdown {
   /** Stops the timer while the screen is hidden; the block keeps its figures. */
   suspend(): void;
   /** Brings the figures up to date at once and ticks again every second. */

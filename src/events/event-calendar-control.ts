@@ -5,7 +5,7 @@ import { words } from '../app/markup/words';
 import type { App } from '../app/types';
 import { calendarFile, organisationDomain } from './calendar-file';
 
-export const CALENDAR_FILE_PROBLEM = {
+const CALENDAR_FILE_PROBLEM = {
   title: 'Add to calendar',
   text: "This event couldn't be added to your calendar. Please try again.",
 };

@@ -5,11 +5,11 @@
 import type { App } from '../app/types';
 import { underLoadingPanel } from '../app/screen-plumbing';
 
-export const INTEREST_CONFIRM = {
+const INTEREST_CONFIRM = {
   title: 'Express Event Interest',
   text: 'You can choose to receive updates and information about this event.',
 };
-export const INTEREST_DONE = {
+const INTEREST_DONE = {
   title: 'Great!',
   text: 'You should start to see updates from this event very soon!',
 };

@@ -7,7 +7,7 @@ import type { App } from '../app/types';
 import { tplSaveControl } from '../templates/tpl-save-control';
 import { EVENT_NOT_FOUND } from './event-shared';
 
-export const SAVE_PROBLEM = {
+const SAVE_PROBLEM = {
   title: 'Save for offline',
   text: "This event couldn't be saved on the phone. Please try again.",
 };
@@ -73,7 +73,7 @@ export function bindSaveControl(app: App, slot: HTMLElement, eventId: string): v
   void draw();
 }
 
-export const REMOVE_SAVED_PROBLEM = {
+const REMOVE_SAVED_PROBLEM = {
   title: 'Save for offline',
   text: "This event couldn't be removed from the phone. Please try again.",
 };

@@ -37,7 +37,7 @@ export function pickEvent(reply: Accepted<{ event: unknown }>): EventRecord | nu
   return eventOf(reply.event);
 }
 
-export interface EventListScreen {
+interface EventListScreen {
   /** Which events the list shows. */
   keep: (event: EventRecord) => boolean;
   /** The activity entry's title at each showing, or null for none. */

@@ -23,7 +23,7 @@ export interface CalendarEntry {
   id?: string;
 }
 
-export interface MonthCalendarOptions {
+interface MonthCalendarOptions {
   entries: readonly CalendarEntry[];
   /** A tap on an entry, with that entry's start date (whichever of its days was tapped). */
   onEntryTap: (entryStart: Date) => void;
@@ -128,7 +128,7 @@ interface DayLayout {
 }
 
 /** Items sorted for drawing: earlier first, then longer first, then in the order given. */
-export function prepareEntries(entries: readonly CalendarEntry[]): Item[] {
+function prepareEntries(entries: readonly CalendarEntry[]): Item[] {
   const items: Item[] = [];
   entries.forEach((entry, index) => {
     const first = dayOfDate(entry.start);
@@ -138,15 +138,6 @@ export function prepareEntries(entries: readonly CalendarEntry[]): Item[] {
     items.push({ index, first, last, title: entry.title, start: localDateOf(first) });
   });
   return items.sort((a, b) => a.first - b.first || b.last - a.last || a.index - b.index);
-}
-
-/** The days that an entry covers, as local dates (what the grid shows it on). */
-export function entryDays(entry: CalendarEntry): Date[] {
-  const [item] = prepareEntries([entry]);
-  if (!item) return [];
-  const days: Date[] = [];
-  for (let day = item.first; day <= item.last; day += 1) days.push(localDateOf(day));
-  return days;
 }
 
 /** Lays one week out: each segment on the lowest line that is free on all of its days. */

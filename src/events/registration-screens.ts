@@ -12,13 +12,13 @@ import '../styles/results.css';
 import { EVENT_NOT_FOUND, pickEvent } from './event-shared';
 import { renderAfresh } from './render-afresh';
 
-export const REGISTRATION_TITLE = 'Event Registration';
-export const REGISTRATION_CLOSED = 'Sorry, registration for this event is currently closed.';
-export const REGISTRATION_CONFIRM = 'Are you sure you want to register for this event?';
-export const REGISTRATION_DONE =
+const REGISTRATION_TITLE = 'Event Registration';
+const REGISTRATION_CLOSED = 'Sorry, registration for this event is currently closed.';
+const REGISTRATION_CONFIRM = 'Are you sure you want to register for this event?';
+const REGISTRATION_DONE =
   'Thank you for registering for this event. You should receive a confirmation email shortly.';
 /** After "OK" on the closed notice, the event screen opens this much later. */
-export const CLOSED_RETURN_DELAY_MS = 250;
+const CLOSED_RETURN_DELAY_MS = 250;
 
 /** Registration is refused when it is closed, or not switched on for the event. */
 export function registrationClosed(event: EventRecord): boolean {

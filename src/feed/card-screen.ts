@@ -10,7 +10,7 @@ import { cardTexts } from '../templates/server-texts';
 import { tplCard } from '../templates/tpl-card';
 import { bindVoteAction } from './vote';
 
-export const CARD_ACTIVITY_PREFIX = 'View card: ';
+const CARD_ACTIVITY_PREFIX = 'View card: ';
 const CARD_NOT_FOUND = "Sorry, we couldn't find that news item.";
 
 /** The card screen: one card in full, from the cache when the feed has it, else fetched once. */

@@ -8,9 +8,9 @@ import type { App } from '../app/types';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import { bindVoteAction } from './vote';
 
-export const FEED_EMPTY_TEXT =
+const FEED_EMPTY_TEXT =
   "Sorry, it looks like we've got nothing new to show you. Please check back soon!";
-export const FEED_ACTIVITY_TITLE = 'View feed';
+const FEED_ACTIVITY_TITLE = 'View feed';
 
 /**
  * A card list as it arrives: each card goes into the cache as it came. The list view sanitises

@@ -1,8 +1,8 @@
 import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App } from '../app/types';
 
-export const VOTE_THANKS_TITLE = 'Thanks';
-export const VOTE_THANKS_TEXT = 'Thank you for your vote!';
+const VOTE_THANKS_TITLE = 'Thanks';
+const VOTE_THANKS_TEXT = 'Thank you for your vote!';
 
 /** Casts one vote for a poll option, with the loading panel over the screen while it travels. */
 export async function castVote(app: App, optionId: string): Promise<void> {

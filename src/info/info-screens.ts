@@ -17,13 +17,13 @@ import { tplInfoPage } from '../templates/tpl-info-page';
 import { tplMagazine } from '../templates/tpl-magazine';
 import { magazineSandbox } from './addresses';
 
-export const HUB_ACTIVITY_TITLE = 'View page: Information';
-export const BLOG_ACTIVITY_TITLE = 'View page: Blog';
-export const MAGAZINE_ACTIVITY_TITLE = 'View page: Magazine';
-export const PAGE_ACTIVITY_PREFIX = 'View page: ';
-export const PAGE_NOT_FOUND = "Sorry, we couldn't find that page.";
+const HUB_ACTIVITY_TITLE = 'View page: Information';
+const BLOG_ACTIVITY_TITLE = 'View page: Blog';
+const MAGAZINE_ACTIVITY_TITLE = 'View page: Magazine';
+const PAGE_ACTIVITY_PREFIX = 'View page: ';
+const PAGE_NOT_FOUND = "Sorry, we couldn't find that page.";
 /** The spinner over the magazine goes when its page has loaded, or after this long regardless. */
-export const MAGAZINE_SPINNER_MS = 10_000;
+const MAGAZINE_SPINNER_MS = 10_000;
 
 interface ListKind<P extends object, L> {
   stamp: StampName;
@@ -58,7 +58,7 @@ function listScreen<P extends object, L>(kind: ListKind<P, L>): ScreenSetup {
   };
 }
 
-export const hubScreen = listScreen({
+const hubScreen = listScreen({
   stamp: 'pagesLastRefresh',
   activityTitle: HUB_ACTIVITY_TITLE,
   request: (app) => app.pages.get(),
@@ -74,7 +74,7 @@ export const hubScreen = listScreen({
   },
 });
 
-export const blogScreen = listScreen({
+const blogScreen = listScreen({
   stamp: 'blogLastRefresh',
   activityTitle: BLOG_ACTIVITY_TITLE,
   request: (app) => app.blog.get(),
@@ -107,7 +107,7 @@ function followContentLinks(app: App, screen: ScreenHandle): void {
 }
 
 /** One information page: from the cache when the hub or an earlier visit has it, else fetched. */
-export const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
+const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.pages.get(id),
     fetch: (id) => app.pages.getOne({ id }),
@@ -136,7 +136,7 @@ export const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
  * The magazine: its page in a frame made at each showing and removed when the screen is left, so
  * every visit loads it afresh and nothing of it runs behind other screens.
  */
-export const magazineScreen: ScreenSetup = (app, screen) => {
+const magazineScreen: ScreenSetup = (app, screen) => {
   let spinnerTimer: ReturnType<typeof setTimeout> | undefined;
 
   const removeFrame = () => {

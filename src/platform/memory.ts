@@ -13,7 +13,7 @@ import type {
   SharedLink,
 } from './types';
 
-export class MemorySettings implements SettingsStore {
+class MemorySettings implements SettingsStore {
   readonly values = new Map<string, string>();
   get(key: string): string | null {
     return this.values.get(key) ?? null;
@@ -26,7 +26,7 @@ export class MemorySettings implements SettingsStore {
   }
 }
 
-export class MemoryCredentials implements CredentialStore {
+class MemoryCredentials implements CredentialStore {
   readonly values = new Map<string, string>();
   get(key: string): Promise<string | null> {
     return Promise.resolve(this.values.get(key) ?? null);
@@ -42,7 +42,7 @@ export class MemoryCredentials implements CredentialStore {
 }
 
 /** A push service the test drives: it reports what the test tells it to. */
-export class MemoryPush implements PushService {
+class MemoryPush implements PushService {
   promptNeedsTap = false;
   state: PushPermission = 'granted';
   /** The permission a prompt ends with. */

@@ -2,15 +2,9 @@
  * The data of a web push message and of what the service worker hands a window: only these five
  * fields are read, each only when the sender put it there.
  */
-export const PUSH_FIELDS = [
-  'message',
-  'navPage',
-  'navParam',
-  'buttonLabel',
-  'buttonAction',
-] as const;
+const PUSH_FIELDS = ['message', 'navPage', 'navParam', 'buttonLabel', 'buttonAction'] as const;
 
-export type PushField = (typeof PUSH_FIELDS)[number];
+type PushField = (typeof PUSH_FIELDS)[number];
 export type PushPayload = Partial<Record<PushField, string>>;
 
 /** What the service worker posts to a window of the app. */

@@ -20,7 +20,7 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
-export interface DeviceInfo {
+interface DeviceInfo {
   /** The platform's name as the device reports it, e.g. "browser", "Android", "iOS". */
   readonly platform: string;
 }

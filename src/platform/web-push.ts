@@ -2,7 +2,7 @@ import { PUSH_HELLO, readHandOver } from './push-payload';
 import type { PushHandlers, PushPermission, PushService } from './types';
 
 /** How long the app waits for the service worker before it reports push as unavailable. */
-export const SERVICE_WORKER_WAIT_MS = 10_000;
+const SERVICE_WORKER_WAIT_MS = 10_000;
 /**
  * How long a subscription may take before the app reports push as unavailable. A browser that
  * cannot reach its push service (or has none, as some builds without vendor keys) never settles

@@ -7,7 +7,7 @@ import type {
 } from './types';
 import { WebPush } from './web-push';
 
-export class LocalStorageSettings implements SettingsStore {
+class LocalStorageSettings implements SettingsStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
   get(key: string): string | null {
     try {
@@ -64,7 +64,7 @@ function isSealed(value: unknown): value is SealedValue {
  * nothing readable is written to localStorage. Any failure (evicted database, tampered value, no
  * IndexedDB) reads as "no credential", which the start flow treats as signed out.
  */
-export class WebCryptoCredentials implements CredentialStore {
+class WebCryptoCredentials implements CredentialStore {
   private dbPromise: Promise<IDBDatabase> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
 
@@ -158,7 +158,7 @@ export class WebCryptoCredentials implements CredentialStore {
   }
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** The public key of the organisation's push sender (VAPID, URL-safe base64); empty: no push. */
   pushPublicKey: string;
 }
@@ -167,7 +167,7 @@ export interface WebPlatformOptions {
  * The saved events' IndexedDB adapter, fetched with its wrapper library at the first use rather
  * than with the first screen.
  */
-export class LazySavedEvents implements SavedEventStore {
+class LazySavedEvents implements SavedEventStore {
   private store: Promise<SavedEventStore> | null = null;
 
   private open(): Promise<SavedEventStore> {

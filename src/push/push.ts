@@ -16,7 +16,7 @@ export const PUSH_REGISTRATION_OPTIONS: PushRegistrationOptions = {
 export const DEVICE_REGISTRATION_PERIOD_MS = 60_000;
 export const NOTIFICATION_DELAY_MS = 1000;
 export const NOTIFICATION_TITLE = 'New Notification!';
-export const PUSH_ERROR_LINE = 'Push notification error';
+const PUSH_ERROR_LINE = 'Push notification error';
 
 type PushApp = Pick<
   App,
@@ -42,7 +42,7 @@ export function buttonTarget(
  * The registration with the push service and the server. One timer repeats the device
  * registration for the rest of the run; a newer token reported meanwhile replaces the one it sends.
  */
-export class PushRegistration implements PushMember {
+class PushRegistration implements PushMember {
   private current: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();

@@ -17,7 +17,7 @@ import type { MemberDataStore, ScreenShell, StoreContext } from '../app/types';
 import type { SavedEntry, SavedEventStore } from '../platform/types';
 
 /** A saved event as the screens read it. */
-export interface SavedEvent {
+interface SavedEvent {
   id: string;
   savedAt: number;
   event: EventRecord;

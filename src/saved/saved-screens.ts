@@ -8,7 +8,7 @@ import { tplSavedEvents } from '../templates/tpl-saved-events';
 import '../styles/saved.css';
 import { render } from 'lit-html';
 
-export const REMOVE_PROBLEM = {
+const REMOVE_PROBLEM = {
   title: 'Saved events',
   text: "This event couldn't be removed from the phone. Please try again.",
 };

@@ -5,14 +5,14 @@ import { href } from '../app/routes';
 /** The four join forms share every row; each form's own word names its elements. */
 export type JoinWord = 'dancer' | 'teacher' | 'parent' | 'member';
 
-export interface ChoiceEntry {
+interface ChoiceEntry {
   readonly value: string;
   readonly label: string;
   readonly disabled?: boolean;
 }
 
 /** One entry of a form row: the element's suffix, the registration field it fills, how it is typed. */
-export interface JoinEntry {
+interface JoinEntry {
   readonly suffix: string;
   /** The registration record's field; the privacy box has none. */
   readonly field: string | null;
@@ -40,7 +40,7 @@ export const JOIN_ENTRIES: readonly JoinEntry[] = [
 ];
 
 /** The address row's five fields share one message, the row's first field's. */
-export const ADDRESS_SUFFIXES = ['address1', 'address2', 'address3', 'city', 'postcode'] as const;
+const ADDRESS_SUFFIXES = ['address1', 'address2', 'address3', 'city', 'postcode'] as const;
 
 export const DIVISIONS: readonly ChoiceEntry[] = [
   { value: '', label: '---' },
@@ -55,7 +55,7 @@ export const joinId = (word: JoinWord, suffix: string): string => `join-${word}-
 export const joinMessageId = (word: JoinWord, suffix: string): string =>
   `${joinId(word, (ADDRESS_SUFFIXES as readonly string[]).includes(suffix) ? 'address' : suffix)}-message`;
 
-export interface JoinFormView {
+interface JoinFormView {
   word: JoinWord;
   heading: string;
   withDivision: boolean;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { icon, type IconName } from '../app/icons';
 
-export interface WalkthroughCard {
+interface WalkthroughCard {
   heading: string;
   /** The card's large picture. */
   icon: IconName;
@@ -9,7 +9,7 @@ export interface WalkthroughCard {
   button: 'Next' | 'Finish';
 }
 
-export const WALKTHROUGH_CARDS: readonly WalkthroughCard[] = [
+const WALKTHROUGH_CARDS: readonly WalkthroughCard[] = [
   {
     heading: 'Latest News',
     icon: 'newspaper',

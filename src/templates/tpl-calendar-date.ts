@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { EventRecord } from '../api/records';
 import { tplEventList } from './tpl-calendar';
 
-export const NO_EVENTS_FOR_DATE = "There aren't any events for this date.";
+const NO_EVENTS_FOR_DATE = "There aren't any events for this date.";
 
 /** The events of one date, under that date exactly as the route gave it. */
 export function tplCalendarDate(date: string, events: readonly EventRecord[]): TemplateResult {

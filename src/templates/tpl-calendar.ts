@@ -3,7 +3,7 @@ import { idText, type EventRecord } from '../api/records';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 
-export const NO_UPCOMING_EVENTS = "There aren't any upcoming events.";
+const NO_UPCOMING_EVENTS = "There aren't any upcoming events.";
 
 /**
  * An event list: one row per event, its name over its date line, each opening its event (or the

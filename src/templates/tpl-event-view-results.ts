@@ -3,8 +3,8 @@ import { idText, type EventRecord, type ResultCategory } from '../api/records';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 
-export const NO_EVENT_RESULTS = "Sorry, there aren't any results available for this event yet.";
-export const NO_CATEGORY_RESULTS = "Sorry, there aren't any results available for this category.";
+const NO_EVENT_RESULTS = "Sorry, there aren't any results available for this event yet.";
+const NO_CATEGORY_RESULTS = "Sorry, there aren't any results available for this category.";
 
 /** One level of an event's results tree, as the screen works it out. */
 export type ResultsLevel =

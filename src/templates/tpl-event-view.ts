@@ -25,7 +25,7 @@ export function eventNeedsIconFont(event: EventRecord): boolean {
 }
 
 /** Whether the Register tile is offered: to dancers, while the event's registration is open. */
-export function offersRegistration(event: EventRecord, user: UserRecord): boolean {
+function offersRegistration(event: EventRecord, user: UserRecord): boolean {
   return text(user.type) === 'dancer' && isPresent(event.registrationOpen);
 }
 

@@ -3,7 +3,7 @@ import type { EventRecord } from '../api/records';
 import { href } from '../app/routes';
 import { tplEventList } from './tpl-calendar';
 
-export const NO_RESULTS = "Sorry, we don't have any result information available yet.";
+const NO_RESULTS = "Sorry, we don't have any result information available yet.";
 
 /** The events that have results, each opening the top of its tree; or the message that none has. */
 export function tplResults(events: readonly EventRecord[]): TemplateResult {

@@ -3,10 +3,10 @@ import { idText, type EventRecord } from '../api/records';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
 
-export const NO_SAVED_EVENTS =
+const NO_SAVED_EVENTS =
   'No saved events yet. Open an event and choose "Save for offline" to keep it on this phone for the venue.';
 
-export interface SavedRow {
+interface SavedRow {
   event: EventRecord;
   /** "Saved 15 Jun, 11:00". */
   savedLine: string;

@@ -3,7 +3,7 @@ import type { EventRecord } from '../api/records';
 import { href } from '../app/routes';
 import { tplEventList } from './tpl-calendar';
 
-export const NO_SCHEDULES = "Sorry, we don't have any schedule information available yet.";
+const NO_SCHEDULES = "Sorry, we don't have any schedule information available yet.";
 
 /** The events that have a schedule, each opening it; or the message that none has. */
 export function tplSchedules(events: readonly EventRecord[]): TemplateResult {

@@ -99,7 +99,7 @@ export function addressVerdict(
  * that leaves it (`target="_blank" rel="noopener noreferrer"`, which the navigator hands to the
  * platform). Null: the element keeps no address at all.
  */
-export interface LinkTarget {
+interface LinkTarget {
   readonly href: string;
   readonly outside: boolean;
 }

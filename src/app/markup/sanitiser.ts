@@ -66,7 +66,7 @@ const FORBID_ATTR = [
 ];
 
 /** The gate's configuration, for DOMPurify and for anything measured against it. */
-export const SANITISER_CONFIG = {
+const SANITISER_CONFIG = {
   FORBID_TAGS,
   FORBID_ATTR,
   ALLOW_DATA_ATTR: false,
