@@ -205,7 +205,12 @@ describe('event screen: what it shows', () => {
     expect(screen('event-view').querySelector('.feed-card')!.textContent).not.toContain(
       'View Event',
     );
-    booted.click(screen('event-view').querySelector('.poll-option')!);
+    // The answers are shown as a list, not as buttons a tap seems to work on.
+    const poll = screen('event-view').querySelector('.poll')!;
+    expect(poll.querySelectorAll('button, [data-option-id]')).toHaveLength(0);
+    const answers = [...poll.querySelectorAll('li.poll-answer')];
+    expect(answers.length).toBeGreaterThan(0);
+    booted.click(answers[0]!);
     await advance(1000);
     expect(booted.sent(VOTE)).toEqual([]);
     expect(dialog().open).toBe(false);

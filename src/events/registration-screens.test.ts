@@ -71,6 +71,24 @@ describe('event registration: closed and not enabled', () => {
   );
 });
 
+describe('event registration: nothing of an earlier opening stays', () => {
+  it.each<[string, Partial<EventRecord> | null]>([
+    ['under the closed notice of the next event', { registrationClosed: true }],
+    ['while the next event is asked for and cannot be reached', null],
+  ])('%s', async (_case, next) => {
+    const booted = await bootSignedIn({ now: NOW });
+    const id = booted.standIn.demo.openEventId;
+    await booted.open(`#!event-view-register/${id}`);
+    expect(button().disabled).toBe(false);
+    if (next) serve(booted, { enableRegistration: true, ...next });
+    else booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' }, 1);
+    await booted.open('#!event-view-register/500');
+    const content = screen('event-view-register');
+    expect(content.textContent).not.toContain('QEL National Championships');
+    expect(content.querySelector('[data-complete-registration]')).toBeNull();
+  });
+});
+
 describe('event registration: a dancer registers', () => {
   it('always asks the server for the event, shows the sentence, confirms and registers once', async () => {
     const booted = await bootSignedIn({ now: NOW });
@@ -163,14 +181,13 @@ describe('event registration: a dancer registers', () => {
 });
 
 describe('event registration: guests and failures', () => {
-  it('asks a guest to sign in once the open event has come, leaving the screen as it was', async () => {
+  it('asks a guest to sign in once the open event has come, drawing nothing', async () => {
     const booted = await bootSignedIn({ now: NOW, user: 'guest' });
-    const before = screen('event-view-register').innerHTML;
     await booted.open(`#!event-view-register/${booted.standIn.demo.openEventId}`);
     expect(booted.sent(ONE_EVENT)).toHaveLength(1);
     expect(panel('guest-panel').open).toBe(true);
     expect(dialog().open).toBe(false);
-    expect(screen('event-view-register').innerHTML).toBe(before);
+    expect(screen('event-view-register').children).toHaveLength(0);
   });
 
   it.each([

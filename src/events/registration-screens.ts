@@ -1,3 +1,4 @@
+import { nothing, render } from 'lit-html';
 import { idText, isPresent, text, type EventRecord } from '../api/records';
 import {
   fallBack,
@@ -91,6 +92,9 @@ const registrationScreen: ScreenSetup<'event-view-register'> = (app, screen) => 
 
   const open = async (id: string): Promise<void> => {
     const isLatest = begin();
+    // Nothing of an earlier opening (another event's name, a live button) stays while this one is
+    // asked for, nor under its closed notice.
+    render(nothing, screen.content);
     const result = await underLoadingPanel(app.overlays, () => app.events.getOne({ id }));
     if (!result.ok) {
       if (!result.refused) {

@@ -1,10 +1,6 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  POLL_OPTION_IDS,
-  SEEDED_INTEREST_EVENT_ID,
-  THEME_POLL_OPTION_IDS,
-} from '../../server/demo/ids';
+import { POLL_OPTION_IDS, THEME_POLL_OPTION_IDS } from '../../server/demo/ids';
 import { tplFeedCards } from '../templates/tpl-feed-cards';
 import {
   ELSEWHERE,
@@ -91,10 +87,7 @@ describe('vote from the feed', () => {
     const booted = await bootSignedIn({ quiet: [ELSEWHERE] });
     await booted.open('#!feed');
     const elsewhere = booted.screen(ELSEWHERE);
-    render(
-      tplFeedCards(booted.app.cache.cards.values(), { id: SEEDED_INTEREST_EVENT_ID }),
-      elsewhere,
-    );
+    render(tplFeedCards(booted.app.cache.cards.values(), false), elsewhere);
     await booted.open(`#!${ELSEWHERE}`);
     elsewhere
       .querySelector<HTMLButtonElement>(

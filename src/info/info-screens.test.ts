@@ -321,6 +321,10 @@ describe('blog', () => {
       `${booted.standIn.baseUrl}/blog/caring-for-shoes/`,
     ]);
     expect(booted.app.cache.blogPosts.size).toBe(shown.length);
+    // A row reads as its title and where it leads, with nothing stray after the icon.
+    expect(screen('blog').querySelector('a')!.textContent.trim()).toBe(
+      `${shown[0]![0]} (opens outside the app)`,
+    );
     for (const link of screen('blog').querySelectorAll('a')) booted.click(link);
     await advance(10);
     expect(booted.platform.opened).toEqual(shown.map(([, address]) => address));

@@ -24,7 +24,7 @@ export function tplBlog(posts: readonly BlogPost[]): TemplateResult | typeof not
                 rel="noopener noreferrer"
                 ><span class="blog-post-title">${markup(post.title)}</span
                 ><span class="visually-hidden"> (opens outside the app)</span
-                >${icon('external-link')} ></a
+                >${icon('external-link')}</a
               >`
             : html`<span class="blog-post-title">${markup(post.title)}</span>`
         }

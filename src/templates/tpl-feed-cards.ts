@@ -15,11 +15,12 @@ import { markup, sanitizeMany } from '../app/markup';
 import { href } from '../app/routes';
 
 /**
- * The poll block of a card: the question in bold, then one button per answer. The buttons carry
- * the answer's id and no listener: the screen that shows them decides what a tap does (the feed
- * and the card screen vote, the event screen does nothing).
+ * The poll block of a card: the question in bold, then its answers. Where a tap votes (the feed
+ * and the card screen) each answer is a button carrying its id and no listener, the screen that
+ * shows it binding the vote; elsewhere (the event screen) the answers are a plain list, since a
+ * control that does nothing must not look like one.
  */
-export function tplPoll(poll: unknown): TemplateResult {
+export function tplPoll(poll: unknown, votable = true): TemplateResult {
   const record = isObject(poll) ? poll : {};
   const options = records<PollOption>(record.options);
   return html`<div class="poll" role="group" aria-label="Poll">
@@ -27,14 +28,22 @@ export function tplPoll(poll: unknown): TemplateResult {
     ${
       options.length === 0
         ? nothing
-        : html`<div class="poll-options">
-            ${options.map(
-              (option) =>
-                html`<button type="button" class="poll-option" data-option-id=${idText(option.id)}>
-                  ${markup(option.name)}
-                </button>`,
-            )}
-          </div>`
+        : votable
+          ? html`<div class="poll-options">
+              ${options.map(
+                (option) =>
+                  html`<button
+                    type="button"
+                    class="poll-option"
+                    data-option-id=${idText(option.id)}
+                  >
+                    ${markup(option.name)}
+                  </button>`,
+              )}
+            </div>`
+          : html`<ul class="poll-options poll-answers">
+              ${options.map((option) => html`<li class="poll-answer">${markup(option.name)}</li>`)}
+            </ul>`
     }
   </div>`;
 }
@@ -72,7 +81,7 @@ function tplCard(card: Card, viewingEvent: EventRecord | false): TemplateResult 
         : nothing
     }
     <div class="feed-card-summary rich-text">${markup(card.summary)}</div>
-    ${isPresent(card.poll) ? tplPoll(card.poll) : nothing}
+    ${isPresent(card.poll) ? tplPoll(card.poll, viewingEvent === false) : nothing}
     <div class="feed-card-actions">
       <a class="button button-primary" href=${route}
         >${icon('arrow-right')} Read<span class="visually-hidden">: ${markup(card.title)}</span></a
