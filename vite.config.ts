@@ -5,6 +5,22 @@ import { precompressPlugin } from './build/precompress.ts';
 import { buildDefines, contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
 import { webAppOptions } from './build/web-app.ts';
 
+/** Capacitor and its plugins: code of the native shell, never run in a browser. */
+const CAPACITOR = /[\\/]node_modules[\\/](?:@capacitor|@aparajita)[\\/]/;
+const PLATFORM_ADAPTER = /[\\/]src[\\/]platform[\\/]/;
+
+/**
+ * Chunks of the native shell alone (Capacitor with the adapters over it) go under
+ * assets/native/, which the web's service worker leaves out of its precache.
+ */
+function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
+  const ids = chunk.moduleIds;
+  const nativeOnly =
+    ids.some((id) => CAPACITOR.test(id)) &&
+    ids.every((id) => CAPACITOR.test(id) || PLATFORM_ADAPTER.test(id));
+  return nativeOnly ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js';
+}
+
 function cspPlugin(policy: string): Plugin {
   return {
     name: 'qel-csp',
@@ -37,6 +53,7 @@ export default defineConfig(() => {
       outDir: 'dist',
       emptyOutDir: true,
       reportCompressedSize: false,
+      rolldownOptions: { output: { chunkFileNames: chunkFileName } },
     },
     test: {
       environment: 'jsdom',

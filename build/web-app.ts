@@ -36,10 +36,11 @@ export const webAppOptions: Partial<VitePWAOptions> = {
   manifest: { ...WEB_APP_MANIFEST, icons: [...WEB_APP_MANIFEST.icons] },
   includeManifestIcons: true,
   injectManifest: {
-    // The app shell, every feature's chunk, styles, fonts and icons: the app starts offline.
-    // Font Awesome also ships .ttf copies that browsers with .woff2 never fetch.
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
-    globIgnores: ['sw.js'],
+    // The app shell, every feature's chunk, styles and icons: the app starts offline. Not the
+    // icon font (the screens that name server glyphs fetch it when they show) nor the native
+    // shell's code (assets/native/), which a browser never runs.
+    globPatterns: ['**/*.{html,js,css,svg,png}'],
+    globIgnores: ['sw.js', 'assets/native/**'],
     maximumFileSizeToCacheInBytes: 512 * 1024,
   },
 };

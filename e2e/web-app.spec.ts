@@ -139,7 +139,7 @@ test('with the network cut a reload still shows the app, with the offline banner
   await expect(page.locator('#offline-banner')).toBeHidden();
 });
 
-test("the service worker keeps the app's files and none of the web interface's replies", async ({
+test("the service worker keeps the app's files, not the icon font, the native shell's code or the web interface's replies", async ({
   page,
 }) => {
   await gotoApp(page);
@@ -156,6 +156,9 @@ test("the service worker keeps the app's files and none of the web interface's r
   expect(cached).toContain('/index.html');
   expect(cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
   expect(cached.filter((path) => /^\/(v1|_dev|magazine)\//.test(path))).toEqual([]);
+  // Feature chunks are kept for offline use; the font comes with the screens that name glyphs.
+  expect(cached.some((path) => /^\/assets\/search-screens-.*\.js$/.test(path))).toBe(true);
+  expect(cached.filter((path) => /\.(woff2?|ttf)$|^\/assets\/native\//.test(path))).toEqual([]);
 });
 
 test.describe('a new version', () => {
