@@ -5,6 +5,7 @@ import {
   expectScreen,
   resetServer,
   screen,
+  setFault,
   type DemoMember,
   startSignedIn,
 } from './support/app-page';
@@ -185,4 +186,31 @@ test('a member asks for an event’s updates: confirm, notice, and the button go
   await expectScreen(page, 'event-view');
   await expect(event.locator('.event-heading h2')).toHaveText(NATIONALS);
   await expect(button).toBeHidden();
+});
+
+test('the calendar comes compressed, and a second visit shows the list it had while it asks again', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, 'dancer');
+  const first = page.waitForResponse((response) => response.url().endsWith('/v1/events/get'));
+  await openCalendar(page);
+  expect((await first).headers()['content-encoding']).toBe('br');
+  const calendar = screen(page, 'calendar');
+  await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
+
+  await page.locator('#bottom-nav [data-item="feed"]').click();
+  await expectScreen(page, 'feed');
+  await setFault(request, '/v1/events/get', { kind: 'delay', ms: 1500 }, 1);
+  const again = page.waitForRequest((sent) => sent.url().endsWith('/v1/events/get'));
+  await page.locator('#bottom-nav [data-item="calendar"]').click();
+  await again;
+  // While the new reply is on its way (read at once, not waited for): the previous list and
+  // month, no placeholder over them.
+  expect(await calendar.locator('.loading-content').count()).toBe(0);
+  expect(await calendar.locator('.event-list-row', { hasText: NATIONALS }).isVisible()).toBe(true);
+  expect(await calendar.locator('.mc-grid').isVisible()).toBe(true);
+  await page.waitForResponse((response) => response.url().endsWith('/v1/events/get'));
+  await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
+  await expect(calendar.locator('.loading-content')).toHaveCount(0);
 });
