@@ -64,10 +64,9 @@ test('a saved event is there without a connection: its schedule from the start f
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await saved.getByRole('link', { name: 'Schedule' }).click();
-  await expect(errorPanel).toBeVisible();
-  await errorPanel.getByRole('button', { name: /^Show saved copy \(saved / }).click();
   const schedule = screen(page, 'event-view-schedule');
   await expect(schedule.locator('.saved-copy-banner')).toHaveText(/^Saved copy from /);
+  await expect(errorPanel).toBeHidden();
   await expect(schedule.getByRole('heading', { level: 3 })).toHaveCount(3);
 
   // The one search finds the number in the saved schedule and opens the entry.
@@ -85,10 +84,9 @@ test('a saved event is there without a connection: its schedule from the start f
   await expect(firstHit).toContainText(`${BIG_EVENT} · Stage`);
   expect(await accessibilityViolations(page)).toEqual([]);
   await firstHit.click();
-  await expect(errorPanel).toBeVisible();
-  await errorPanel.getByRole('button', { name: /^Show saved copy/ }).click();
   const item = screen(page, 'event-view-schedule-detail');
   await expect(item.locator('.saved-copy-banner')).toBeVisible();
+  await expect(errorPanel).toBeHidden();
   await expect(item).toContainText(hitTitle.split(' — ')[0]!);
 
   // Back online: the event comes fresh from the web interface, with no banner, and the saved
@@ -117,6 +115,54 @@ test('a saved event is there without a connection: its schedule from the start f
   await expect(schedule.locator('.saved-copy-banner')).toHaveCount(0);
   await expect(errorPanel).toBeHidden();
   expect(await asked()).toBeGreaterThan(before);
+});
+
+test('a guest relaunching offline opens the saved schedule from the sign-in screen, no error panel, and finds a dancer number', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('./');
+  await page.locator('#auth-login-guest').click({ timeout: 10_000 });
+  await expectScreen(page, 'feed');
+  await shellKept(page);
+  await saveBigEvent(page);
+
+  await reloadOffline(page, context);
+  await expectScreen(page, 'auth', 15_000);
+  await expect(page.locator('#offline-banner')).toBeVisible();
+  // What the launch could not reach (the side menu's events) is said in the panel, under the
+  // offline banner, which stays in sight.
+  const errorPanel = panel(page, 'error-panel');
+  if (await errorPanel.isVisible()) {
+    await expect(page.locator('#offline-banner')).toBeInViewport();
+    await errorPanel.getByRole('button', { name: 'Close' }).click();
+  }
+  await screen(page, 'auth').getByRole('link', { name: 'Open saved events' }).click();
+  await expectScreen(page, 'saved-events');
+  const saved = screen(page, 'saved-events').locator(`[data-saved-id="${BIG_EVENT_ID}"]`);
+  await saved.getByRole('link', { name: 'Schedule' }).click();
+  const schedule = screen(page, 'event-view-schedule');
+  await expect(schedule.locator('.saved-copy-banner')).toHaveText(/^Saved copy from /);
+  await expect(errorPanel).toBeHidden();
+  const field = schedule.getByRole('searchbox', { name: 'Find in this schedule' });
+  await field.fill(DANCER_NUMBER);
+  await expect(schedule.locator('#schedule-search-status')).toHaveText(
+    /^1 entry matches$|^\d+ entries match$/,
+  );
+  await expect(
+    schedule.locator('[role="tabpanel"]:not([hidden]) [data-entry]:visible').first(),
+  ).toContainText(DANCER_NUMBER);
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  // The event screen's banner stands in the flow: the heading picture starts below it.
+  await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
+  const event = screen(page, 'event-view');
+  const banner = await event.locator('.saved-copy-banner').boundingBox();
+  const heading = await event.locator('.event-heading').boundingBox();
+  expect(banner && heading && heading.y >= banner.y + banner.height - 0.5).toBe(true);
+  await expect(errorPanel).toBeHidden();
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
 
 test('sharing an event hands the share sheet its name, date and the link that opens it', async ({

@@ -79,6 +79,19 @@ export const signInScreen: ScreenSetup = (app, screen) => {
   requireElement(root, '#auth-login-guest').addEventListener('click', () => {
     app.navigator.changeScreen('feed');
   });
+  // Whoever is at the phone reaches the events saved on it, signed in or not, online or not.
+  const savedOffer = requireElement(root, '[data-saved-offer]');
+  const showSavedOffer = () =>
+    void app.stores.savedEvents.list().then(
+      (saved) => {
+        savedOffer.hidden = saved.length === 0;
+      },
+      () => {
+        savedOffer.hidden = true;
+      },
+    );
+  app.stores.savedEvents.onChange(showSavedOffer);
+  screen.onReady = showSavedOffer;
 };
 
 export const resetPasswordScreen: ScreenSetup = (app, screen) => {

@@ -370,6 +370,27 @@ describe('results', () => {
     },
   );
 
+  it.each([
+    ['the caller stands a copy in', () => Promise.resolve(false), 0],
+    ['the caller has none', () => Promise.resolve(true), 1],
+    ['the caller cannot tell', () => Promise.reject(new Error('store unreadable')), 1],
+  ])(
+    'a record fetch failing in transport asks whether to show it: %s',
+    async (_case, showFailure, shown) => {
+      for (const fetchOne of [
+        (h: Harness) => h.events.getOne({ id: '7' }, { showFailure }),
+        (h: Harness) => h.cards.getOne({ id: '7' }, { showFailure }),
+        (h: Harness) => h.pages.getOne({ id: '7' }, { showFailure }),
+      ]) {
+        const h = harness({ success: true }, 503);
+        expect(await fetchOne(h)).toEqual({ ok: false, refused: false });
+        expect(h.failures).toHaveLength(shown);
+        // The stamp says the resource was not reached either way.
+        expect(h.resets).toHaveLength(1);
+      }
+    },
+  );
+
   it('shows nothing for a device registration that fails in transport', async () => {
     const h = harness({ success: true }, 500);
     await h.accounts.registerDevice('t');

@@ -1,6 +1,12 @@
 import { isObject, type UserRecord, type ValidationError } from './records';
 import type { Refused, RequestResult } from './result';
-import { identityFields, withCriteria, type Criteria, type Requester } from './requester';
+import {
+  identityFields,
+  withCriteria,
+  type Criteria,
+  type FailureOptions,
+  type Requester,
+} from './requester';
 import type { FormField } from './transport';
 
 /** List and record payloads stay exactly as the server sent them; screens read them as they draw. */
@@ -43,8 +49,9 @@ export function createCards(requester: Requester) {
       ahead = null;
       return taken;
     },
-    getOne: (criteria: Criteria): Promise<CardResult> =>
+    getOne: (criteria: Criteria, failure: FailureOptions = {}): Promise<CardResult> =>
       requester.send({
+        ...failure,
         key: 'getonecard_url',
         fields: withCriteria(requester.identity(), criteria),
         payload: (reply) => ({ card: reply.card }),
@@ -76,9 +83,10 @@ export function createEvents(requester: Requester) {
           if (result.ok && Array.isArray(result.events)) received(result.events);
           return result;
         }),
-    getOne: (criteria: Criteria): Promise<EventResult> =>
+    getOne: (criteria: Criteria, failure: FailureOptions = {}): Promise<EventResult> =>
       requester
         .send({
+          ...failure,
           key: 'getoneevent_url',
           fields: withCriteria(requester.identity(), criteria),
           payload: (reply) => ({ event: reply.event }),
@@ -128,8 +136,9 @@ export function createPages(requester: Requester) {
         payload: (reply) => ({ pages: reply.pages }),
         stamp: 'pagesLastRefresh',
       }),
-    getOne: (criteria: Criteria): Promise<PageResult> =>
+    getOne: (criteria: Criteria, failure: FailureOptions = {}): Promise<PageResult> =>
       requester.send({
+        ...failure,
         key: 'getonepage_url',
         fields: withCriteria(requester.identity(), criteria),
         payload: (reply) => ({ page: reply.page }),

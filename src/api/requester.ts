@@ -27,7 +27,16 @@ interface RequestContext {
 
 export type Criteria = Readonly<Record<string, unknown>>;
 
-interface SendOptions<P extends object> {
+/** How one request's transport failure is shown. */
+export interface FailureOptions {
+  /**
+   * Asked once the request has failed in transport: false when the caller shows something in
+   * the error panel's place (a saved copy). The stamp goes to 0 either way.
+   */
+  showFailure?: () => Promise<boolean>;
+}
+
+interface SendOptions<P extends object> extends FailureOptions {
   key: EndpointKey;
   fields: readonly FormField[];
   /** The payload fields of an accepted reply. */
@@ -79,7 +88,8 @@ export class Requester {
     if (!outcome.ok) {
       if (!options.quiet) {
         if (options.stamp) this.context.resetStamp(options.stamp);
-        this.context.onTransportFailure(outcome.failure);
+        const shown = options.showFailure ? await options.showFailure().catch(() => true) : true;
+        if (shown) this.context.onTransportFailure(outcome.failure);
       }
       return TRANSPORT_FAILED;
     }

@@ -1,10 +1,9 @@
 /**
- * A saved copy on a screen of one record: the error panel's offer of it after a transport failure,
- * and the banner over a screen that shows it. Which copies there are is the saved events' store's
- * (saved/); a screen names where its copy is, and the shell offers and marks it.
+ * A saved copy on a screen of one record, shown in place of the error panel after a transport
+ * failure, and the banner over a screen that shows it. Which copies there are is the saved
+ * events' store's (saved/); a screen names where its copy is, and the shell shows and marks it.
  */
 import { html, render } from 'lit-html';
-import type { ScreenShell } from './types';
 
 /** A record that came with a saved event, and when that copy was saved. */
 export interface SavedRecord<R> {
@@ -42,26 +41,4 @@ export function markSavedCopy(content: HTMLElement, savedAt: number | null): voi
   banner.setAttribute('role', 'status');
   render(html`${savedCopyBannerText(savedAt)}`, banner);
   content.prepend(banner);
-}
-
-/** The error panel's offer on a screen of a saved event that could not be reached. */
-function showSavedLabel(savedAt: number): string {
-  return `Show saved copy (saved ${savedTimeText(savedAt)})`;
-}
-
-/**
- * After a screen failed in transport (the error panel is up): when `find` has a saved copy of
- * what it shows, the panel also offers it, shown by `show` if the member is still there.
- */
-export async function offerFound<T extends { savedAt: number }>(
-  app: ScreenShell,
-  find: () => Promise<T | undefined>,
-  show: (found: T) => void,
-): Promise<void> {
-  const location = app.navigator.currentLocation;
-  const found = await find();
-  if (!found || app.navigator.currentLocation !== location) return;
-  app.overlays.offerInErrorPanel(showSavedLabel(found.savedAt), () => {
-    if (app.navigator.currentLocation === location) show(found);
-  });
 }

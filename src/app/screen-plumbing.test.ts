@@ -185,12 +185,18 @@ describe('recordOpener with a saved copy', () => {
   const banner = (content: HTMLElement) =>
     content.querySelector(':scope > .saved-copy-banner')?.textContent ?? null;
 
+  /** A request layer that, on a transport failure, asks whether to show it, as the real one does. */
   function opener(replies: NoteResult[], saved: typeof savedNote | undefined) {
-    const { app, done, offers } = fakeApp();
+    const { app, done } = fakeApp();
     const content = document.createElement('div');
+    const panels: boolean[] = [];
     const open = recordOpener(app, {
       cached: () => undefined,
-      fetch: () => Promise.resolve(replies.shift()!),
+      fetch: async (_id, failure) => {
+        const reply = replies.shift()!;
+        if (!reply.ok && !reply.refused) panels.push((await failure.showFailure?.()) ?? true);
+        return reply;
+      },
       pick: (reply) => (reply.note === null ? null : (reply.note as Note)),
       texts: (record) => [record.text],
       show: (record, id) => done.push(`show ${id} ${record.text ?? ''}`),
@@ -199,38 +205,71 @@ describe('recordOpener with a saved copy', () => {
       otherwise: 'feed',
       content,
     });
-    return { open, done, offers, content };
+    return { open, done, content, panels };
   }
 
-  it('after a transport failure offers the copy; a tap shows it under a banner with its time', async () => {
-    const { open, done, offers, content } = opener([{ ok: false, refused: false }], savedNote);
-    expect(await open('7')).toBe('unreached');
-    expect(done).toEqual(['loading open', 'loading closed', 'offer']);
-    expect(content.textContent).toContain('This could not be loaded.');
-    expect(offers.size).toBe(1);
-    [...offers.values()][0]!();
-    expect(done.at(-1)).toBe('show 7 Saved');
-    expect(banner(content)).toMatch(/\S/);
+  it.each<[string, typeof savedNote | undefined, boolean[], string | null, boolean]>([
+    [
+      'with a copy, it is shown at once and no panel opens',
+      savedNote,
+      [false],
+      'show 7 Saved',
+      false,
+    ],
+    ['without a copy, the panel opens and the screen says so', undefined, [true], null, true],
+  ])('after a transport failure %s', async (_case, saved, panels, shown, unavailable) => {
+    const opened = opener([{ ok: false, refused: false }], saved);
+    expect(await opened.open('7')).toBe('unreached');
+    expect(opened.panels).toEqual(panels);
+    expect(opened.done.filter((step) => step.startsWith('show'))).toEqual(shown ? [shown] : []);
+    expect(banner(opened.content)).toBe(shown ? 'Saved copy from 13 Nov, 09:30' : null);
+    expect(opened.content.textContent.includes('This could not be loaded.')).toBe(unavailable);
+  });
+
+  it('an opening overtaken before its failure leaves the panel to show, and draws nothing', async () => {
+    let fail: (reply: NoteResult) => void = () => undefined;
+    const replies: Promise<NoteResult>[] = [
+      new Promise<NoteResult>((resolve) => (fail = resolve)),
+      Promise.resolve({ ok: true, note: { id: '8', text: 'Other' } }),
+    ];
+    const content = document.createElement('div');
+    const panels: boolean[] = [];
+    const done: string[] = [];
+    const open = recordOpener(fakeApp().app, {
+      cached: () => undefined,
+      fetch: async (_id, failure) => {
+        const reply = await replies.shift()!;
+        if (!reply.ok && !reply.refused) panels.push((await failure.showFailure?.()) ?? true);
+        return reply;
+      },
+      pick: (reply) => (reply.note === null ? null : (reply.note as Note)),
+      texts: (record) => [record.text],
+      show: (record, id) => done.push(`show ${id} ${record.text ?? ''}`),
+      savedCopy: () => Promise.resolve(savedNote),
+      notFound: 'Not found',
+      otherwise: 'feed',
+      content,
+    });
+    const earlier = open('7');
+    expect(await open('8')).toBe('shown');
+    fail({ ok: false, refused: false });
+    expect(await earlier).toBe('superseded');
+    expect(panels).toEqual([true]);
+    expect(done).toEqual(['show 8 Other']);
+    expect(banner(content)).toBeNull();
   });
 
   it.each<[string, NoteResult]>([
     ['a refusal', { ok: false, refused: true, error: 'Refused' }],
     ['an accepted reply', { ok: true, note: { id: '7', text: 'Fresh' } }],
-  ])('offers nothing after %s, and a record shown fresh loses the banner', async (_case, reply) => {
-    const { open, offers, content } = opener([reply], savedNote);
+  ])('shows no copy after %s, and a record shown fresh loses the banner', async (_case, reply) => {
+    const { open, content, done } = opener([reply], savedNote);
     const stale = document.createElement('p');
     stale.className = 'saved-copy-banner';
     content.append(stale);
     await open('7');
-    expect(offers.size).toBe(0);
+    expect(done).not.toContain('show 7 Saved');
     if (reply.ok) expect(banner(content)).toBeNull();
-  });
-
-  it('offers nothing when there is no copy', async () => {
-    const { open, done, offers } = opener([{ ok: false, refused: false }], undefined);
-    expect(await open('7')).toBe('unreached');
-    expect(offers.size).toBe(0);
-    expect(done).not.toContain('offer');
   });
 });
 

@@ -5,7 +5,7 @@
  * refresh stamp and says so when its list could not be had.
  */
 import { nothing, render } from 'lit-html';
-import type { StampName } from '../api/requester';
+import type { FailureOptions, StampName } from '../api/requester';
 import type { Accepted, RequestResult } from '../api/result';
 import { tplLoadFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
@@ -13,7 +13,7 @@ import { sanitizeMany } from './markup';
 import type { Overlays } from './overlays';
 import { claimRefresh, nowSeconds, type RefreshStamps } from './refresh-stamps';
 import type { ScreenName } from './routes';
-import { markSavedCopy, offerFound, type SavedRecord } from './saved-copy';
+import { markSavedCopy, type SavedRecord } from './saved-copy';
 import type { ScreenShell } from './types';
 
 /**
@@ -79,7 +79,8 @@ export type RecordOutcome = 'shown' | 'fallen-back' | 'unreached' | 'superseded'
 
 interface RecordScreen<R, P extends object> {
   cached(id: string): R | undefined;
-  fetch(id: string): Promise<RequestResult<P>>;
+  /** The request, passing `failure` on so that a saved copy can stand in for the error panel. */
+  fetch(id: string, failure: FailureOptions): Promise<RequestResult<P>>;
   /** The record of an accepted reply, or null when it carries none. */
   pick(reply: Accepted<P>): R | null;
   /** The server texts the record shows, sanitised together as it arrives. */
@@ -89,7 +90,8 @@ interface RecordScreen<R, P extends object> {
   show(record: R, id: string): void;
   /**
    * A copy kept on the device (a saved event's, or a page or card of one): after a transport
-   * failure the error panel offers it, and it is shown under a banner with the time it was saved.
+   * failure it is shown at once in place of the error panel, under a banner with the time it was
+   * saved.
    */
   savedCopy?: (id: string) => Promise<SavedRecord<R> | undefined>;
   /** The alert when an accepted reply carries no record, as when the server says it has none. */
@@ -136,19 +138,24 @@ export function recordOpener<R, P extends object>(
       show(cached, id, null);
       return 'shown';
     }
-    const result = await underLoadingPanel(app.overlays, () => screen.fetch(id));
+    // Looked up beside the request, so that a failure finds the answer waiting.
+    const saved = screen.savedCopy
+      ? screen.savedCopy(id).catch(() => undefined)
+      : Promise.resolve(undefined);
+    const failure: FailureOptions = {
+      // Only the latest opening stands its copy in for the panel; an earlier one shows the panel.
+      showFailure: async () => (await saved) === undefined || !isLatest(),
+    };
+    const result = await underLoadingPanel(app.overlays, () => screen.fetch(id, failure));
     if (!result.ok) {
       if (result.refused) return giveUp(isLatest, result.error);
       if (!isLatest()) return 'superseded';
-      if (content) showUnavailable(content, 'record', () => void open(id));
-      const { savedCopy } = screen;
-      if (savedCopy) {
-        await offerFound(
-          app,
-          () => savedCopy(id),
-          (saved) => show(saved.record, id, saved.savedAt),
-        );
+      const copy = await saved;
+      if (copy && isLatest()) {
+        show(copy.record, id, copy.savedAt);
+        return 'unreached';
       }
+      if (content && isLatest()) showUnavailable(content, 'record', () => void open(id));
       return 'unreached';
     }
     const record = screen.pick(result);

@@ -37,7 +37,7 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup<OneEventName> {
   return (app, screen) => {
     const open = recordOpener(app, {
       cached: (id) => app.cache.events.get(id),
-      fetch: (id) => app.events.getOne({ id }),
+      fetch: (id, failure) => app.events.getOne({ id }, failure),
       pick: pickEvent,
       texts: eventTexts,
       ...(kind.cachesFetched ? { keep: (event: EventRecord) => app.cache.events.set(event) } : {}),

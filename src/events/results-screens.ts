@@ -89,7 +89,7 @@ const eventResultsScreen: ScreenSetup<'event-view-results'> = (app, screen) => {
   let parentId: CategoryId | null = 0;
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
-    fetch: (id) => app.events.getOne({ id }),
+    fetch: (id, failure) => app.events.getOne({ id }, failure),
     pick: pickEvent,
     texts: (event) => [event.name],
     show: (event) => {

@@ -13,7 +13,6 @@ import {
   underLoadingPanel,
 } from '../app/screen-plumbing';
 import { markSavedCopy } from '../app/saved-copy';
-import { offerSavedCopy } from '../saved/saved-events-store';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import { tplEventViewSchedule } from '../templates/tpl-event-view-schedule';
@@ -129,7 +128,7 @@ export function drawSchedule(
 const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
-    fetch: (id) => app.events.getOne({ id }),
+    fetch: (id, failure) => app.events.getOne({ id }, failure),
     pick: pickEvent,
     texts: scheduleTexts,
     show: (event) => {
@@ -191,20 +190,32 @@ const scheduleItemScreen: ScreenSetup<'event-view-schedule-detail'> = (app, scre
       else app.platform.messageBox(ITEM_NOT_IN_CACHED_EVENT);
       return;
     }
-    const result = await underLoadingPanel(app.overlays, () => app.events.getOne({ id: eventId }));
+    // A saved copy holding the item stands in for the error panel; it is looked up beside the
+    // request so that a failure finds the answer waiting.
+    const saved = app.stores.savedEvents
+      .get(eventId)
+      .then((copy) => {
+        const item = copy && findScheduleItem(copy.event, itemId);
+        return copy && item ? { copy, item } : undefined;
+      })
+      .catch(() => undefined);
+    const result = await underLoadingPanel(app.overlays, () =>
+      app.events.getOne(
+        { id: eventId },
+        { showFailure: async () => (await saved) === undefined || !isLatest() },
+      ),
+    );
     if (!result.ok) {
       if (!result.refused) {
         if (!isLatest()) return;
+        const found = await saved;
+        if (!isLatest()) return;
+        if (found) {
+          showItem(app, screen, found.copy.event, found.item);
+          markSavedCopy(screen.content, found.copy.savedAt);
+          return;
+        }
         showUnavailable(screen.content, 'record', () => void open(eventId, itemId));
-        await offerSavedCopy(app, eventId, (saved) => {
-          const item = findScheduleItem(saved.event, itemId);
-          if (!item) {
-            app.platform.messageBox(ITEM_NOT_IN_CACHED_EVENT);
-            return;
-          }
-          showItem(app, screen, saved.event, item);
-          markSavedCopy(screen.content, saved.savedAt);
-        });
         return;
       }
       if (isLatest()) fallBack(app, result.error, 'calendar');

@@ -17,7 +17,7 @@ const CARD_NOT_FOUND = "Sorry, we couldn't find that news item.";
 export function cardScreen(app: App, screen: ScreenHandle<'feed-item'>): void {
   const open = recordOpener(app, {
     cached: (id) => app.cache.cards.get(id),
-    fetch: (id) => app.cards.getOne({ id }),
+    fetch: (id, failure) => app.cards.getOne({ id }, failure),
     pick: (reply) => cardOf(reply.card),
     texts: cardTexts,
     keep: (card) => app.cache.cards.set(card),

@@ -110,7 +110,7 @@ function followContentLinks(app: App, screen: ScreenHandle): void {
 const pageScreen: ScreenSetup<'extra-page'> = (app, screen) => {
   const open = recordOpener(app, {
     cached: (id) => app.cache.pages.get(id),
-    fetch: (id) => app.pages.getOne({ id }),
+    fetch: (id, failure) => app.pages.getOne({ id }, failure),
     pick: (reply) => pageOf(reply.page),
     texts: pageTexts,
     // Kept under the id the server gave it, whatever was asked for.

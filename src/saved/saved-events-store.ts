@@ -1,6 +1,6 @@
 /**
  * The events the member saved for the venue: their records kept on the device, refreshed whenever
- * the app fetches one online, offered when a screen of one cannot reach the web interface, and
+ * the app fetches one online, shown when a screen of one cannot reach the web interface, and
  * cleared at logout. Saved copies are never shown in place of a fresh reply.
  */
 import {
@@ -12,8 +12,8 @@ import {
   type EventRecord,
   type InfoPage,
 } from '../api/records';
-import { offerFound, type SavedRecord } from '../app/saved-copy';
-import type { MemberDataStore, ScreenShell, StoreContext } from '../app/types';
+import type { SavedRecord } from '../app/saved-copy';
+import type { MemberDataStore, StoreContext } from '../app/types';
 import type { SavedEntry, SavedEventStore } from '../platform/types';
 
 /** A saved event as the screens read it. */
@@ -150,19 +150,6 @@ export class SavedEvents implements MemberDataStore {
   clearMemberData(): Promise<void> {
     return this.clear();
   }
-}
-
-interface OfferApp extends ScreenShell {
-  stores: { savedEvents: SavedEvents };
-}
-
-/** The saved copy of an event, offered on a screen of that event that could not be reached. */
-export function offerSavedCopy(
-  app: OfferApp,
-  eventId: string,
-  show: (saved: SavedEvent) => void,
-): Promise<void> {
-  return offerFound(app, () => app.stores.savedEvents.get(eventId), show);
 }
 
 /**

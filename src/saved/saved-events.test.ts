@@ -169,24 +169,27 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     ],
   ];
 
-  it.each(screens)(
-    '%s offers "Show saved copy" in the error panel and shows it under the banner',
-    async (name, location, drawn) => {
-      const booted = await bootSignedIn({ now: NOW });
+  const cases = screens.flatMap(([name, location, drawn]) =>
+    (['dancer', 'guest'] as const).map((user) => [name, user, location, drawn] as const),
+  );
+
+  it.each(cases)(
+    '%s shows the saved copy at once under the banner, with no error panel (%s)',
+    async (name, user, location, drawn) => {
+      const booted = await bootSignedIn({ now: NOW, user });
       await saveBigEvent(booted);
       booted.app.cache.events = new RecordMap();
       booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
       await booted.open(location);
       await settle();
-      expect(panel('error-panel').open).toBe(true);
-      expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
-      document
-        .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
-        .click();
       expect(panel('error-panel').open).toBe(false);
+      expect(panel('loading-panel').open).toBe(false);
       const root = booted.screen(name);
       expect(drawn(root)).toBe(true);
       expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
+      expect(root.querySelector('.load-failed')).toBeNull();
+      // The stamp still says the events were not reached.
+      expect(booted.app.refreshStamps.eventsLastRefresh).toBe(0);
 
       // Back online, the same screen shows the fresh reply and no banner.
       booted.standIn.faults.clear();
@@ -197,7 +200,24 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     },
   );
 
-  it('a schedule item of a saved event is found in the saved copy', async () => {
+  it('an event opened from "Saved events" without a connection shows its copy, never the panel', async () => {
+    const booted = await bootSignedIn({ now: NOW });
+    await saveBigEvent(booted);
+    booted.app.cache.events = new RecordMap();
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
+    await booted.open('#!saved-events');
+    const row = booted
+      .screen('saved-events')
+      .querySelector<HTMLAnchorElement>(`a[href="#!event-view/${ID}"]`)!;
+    booted.click(row);
+    await settle();
+    await advance(10);
+    expect(booted.shown()).toBe('event-view');
+    expect(panel('error-panel').open).toBe(false);
+    expect(banner(booted.screen('event-view'))).toBe('Saved copy from 15 Jun, 10:00');
+  });
+
+  it('a schedule item of a saved event is shown from the saved copy at once', async () => {
     const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     const raw = (
@@ -209,13 +229,19 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     booted.standIn.faults.set(ONE_EVENT, { kind: 'drop' });
     await booted.open(`#!event-view-schedule-detail/${ID}/${String(raw.id)}`);
     await settle();
-    document.querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!.click();
+    expect(panel('error-panel').open).toBe(false);
     const root = booted.screen('event-view-schedule-detail');
     expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
     expect(root.textContent).toContain(raw.name.replace(/&amp;/g, '&').slice(0, 10));
+
+    // An item the saved copy does not hold is not reached: the panel says so.
+    await booted.open(`#!event-view-schedule-detail/${ID}/999999`);
+    await settle();
+    expect(panel('error-panel').open).toBe(true);
+    expect(root.querySelector('.load-failed')).not.toBeNull();
   });
 
-  it('offers nothing for an event that is not saved, and never a saved copy while online', async () => {
+  it('shows the panel for an event that is not saved, and never a saved copy while online', async () => {
     const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     // The saved copy is older than what the server now says: online, the reply wins.
@@ -228,6 +254,7 @@ describe('saved events: the saved copy when a screen cannot reach the web interf
     await settle();
     expect(panel('error-panel').open).toBe(true);
     expect(errorActions()).toEqual([]);
+    expect(booted.screen('event-view-detail').querySelector('.load-failed')).not.toBeNull();
   });
 });
 
@@ -258,7 +285,7 @@ describe("saved events: the event's pages and cards without a connection", () =>
     ['extra-page', '/v1/pages/get_one', 'pageIds', '.info-page-name'],
     ['feed-item', '/v1/cards/get_one', 'cardIds', 'h1, h2'],
   ] as const)(
-    '%s of a saved event offers the saved copy after a transport failure, and the fresh reply online',
+    '%s of a saved event shows the saved copy at once after a transport failure, the fresh reply online',
     async (name, path, which, heading) => {
       const held = await saveOpenEvent();
       const { booted } = held;
@@ -266,11 +293,7 @@ describe("saved events: the event's pages and cards without a connection", () =>
       booted.standIn.faults.set(path, { kind: 'drop' });
       await booted.open(`#!${name}/${id}`);
       await settle();
-      expect(panel('error-panel').open).toBe(true);
-      expect(errorActions()).toEqual(['Show saved copy (saved 15 Jun, 10:00)']);
-      document
-        .querySelector<HTMLButtonElement>('#error-panel [data-panel-actions] button')!
-        .click();
+      expect(panel('error-panel').open).toBe(false);
       const root = booted.screen(name);
       expect(banner(root)).toBe('Saved copy from 15 Jun, 10:00');
       expect(root.querySelector(heading)?.textContent.trim()).toBeTruthy();
@@ -286,19 +309,73 @@ describe("saved events: the event's pages and cards without a connection", () =>
   it.each([
     ['extra-page', '/v1/pages/get_one', 'pageIds', '1'],
     ['feed-item', '/v1/cards/get_one', 'cardIds', '2'],
-  ] as const)('%s that no saved event holds offers nothing', async (name, path, which, id) => {
-    const held = await saveOpenEvent();
-    const { booted } = held;
-    expect(held[which]).not.toContain(id);
-    booted.standIn.faults.set(path, { kind: 'drop' });
-    await booted.open(`#!${name}/${id}`);
-    await settle();
-    expect(panel('error-panel').open).toBe(true);
-    expect(errorActions()).toEqual([]);
-  });
+  ] as const)(
+    '%s that no saved event holds shows the error panel, offering nothing',
+    async (name, path, which, id) => {
+      const held = await saveOpenEvent();
+      const { booted } = held;
+      expect(held[which]).not.toContain(id);
+      booted.standIn.faults.set(path, { kind: 'drop' });
+      await booted.open(`#!${name}/${id}`);
+      await settle();
+      expect(panel('error-panel').open).toBe(true);
+      expect(errorActions()).toEqual([]);
+    },
+  );
 });
 
+async function putSaved(booted: Booted, savedAt: number): Promise<void> {
+  const event = await booted.standIn.fetch('http://localhost:8080/v1/events/get_one', {
+    method: 'POST',
+    body: new URLSearchParams({ id: ID, user_id: '', token: '' }).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  const reply = (await event.json()) as { event: unknown };
+  await booted.platform.savedEvents.put({ id: ID, savedAt, event: reply.event, pages: [] });
+}
+
 describe('saved events: start-up without a connection', () => {
+  it.each([
+    ['with saved events', true],
+    ['without saved events', false],
+  ])(
+    '%s, a guest launching offline is offered them on the sign-in screen or not',
+    async (_name, withSaved) => {
+      useAppTimers(NOW);
+      const booted = await boot({ walkthroughDone: true, noStart: true });
+      if (withSaved) await putSaved(booted, NOW - 3_600_000);
+      booted.standIn.faults.set('*', { kind: 'drop' });
+      startApp(booted.app);
+      await advance(10_000);
+      expect(booted.shown()).toBe('auth');
+      // The side menu's pinned events were not reached either; the member closes that panel.
+      expect(panel('error-panel').open).toBe(true);
+      booted.click('#error-panel [data-close-panel]');
+      await advance(10);
+      const offer = booted.screen('auth').querySelector<HTMLElement>('[data-saved-offer]')!;
+      expect(offer.hidden).toBe(!withSaved);
+      if (!withSaved) return;
+      expect(offer.textContent.trim()).toBe('Open saved events');
+      booted.click(offer.querySelector('a')!);
+      await advance(10);
+      expect(booted.shown()).toBe('saved-events');
+      booted.click(
+        booted
+          .screen('saved-events')
+          .querySelector<HTMLAnchorElement>(`a[href="#!event-view/${ID}"]`)!,
+      );
+      await advance(10);
+      expect(booted.shown()).toBe('event-view');
+      expect(panel('error-panel').open).toBe(false);
+      expect(banner(booted.screen('event-view'))).toBe('Saved copy from 15 Jun, 09:00');
+
+      // Removing the last saved event takes the offer away.
+      await booted.app.stores.savedEvents.remove(ID);
+      await settle();
+      expect(offer.hidden).toBe(true);
+    },
+  );
+
   it.each([
     ['with saved events', true, ['Open saved events']],
     ['without saved events', false, []],

@@ -55,5 +55,10 @@ export const staticSignIn = () => html`
       </button>
     </form>
     <p class="account-link"><a href=${href.screen('auth-resetpw')}>Forgotten password?</a></p>
+    <p class="account-link" data-saved-offer hidden>
+      <a class="button button-secondary button-block" href=${href.savedEvents()}
+        >Open saved events</a
+      >
+    </p>
   </div>
 `;
