@@ -4,11 +4,13 @@ import { OPEN_EVENT_ID } from '../../server/demo/ids';
 import { DEMO_MEMBER_IDS, DEMO_MEMBER_NUMBERS } from '../../server/demo/members';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 import {
+  DANCER,
   advance,
   boot,
   panel,
   queued,
   settle,
+  signIn,
   standInWithSession,
   useAppTimers,
   type Booted,
@@ -373,5 +375,103 @@ describe('the feed asked for during the wait', () => {
     const booted = await launch(login, walkthroughDone);
     await advance(2999);
     expect(booted.paths()).not.toContain(CARDS);
+  });
+});
+
+describe('the browser history through the start flow', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * The entries the app added behind the current one, counted from its history writes (jsdom's
+   * `history.length` also counts entries ahead). None left: back leaves the app.
+   */
+  function historyDepth() {
+    let depth = 0;
+    const push = window.history.pushState.bind(window.history);
+    vi.spyOn(window.history, 'pushState').mockImplementation((...args) => {
+      depth += 1;
+      push(...args);
+    });
+    return {
+      back: async (booted: Booted): Promise<string | null> => {
+        if (depth === 0) return 'left';
+        depth -= 1;
+        window.history.back();
+        await advance(50);
+        return booted.shown();
+      },
+    };
+  }
+
+  const steps: Record<string, (booted: Booted) => Promise<void>> = {
+    'an automatic sign-in': async () => {
+      await advance(3001);
+    },
+    'a fresh sign-in': async (booted) => {
+      await advance(3001);
+      await signIn(booted, DANCER.reference, DANCER.password);
+      await advance(10);
+    },
+    'a fresh sign-in with the walkthrough': async (booted) => {
+      await advance(3001);
+      await signIn(booted, DANCER.reference, DANCER.password);
+      await advance(10);
+      for (let card = 0; card < 5; card += 1) {
+        const buttons = booted.screen('walkthrough').querySelectorAll<HTMLButtonElement>('button');
+        const shown = [...buttons].find((button) => button.closest('[hidden]') === null);
+        booted.click(shown!);
+        await advance(10);
+      }
+    },
+    '"Continue As Guest"': async (booted) => {
+      await advance(3001);
+      booted.click('#auth-login-guest');
+      await advance(10);
+    },
+  };
+
+  it.each<[string, boolean, boolean, string]>([
+    ['an automatic sign-in', true, true, 'feed'],
+    ['a fresh sign-in', false, true, 'feed'],
+    ['a fresh sign-in with the walkthrough', false, false, 'feed'],
+    ['"Continue As Guest"', false, true, 'feed'],
+  ])(
+    'after %s, back from the first screen leaves the app, never to the start or sign-in screen',
+    async (name, stored, walkthroughDone, first) => {
+      useAppTimers();
+      const { standIn, storedLogin } = standInWithSession('dancer');
+      const booted = await boot({
+        standIn,
+        walkthroughDone,
+        ...(stored ? { storedLogin } : {}),
+      });
+      const history = historyDepth();
+      await steps[name]!(booted);
+      expect(booted.shown()).toBe(first);
+      // The walkthrough stays a step behind the feed; the start and sign-in screens do not.
+      const behind: (string | null)[] = [];
+      for (let press = 0; press < 3; press += 1) {
+        const now = await history.back(booted);
+        behind.push(now);
+        if (now === 'left') break;
+      }
+      expect(behind).not.toContain('loading');
+      expect(behind).not.toContain('auth');
+      expect(behind.at(-1)).toBe('left');
+    },
+  );
+
+  it('keeps the sign-in screen a step behind its own ways on, the join forms and the reset', async () => {
+    useAppTimers();
+    const booted = await boot({ walkthroughDone: true });
+    await advance(3001);
+    const history = historyDepth();
+    for (const location of ['#!join', '#!auth-resetpw']) {
+      await booted.open(location);
+      await advance(10);
+      expect(await history.back(booted)).toBe('auth');
+    }
+    // Back from the sign-in screen itself leaves the app: "Just a moment..." is not behind it.
+    expect(await history.back(booted)).toBe('left');
   });
 });

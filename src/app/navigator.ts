@@ -14,6 +14,7 @@ import {
   LOCATION_PREFIX,
   locationOf,
   readParams,
+  routeOf,
   type ParamsOf,
   type ScreenName,
 } from './routes';
@@ -98,6 +99,18 @@ interface NavigatorOptions {
   showLoading?: () => { close(): void };
   /** A screen's code could not be fetched: the current screen stays and this says why. */
   onLoadFailure?: (error: unknown) => void;
+}
+
+/**
+ * Screens the device's back button must not return to: the start screen, and the sign-in screen
+ * once the member has gone on past it (its own ways on, the password reset and the join forms,
+ * are still steps back to it). Their browser history entries are replaced rather than added, so
+ * back from the first screen after them leaves the app.
+ */
+function passedThrough(from: ScreenName | null, to: ScreenName): boolean {
+  if (from === 'loading') return true;
+  if (from !== 'auth') return false;
+  return to !== 'auth-resetpw' && routeOf(to).feature !== 'join';
 }
 
 export class Navigator {
@@ -259,7 +272,8 @@ export class Navigator {
     }
     const canonical = canonicalLocation(entry.handle.name, route.params);
     if (history === 'push' && canonical !== this.options.win.location.hash) {
-      this.writeHistory(canonical, 'push');
+      const from = this.current?.handle.name ?? null;
+      this.writeHistory(canonical, passedThrough(from, entry.handle.name) ? 'replace' : 'push');
     }
     const leaving = this.current && this.current !== entry ? this.current : null;
     if (leaving) {
