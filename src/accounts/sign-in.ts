@@ -43,7 +43,9 @@ async function signIn(app: App, username: string, password: HTMLInputElement): P
   // If the store refuses, the member stays signed in for this launch and signs in next time.
   void storedLogin.write(app.storage.credentials, user_id, token).catch(() => undefined);
   app.activityLog.record('auth', '', 'Logged in');
-  app.navigator.changeScreen(walkthroughFlag.isSet(app.storage.settings) ? 'feed' : 'walkthrough');
+  // A shared link the app was opened at opens now (or after the walkthrough) in place of the feed.
+  if (walkthroughFlag.isSet(app.storage.settings)) app.navigator.moveOn('feed');
+  else app.navigator.changeScreen('walkthrough');
 }
 
 async function sendPasswordReset(app: App, reference: string): Promise<void> {
@@ -77,7 +79,7 @@ export const signInScreen: ScreenSetup = (app, screen) => {
     app.navigator.changeScreen('join');
   });
   requireElement(root, '#auth-login-guest').addEventListener('click', () => {
-    app.navigator.changeScreen('feed');
+    app.navigator.moveOn('feed');
   });
   // Whoever is at the phone reaches the events saved on it, signed in or not, online or not.
   const savedOffer = requireElement(root, '[data-saved-offer]');

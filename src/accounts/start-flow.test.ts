@@ -317,6 +317,81 @@ describe('start flow', () => {
   );
 });
 
+describe('the location the app was opened at, kept through the start flow', () => {
+  const EVENT = `#!event-view/${OPEN_EVENT_ID}`;
+  const finishWalkthrough = async (booted: Booted) => {
+    for (let card = 0; card < 5; card += 1) {
+      const buttons = booted.screen('walkthrough').querySelectorAll<HTMLButtonElement>('button');
+      booted.click([...buttons].find((button) => button.closest('[hidden]') === null)!);
+      await advance(10);
+    }
+  };
+  const nextSteps: Record<string, (booted: Booted) => Promise<void>> = {
+    '"Continue As Guest"': async (booted) => {
+      booted.click('#auth-login-guest');
+      await advance(10);
+    },
+    'a sign-in': async (booted) => {
+      await signIn(booted, DANCER.reference, DANCER.password);
+      await advance(10);
+    },
+    'a sign-in and the walkthrough': async (booted) => {
+      await signIn(booted, DANCER.reference, DANCER.password);
+      await advance(10);
+      expect(booted.shown()).toBe('walkthrough');
+      await finishWalkthrough(booted);
+    },
+    'the walkthrough': finishWalkthrough,
+  };
+
+  it.each<[string, 'valid' | 'none', boolean, string, string]>([
+    ['"Continue As Guest"', 'none', true, '#!event-view', EVENT],
+    ['a sign-in', 'none', true, '#!event-view', EVENT],
+    ['a sign-in and the walkthrough', 'none', false, '#!event-view', EVENT],
+    ['the walkthrough', 'valid', false, '#!event-view', EVENT],
+    ['"Continue As Guest"', 'none', true, '#!feed', '/'],
+  ])(
+    'after %s (stored login: %s, walkthrough done: %s) it opens %s, launched at %s',
+    async (step, login, walkthroughDone, then, address) => {
+      useAppTimers();
+      const { standIn, storedLogin } = standInWithSession('dancer');
+      const booted = await boot({
+        standIn,
+        storedLogin: login === 'valid' ? storedLogin : {},
+        walkthroughDone,
+        address,
+      });
+      await advance(3001);
+      await nextSteps[step]!(booted);
+      expect(booted.app.navigator.currentLocation.startsWith(then)).toBe(true);
+      if (then === '#!event-view') expect(booted.app.navigator.currentLocation).toBe(EVENT);
+      // Kept once: the next way past the sign-in screen goes to the feed.
+      await booted.open('#!auth');
+      booted.click('#auth-login-guest');
+      await advance(10);
+      expect(booted.shown()).toBe('feed');
+    },
+  );
+
+  it("gives way to a notification's screen after the automatic sign-in", async () => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    const booted = await boot({
+      standIn,
+      storedLogin,
+      walkthroughDone: true,
+      address: `/${EVENT}`,
+    });
+    booted.app.afterStart = () => booted.app.navigator.openLocation('#!calendar');
+    await advance(3001);
+    expect(booted.shown()).toBe('calendar');
+    await booted.open('#!auth');
+    booted.click('#auth-login-guest');
+    await advance(10);
+    expect(booted.shown()).toBe('feed');
+  });
+});
+
 describe('the feed asked for during the wait', () => {
   const CARDS = '/v1/cards/get';
   const titles = (booted: Booted) =>

@@ -20,7 +20,10 @@ async function readStoredLogin(app: App): Promise<StoredLogin> {
   }
 }
 
-/** After an accepted stored login: a waiting deferred navigation, the feed, or the walkthrough. */
+/**
+ * After an accepted stored login: a waiting deferred navigation, the location the app was opened
+ * at, the feed, or the walkthrough (which moves on the same way when it is finished).
+ */
 function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
   if (!walkthroughDone) {
     // A deferred navigation stays in its slot: the walkthrough comes first, and nothing runs it.
@@ -29,9 +32,11 @@ function moveOnSignedIn(app: App, walkthroughDone: boolean): void {
   }
   const deferred = app.afterStart;
   if (deferred === null) {
-    app.navigator.changeScreen('feed');
+    app.navigator.moveOn('feed');
     return;
   }
+  // A notification's screen goes first and alone; the link the app was opened at gives way.
+  app.navigator.dropKeptLocation();
   try {
     deferred();
   } finally {

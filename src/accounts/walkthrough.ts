@@ -30,7 +30,7 @@ export const walkthroughScreen: ScreenSetup = (app, screen) => {
       }
       walkthroughFlag.set(app.storage.settings);
       app.activityLog.record('page', '', 'Completed walkthrough');
-      app.navigator.changeScreen('feed');
+      app.navigator.moveOn('feed');
     });
   });
 };

@@ -124,6 +124,7 @@ export class Navigator {
   private readonly readyListeners: (() => void)[] = [];
   private started = false;
   private launchLocationText = '';
+  private keptLocation: string | null = null;
   private readonly clickListener = (event: MouseEvent) => this.onClick(event);
   private readonly historyListener = () => this.followAddressBar();
 
@@ -228,9 +229,36 @@ export class Navigator {
 
   /** Never at once: 400 ms while a panel or dialog closes, else 1 ms. */
   changeScreen(name: ScreenName, param?: string): void {
+    this.changeLocation(param === undefined ? locationOf(name) : locationOf(name, param));
+  }
+
+  private changeLocation(location: string): void {
     const delay = this.options.isOverlayVisible() ? PANEL_CLOSE_DELAY_MS : CHANGE_DELAY_MS;
-    const location = param === undefined ? locationOf(name) : locationOf(name, param);
     setTimeout(() => this.openLocation(location), delay);
+  }
+
+  /**
+   * Keeps the location the app was opened at (a shared link, an app link) while the start and
+   * sign-in screens decide where the launch goes; the latest one counts.
+   */
+  keepLocation(location: string): void {
+    this.keptLocation = location;
+  }
+
+  /** Forgets a kept location (a notification's screen goes first, and alone). */
+  dropKeptLocation(): void {
+    this.keptLocation = null;
+  }
+
+  /**
+   * Past the start and sign-in screens: changes screen to the kept location, once, or else to
+   * `name`.
+   */
+  moveOn(name: ScreenName): void {
+    const kept = this.keptLocation;
+    this.keptLocation = null;
+    if (kept === null) this.changeScreen(name);
+    else this.changeLocation(kept);
   }
 
   /** Opens a location as a new visit; the device's back button can return from it. */

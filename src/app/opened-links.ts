@@ -7,13 +7,13 @@ import type { App } from './types';
 
 /**
  * Opens the screen the address names, or, while the start screen is still deciding where the
- * launch goes, leaves it as the navigation the start flow carries out after the automatic sign-in
- * (as a notification that launched the app does). An address that names no screen of the app
- * (another site or scheme, a fragment that is no location, an unknown screen) does nothing: an
- * opening is never sent outside again.
+ * launch goes, leaves it with the navigator, which opens it once the member is past the start
+ * and sign-in screens (after the automatic sign-in, a sign-in, or "Continue As Guest"). An
+ * address that names no screen of the app (another site or scheme, a fragment that is no
+ * location, an unknown screen) does nothing: an opening is never sent outside again.
  */
 export function openLinkedAddress(
-  app: Pick<App, 'addresses' | 'navigator' | 'afterStart'>,
+  app: Pick<App, 'addresses' | 'navigator'>,
   address: string,
 ): void {
   const verdict = addressVerdict(address, app.addresses);
@@ -21,9 +21,6 @@ export function openLinkedAddress(
   const { navigator } = app;
   const { location } = verdict;
   const screen = navigator.currentScreen;
-  if (screen === null || screen === 'loading') {
-    app.afterStart = () => navigator.openLocation(location);
-  } else {
-    navigator.openLocation(location);
-  }
+  if (screen === null || screen === 'loading') navigator.keepLocation(location);
+  else navigator.openLocation(location);
 }

@@ -314,7 +314,8 @@ describe('links that open the shell', () => {
     const booted = await launch('android', `${APP_ADDRESS}${EVENT}`);
     await advance(2900);
     expect(booted.shown()).toBe('loading');
-    await advance(100);
+    // In place of the feed, as a change of screen to it would come: 1 ms after the wait.
+    await advance(101);
     expect(booted.shown()).toBe('event-view');
     expect(booted.app.backHistory).toEqual(['#!loading', EVENT]);
     expect(booted.app.afterStart).toBeNull();
