@@ -203,3 +203,17 @@ test.describe('a new version', () => {
     await expect(page.locator('#update-notice')).toBeHidden();
   });
 });
+
+test('the start screen is drawn by the page itself, before its script arrives', async ({
+  page,
+}) => {
+  // The entry script is held back: what shows comes from the document and its stylesheet.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined);
+  await page.goto('./', { waitUntil: 'commit' });
+  const start = page.locator('[data-screen="loading"]');
+  await expect(start.getByRole('status')).toHaveText('Just a moment...');
+  await expect(start.locator('.start-spinner')).toBeVisible();
+  // No script has run: it would have added every other screen beside this one.
+  expect(await page.locator('#screens > section').count()).toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

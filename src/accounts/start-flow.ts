@@ -101,6 +101,8 @@ export const loadingScreen: ScreenSetup = (app, screen) => {
     render(staticLoading(), screen.content);
     void runStartFlow(app, unreached);
   };
+  // The page's own copy, painted before the script ran, gives way to the same markup drawn here.
+  screen.content.replaceChildren();
   render(staticLoading(), screen.content);
   screen.onCreate = () => void runStartFlow(app, unreached);
 };
