@@ -442,6 +442,20 @@ describe('the feed asked for during the wait', () => {
     expect(panel(shows).open).toBe(true);
   });
 
+  it("when the reply is still on its way as the feed opens, its time-out is the feed's own", async () => {
+    useAppTimers();
+    const { standIn, storedLogin } = standInWithSession('dancer');
+    standIn.faults.set(CARDS, { kind: 'delay', ms: 25_000 }, 1);
+    const booted = await boot({ standIn, storedLogin, walkthroughDone: true });
+    await advance(3001);
+    expect(booted.shown()).toBe('feed');
+    expect(panel('error-panel').open).toBe(false);
+    // The app gives up on a request after 20 s: the one asked for during the wait.
+    await advance(17_500);
+    expect(panel('error-panel').open).toBe(true);
+    expect(booted.paths().filter((p) => p === CARDS)).toHaveLength(1);
+  });
+
   it.each([
     ['the walkthrough is still to come', 'valid', false],
     ['the stored login is refused', 'stale', true],

@@ -25,7 +25,7 @@ const nothing = () => ({});
 
 export function createCards(requester: Requester) {
   /** The feed has no paging: the list is always asked for from offset 0. */
-  const get = (quiet = false): Promise<CardsResult> =>
+  const get = (quiet: boolean | (() => boolean) = false): Promise<CardsResult> =>
     requester.send({
       key: 'getcards_url',
       fields: [...identityFields(requester.identity()), ['offset', '0']],
@@ -33,21 +33,31 @@ export function createCards(requester: Requester) {
       stamp: 'cardsLastRefresh',
       quiet,
     });
-  let ahead: Promise<CardsResult> | null = null;
+  let ahead: { taken: boolean; reply: Promise<CardsResult | 'ask again'> } | null = null;
   return {
     get: (): Promise<CardsResult> => get(),
     /**
      * The list asked for before the feed opens (the caller has stamped it), so the feed can draw
-     * it at once. Quiet: a failure shows nothing here, and the feed asks again as it opens.
+     * it at once. Quiet until the feed takes it: what fails before shows nothing, and the feed
+     * asks again as it opens; what fails after is the feed's own failure, shown as any other.
      */
     askAhead: (): void => {
-      ahead = get(true);
+      const asked = {
+        taken: false,
+        reply: Promise.resolve<CardsResult | 'ask again'>('ask again'),
+      };
+      asked.reply = get(() => !asked.taken).then((result) =>
+        result.ok || asked.taken ? result : 'ask again',
+      );
+      ahead = asked;
     },
     /** The list asked for ahead, once: later openings ask for themselves. */
-    takeAhead: (): Promise<CardsResult> | null => {
+    takeAhead: (): Promise<CardsResult | 'ask again'> | null => {
       const taken = ahead;
       ahead = null;
-      return taken;
+      if (taken === null) return null;
+      taken.taken = true;
+      return taken.reply;
     },
     getOne: (criteria: Criteria, failure: FailureOptions = {}): Promise<CardResult> =>
       requester.send({

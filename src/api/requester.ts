@@ -43,8 +43,11 @@ interface SendOptions<P extends object> extends FailureOptions {
   payload: (reply: Record<string, unknown>) => P;
   stamp?: StampName;
   withValidation?: boolean;
-  /** Quiet requests (device registration) show nothing on a transport failure. */
-  quiet?: boolean;
+  /**
+   * Quiet requests (device registration) show nothing on a transport failure; a function is
+   * asked at the failure, for a request that is quiet only until someone waits for it.
+   */
+  quiet?: boolean | (() => boolean);
 }
 
 /** Every value travels as text; absent values as the empty text, the same in every request. */
@@ -86,7 +89,8 @@ export class Requester {
     const url = this.context.config[options.key];
     const outcome = await postForm(this.context.fetch, url, options.fields, this.context.timeoutMs);
     if (!outcome.ok) {
-      if (!options.quiet) {
+      const quiet = typeof options.quiet === 'function' ? options.quiet() : options.quiet;
+      if (quiet !== true) {
         if (options.stamp) this.context.resetStamp(options.stamp);
         const shown = options.showFailure ? await options.showFailure().catch(() => true) : true;
         if (shown) this.context.onTransportFailure(outcome.failure);

@@ -199,7 +199,7 @@ interface ListScreen<P extends object, L, Q> {
    * A request for the list sent before the screen opened, under the stamp: an opening while the
    * stamp holds draws its reply, and asks afresh when that request failed.
    */
-  ahead?(): Promise<RequestResult<P>> | null;
+  ahead?(): Promise<RequestResult<P> | 'ask again'> | null;
   /**
    * A screen that keeps the list it holds (the feed): no placeholder over it and no
    * "could not be loaded" in its place. `reveal` makes the content seen before it says so.
@@ -257,10 +257,10 @@ export function listOpener<P extends object, L, Q = void>(
     });
     return 'unavailable';
   };
-  const fromAhead = (query: Q, ahead: Promise<RequestResult<P>>) => async () => {
+  const fromAhead = (query: Q, ahead: Promise<RequestResult<P> | 'ask again'>) => async () => {
     const result = await ahead;
-    if (result.ok) return result;
-    // It failed quietly: this opening asks as it would have, and shows what that brings.
+    if (result !== 'ask again') return result;
+    // It failed quietly before the opening: this opening asks as it would have, and shows that.
     if (refresh) app.refreshStamps[refresh.stamp] = nowSeconds();
     return screen.fetch(query);
   };
