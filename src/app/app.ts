@@ -13,6 +13,7 @@ import {
 import { Requester } from '../api/requester';
 import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';
+import { Registrations } from '../events/registrations-store';
 import { ScheduleViews } from '../events/schedule-views-store';
 import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
@@ -79,6 +80,7 @@ const STORES = {
   search: ({ events }) => new SearchStore(events),
   scheduleViews: () => new ScheduleViews(),
   foundRow: () => new FoundRowStore(),
+  registrations: () => new Registrations(),
 } satisfies Record<string, (context: StoreContext) => unknown>;
 
 type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };

@@ -1,6 +1,6 @@
 /**
  * "Receive Event Updates" on the event screen: guests are asked to sign in; members confirm, and
- * the server's yes hides the button and marks the cached event.
+ * the server's yes puts "Following this event" in the button's place and marks the cached event.
  */
 import type { App } from '../app/types';
 import { underLoadingPanel } from '../app/screen-plumbing';
@@ -39,6 +39,8 @@ async function expressInterest(
   const result = await underLoadingPanel(app.overlays, () => app.events.expressInterest(eventId));
   if (result.ok) {
     button.hidden = true;
+    const following = button.parentElement?.querySelector<HTMLElement>('.event-following');
+    if (following) following.hidden = false;
     const cached = app.cache.events.get(eventId);
     if (cached) cached.hasInterest = true;
     app.overlays.dialog.notice({ ...INTEREST_DONE, icon: 'success' });

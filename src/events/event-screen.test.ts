@@ -46,6 +46,7 @@ function summary(root: HTMLElement) {
   const countdown = root.querySelector<HTMLElement>('[data-countdown]');
   return {
     heading: root.querySelector('.event-heading h2')!.textContent,
+    date: root.querySelector('.event-heading .event-heading-date')?.textContent ?? null,
     // The heading and the figures a member can see.
     countdown:
       countdown && !countdown.hidden
@@ -58,6 +59,7 @@ function summary(root: HTMLElement) {
             .join(' ')
         : null,
     button: !interestButton().hidden,
+    following: !root.querySelector<HTMLElement>('.event-following')!.hidden,
     tiles: [...root.querySelectorAll('.event-tile')].map((tile) => tile.textContent.trim()),
     map: map ? (map.getAttribute('href') ?? 'picture only') : null,
     cards: [...root.querySelectorAll('.feed-card-title')].map((title) => title.textContent.trim()),
@@ -68,8 +70,10 @@ const FIXED = ['Details', 'Schedule', 'Results'];
 const WITH_REGISTER = ['Details', 'Schedule', 'Register', 'Results'];
 const PLAIN = {
   heading: 'Spring Feis & Open',
+  date: null,
   countdown: null,
   button: true,
+  following: false,
   tiles: FIXED,
   map: null,
   cards: [],
@@ -95,7 +99,18 @@ describe('event screen: what it shows', () => {
     ['open registration to a parent', 'parent', { registrationOpen: true }, {}],
     ['open registration to a teacher', 'teacher', { registrationOpen: true }, {}],
     ['registrationOpen 0 to a dancer', 'dancer', { registrationOpen: 0 }, {}],
-    ['an interest already expressed', 'dancer', { hasInterest: true }, { button: false }],
+    [
+      'an interest already expressed',
+      'dancer',
+      { hasInterest: true },
+      { button: false, following: true },
+    ],
+    [
+      'its date line under the name',
+      'dancer',
+      { friendlyDateString: 'Sat 16 &amp; Sun 17 May' },
+      { date: 'Sat 16 & Sun 17 May' },
+    ],
     ['hasInterest false', 'dancer', { hasInterest: false }, {}],
     ['a future event', 'dancer', { isFuture: true }, { countdown: 'Event Countdown' }],
     [
@@ -127,6 +142,7 @@ describe('event screen: what it shows', () => {
       {
         tiles: WITH_REGISTER,
         button: false,
+        following: true,
         countdown: 'Event Countdown',
         map: 'https://maps.example/',
         cards: ['Results are in', 'Second'],
@@ -283,6 +299,19 @@ describe('event screens: from the cache or fetched', () => {
     expect(booted.sent(ONE_EVENT).map((fields) => fields.id)).toEqual(['500', '500']);
   });
 
+  it('puts the date line under the name on the detail screen, and none when there is none', async () => {
+    const booted = await bootSignedIn({ now: NOW });
+    booted.app.cache.events.set(fixture({ friendlyDateString: 'Sat 16 &ndash; Sun 17 May' }));
+    booted.app.cache.events.set(fixture({ id: 501 }));
+    await booted.open('#!event-view-detail/500');
+    const detail = booted.screen('event-view-detail');
+    expect(detail.querySelector('h2 + .event-detail-date')!.textContent).toBe(
+      'Sat 16 \u2013 Sun 17 May',
+    );
+    await booted.open('#!event-view-detail/501');
+    expect(detail.querySelector('.event-detail-date')).toBeNull();
+  });
+
   it('shows a cached description as sanitised markup', async () => {
     const booted = await bootSignedIn({ now: NOW });
     booted.app.cache.events.set(
@@ -422,6 +451,7 @@ describe('event screen: Receive Event Updates', () => {
       },
     ]);
     expect(interestButton().hidden).toBe(true);
+    expect(screen('event-view').querySelector<HTMLElement>('.event-following')!.hidden).toBe(false);
     expect(booted.app.cache.events.get(OPEN_EVENT_ID)!.hasInterest).toBe(true);
     const notice = dialog();
     expect([notice.open, notice.title, notice.text, notice.icon, notice.cancel.hidden]).toEqual([

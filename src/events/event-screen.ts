@@ -58,7 +58,8 @@ function oneEventScreen(kind: OneEventScreen): ScreenSetup<OneEventName> {
 function showEvent(app: App, screen: ScreenHandle<OneEventName>, event: EventRecord): void {
   const cards = records<Card>(event.cards);
   const cardsView = cards.length > 0 ? tplFeedCards(cards, event) : null;
-  renderAfresh(tplEventView(event, cardsView, app.currentUser.user), screen.content);
+  const registered = app.stores.registrations.has(idText(event.id));
+  renderAfresh(tplEventView(event, cardsView, app.currentUser.user, registered), screen.content);
   if (eventNeedsIconFont(event)) void loadIconFont();
   const block = screen.content.querySelector<HTMLElement>('[data-countdown]');
   // Without a block (no future event) the last countdown still ends: its block is gone.

@@ -141,6 +141,21 @@ describe('event registration: a dancer registers', () => {
     done.confirm.click();
     await advance(400);
     expect(booted.app.navigator.currentLocation).toBe(`#!event-view/${id}`);
+    // For the rest of the session the event's Register tile says so; the next member's does not.
+    const registerTile = () =>
+      [...screen('event-view').querySelectorAll('.event-tile')]
+        .map((tile) => tile.textContent.trim())
+        .find((label) => label.startsWith('Register'));
+    // The event as the server would now send it, registration still open.
+    booted.app.cache.events.set({ id, name: 'QEL National Championships', registrationOpen: true });
+    await booted.open('#!feed');
+    await booted.open(`#!event-view/${id}`);
+    expect(registerTile()).toBe('Registered');
+    await booted.app.currentUser.logout(() => undefined);
+    booted.app.currentUser.user = user;
+    await booted.open('#!feed');
+    await booted.open(`#!event-view/${id}`);
+    expect(registerTile()).toBe('Register');
   });
 
   it('writes the sentence with the division and age group, leaving a missing one empty', () => {

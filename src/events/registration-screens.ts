@@ -30,6 +30,7 @@ export function registrationClosed(event: EventRecord): boolean {
 async function register(app: App, event: EventRecord, eventId: string): Promise<void> {
   const result = await underLoadingPanel(app.overlays, () => app.events.register(eventId));
   if (result.ok) {
+    app.stores.registrations.add(eventId);
     app.activityLog.record('event', '', `Registered for event: ${text(event.name)}`);
     app.overlays.dialog.notice({
       title: REGISTRATION_TITLE,

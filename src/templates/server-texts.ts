@@ -36,6 +36,7 @@ export function eventRowTexts(event: EventRecord): unknown[] {
 export function eventTexts(event: EventRecord): unknown[] {
   return [
     event.name,
+    event.friendlyDateString,
     event.description,
     ...records<EventPageRef>(event.pages).map((page) => page.name),
   ];

@@ -33,14 +33,17 @@ const tile = (location: string, glyph: Glyph, label: unknown) =>
   tplTile(location, glyph, label, 'event-tile');
 
 /**
- * The event screen: heading band, countdown block (future events), "Receive Event Updates", the
- * tiles, the map and the event's cards (`cardsView`, already rendered by the caller, or null when
- * the event has none). Fixed tile labels are plain; page names are server texts.
+ * The event screen: heading band with the name and the date line, countdown block (future
+ * events), "Receive Event Updates" (or "Following this event" once the member follows it), the
+ * tiles (Register says "Registered" once the member has registered in this session), the map
+ * and the event's cards (`cardsView`, already rendered by the caller, or null when the event has
+ * none). Fixed tile labels are plain; page names are server texts.
  */
 export function tplEventView(
   event: EventRecord,
   cardsView: TemplateResult | null,
   user: UserRecord,
+  registered = false,
 ): TemplateResult {
   const id = idText(event.id);
   const background = cssImageUrl(event.headingImage);
@@ -60,6 +63,11 @@ export function tplEventView(
       style=${styleMap(background ? { backgroundImage: background } : {})}
     >
       <h2 class="event-heading-name">${markup(event.name)}</h2>
+      ${
+        isPresent(event.friendlyDateString)
+          ? html`<p class="event-heading-date">${markup(event.friendlyDateString)}</p>`
+          : nothing
+      }
     </header>
     ${
       isPresent(event.isFuture)
@@ -79,6 +87,9 @@ export function tplEventView(
     >
       ${icon('bell')}Receive Event Updates
     </button>
+    <p class="event-following" role="status" ?hidden=${!isPresent(event.hasInterest)}>
+      ${icon('success')}Following this event
+    </p>
     ${
       isObject(event.startDateObject)
         ? html`<button
@@ -98,7 +109,11 @@ export function tplEventView(
         ${tile(href.eventSchedule(id), icon('clock'), 'Schedule')}
         ${
           offersRegistration(event, user)
-            ? tile(href.eventRegister(id), icon('arrow-circle-right'), 'Register')
+            ? tile(
+                href.eventRegister(id),
+                icon('arrow-circle-right'),
+                registered ? 'Registered' : 'Register',
+              )
             : nothing
         }
         ${tile(href.eventResults(id, 0), icon('chart-line'), 'Results')}
