@@ -13,6 +13,7 @@ import {
 } from './support/app-page';
 
 const BIG_EVENT = 'Great Northern Championships';
+const SHOTS = process.env.QEL_SCREENS === '1';
 /** A dancer number that the big event's schedule lists on several stages. */
 const DANCER_NUMBER = '212';
 
@@ -138,6 +139,7 @@ test('a guest relaunching offline opens the saved schedule from the sign-in scre
     await expect(page.locator('#offline-banner')).toBeInViewport();
     await errorPanel.getByRole('button', { name: 'Close' }).click();
   }
+  if (SHOTS) await page.screenshot({ path: 'docs/screens/sign-in-saved-events.png' });
   await screen(page, 'auth').getByRole('link', { name: 'Open saved events' }).click();
   await expectScreen(page, 'saved-events');
   const saved = screen(page, 'saved-events').locator(`[data-saved-id="${BIG_EVENT_ID}"]`);
@@ -161,6 +163,7 @@ test('a guest relaunching offline opens the saved schedule from the sign-in scre
   const banner = await event.locator('.saved-copy-banner').boundingBox();
   const heading = await event.locator('.event-heading').boundingBox();
   expect(banner && heading && heading.y >= banner.y + banner.height - 0.5).toBe(true);
+  if (SHOTS) await page.screenshot({ path: 'docs/screens/event-saved-copy.png' });
   await expect(errorPanel).toBeHidden();
   expect(await accessibilityViolations(page)).toEqual([]);
 });
