@@ -12,7 +12,7 @@ import { words } from './words';
  */
 
 /** The box every server text is laid out in (see styles/screens.css). */
-export const SERVER_TEXT_CLASS = 'server-text';
+const SERVER_TEXT_CLASS = 'server-text';
 
 const boxes = new Memo<Element>(20_000);
 

@@ -12,12 +12,5 @@
  * - addresses.ts: where an outside address may lead
  */
 export { markup } from './directive';
-export {
-  sanitize,
-  sanitizeMany,
-  SERVER_TEXT_CLASS,
-  serverTextNode,
-  serverTextTables,
-  type ServerTableRow,
-} from './gate';
+export { sanitize, sanitizeMany, serverTextTables, type ServerTableRow } from './gate';
 export { MAX_DEPTH } from './sanitiser';

@@ -20,8 +20,4 @@ export class Memo<V> {
     if (this.entries.size >= this.limit) this.entries.clear();
     this.entries.set(key, value);
   }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }
