@@ -11,6 +11,7 @@ import {
   createPolls,
 } from '../api/modules';
 import { Requester } from '../api/requester';
+import { createMyEntries } from '../entries/my-entries';
 import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';
 import { Registrations } from '../events/registrations-store';
@@ -81,6 +82,7 @@ const STORES = {
   scheduleViews: () => new ScheduleViews(),
   foundRow: () => new FoundRowStore(),
   registrations: () => new Registrations(),
+  myEntries: createMyEntries,
 } satisfies Record<string, (context: StoreContext) => unknown>;
 
 type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };
@@ -156,7 +158,7 @@ export function createApp(options: AppOptions): App {
   activityLog.startTimer();
 
   const events = createEvents(requester);
-  const stores = buildStores({ platform, events });
+  const stores = buildStores({ platform, events, rootDomain: options.rootDomain });
   const currentUser = new CurrentUser({
     platform,
     openGuestPanel: () => overlays.openGuestPanel(),

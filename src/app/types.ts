@@ -48,6 +48,8 @@ export interface Stores {}
 export interface StoreContext {
   platform: Platform;
   events: EventsModule;
+  /** The web interface's root address. */
+  rootDomain: string;
 }
 
 /**

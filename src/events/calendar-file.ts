@@ -89,7 +89,7 @@ const encoder = new TextEncoder();
  * line with accents or dashes (several octets each) would run past the limit; its folds are undone
  * and made again by octet, never inside a character.
  */
-function foldByOctets(text: string): string {
+export function foldByOctets(text: string): string {
   const unfolded = text.replace(/\r\n[ \t]/g, '');
   return unfolded
     .split('\r\n')
@@ -113,6 +113,31 @@ function foldByOctets(text: string): string {
       return parts.join('\r\n ');
     })
     .join('\r\n');
+}
+
+/**
+ * A TEXT value written by hand (RFC 5545 3.3.11): line breaks made one LF as for the writer, then
+ * backslash, semicolon, comma and the LF escaped.
+ */
+export function escapeCalendarText(value: string): string {
+  return calendarText(value).replace(/[\\;,\n]/g, (char) => (char === '\n' ? '\\n' : `\\${char}`));
+}
+
+/** A local time as a floating DATE-TIME: the same clock time wherever the phone is. */
+export function floatingTime(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}${two(date.getMonth() + 1)}${two(date.getDate())}` +
+    `T${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  );
+}
+
+/** A UTC DATE-TIME, for DTSTAMP. */
+export function utcTime(ms: number): string {
+  return new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** A file name that every file system takes: the event's name in plain letters. */

@@ -1,5 +1,6 @@
 import type {
   CredentialStore,
+  KeptEntriesStore,
   Platform,
   PushHandlers,
   PushNotice,
@@ -115,6 +116,25 @@ export class MemorySavedEvents implements SavedEventStore {
   }
 }
 
+export class MemoryKeptEntries implements KeptEntriesStore {
+  value: unknown = undefined;
+  /** Set to make every write fail, as a full or refused store would. */
+  failWrites = false;
+  read(): Promise<unknown> {
+    return Promise.resolve(structuredClone(this.value));
+  }
+  write(value: unknown): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store refused the write'));
+    this.value = structuredClone(value);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store refused the write'));
+    this.value = undefined;
+    return Promise.resolve();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   push: MemoryPush;
   settings: MemorySettings;
@@ -124,6 +144,7 @@ export interface MemoryPlatform extends Platform {
   shared: SharedFile[];
   sharedLinks: SharedLink[];
   savedEvents: MemorySavedEvents;
+  keptEntries: MemoryKeptEntries;
   logLines: string[];
   /** Fires the device-ready event, as the native shell would once its plug-ins load. */
   fireDeviceReady(): void;
@@ -141,6 +162,7 @@ export function memoryPlatform(fetchImpl: typeof fetch, platformName = 'browser'
     shared: [],
     sharedLinks: [],
     savedEvents: new MemorySavedEvents(),
+    keptEntries: new MemoryKeptEntries(),
     logLines: [],
     openExternal: (url) => platform.opened.push(url),
     messageBox: (text) => platform.messages.push(text),

@@ -1,9 +1,25 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { SAVED_EVENTS_DB } from './storage-keys';
-import type { SavedEntry, SavedEventStore } from './types';
+import type { KeptEntriesStore, SavedEntry, SavedEventStore } from './types';
 
 interface SavedSchema extends DBSchema {
   events: { key: string; value: SavedEntry };
+  entries: { key: string; value: unknown };
+}
+
+/**
+ * Opens the database, made or brought up to date on the way: the entries' store came with the
+ * second version, so an older database keeps its saved events and gains it.
+ */
+function openSaved(onBlocking: () => void): Promise<IDBPDatabase<SavedSchema>> {
+  const { name, version, store, entriesStore } = SAVED_EVENTS_DB;
+  return openDB<SavedSchema>(name, version, {
+    upgrade: (db) => {
+      if (!db.objectStoreNames.contains(store)) db.createObjectStore(store, { keyPath: 'id' });
+      if (!db.objectStoreNames.contains(entriesStore)) db.createObjectStore(entriesStore);
+    },
+    blocking: onBlocking,
+  });
 }
 
 function isEntry(value: unknown): value is SavedEntry {
@@ -27,16 +43,10 @@ export class IdbSavedEvents implements SavedEventStore {
   private dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
 
   private db(): Promise<IDBPDatabase<SavedSchema>> {
-    const { name, version, store } = SAVED_EVENTS_DB;
-    this.dbPromise ??= openDB<SavedSchema>(name, version, {
-      upgrade: (db) => {
-        db.createObjectStore(store, { keyPath: 'id' });
-      },
-      // Another tab opening a newer version: let it, and open again at the next use.
-      blocking: () => {
-        void this.dbPromise?.then((db) => db.close());
-        this.dbPromise = null;
-      },
+    // Another tab opening a newer version: let it, and open again at the next use.
+    this.dbPromise ??= openSaved(() => {
+      void this.dbPromise?.then((db) => db.close());
+      this.dbPromise = null;
     }).catch((error: unknown) => {
       this.dbPromise = null;
       throw error;
@@ -72,5 +82,39 @@ export class IdbSavedEvents implements SavedEventStore {
 
   async clear(): Promise<void> {
     await (await this.db()).clear(SAVED_EVENTS_DB.store);
+  }
+}
+
+/** The member's entries, one record in the saved events' database. */
+export class IdbKeptEntries implements KeptEntriesStore {
+  private dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
+
+  private db(): Promise<IDBPDatabase<SavedSchema>> {
+    this.dbPromise ??= openSaved(() => {
+      void this.dbPromise?.then((db) => db.close());
+      this.dbPromise = null;
+    }).catch((error: unknown) => {
+      this.dbPromise = null;
+      throw error;
+    });
+    return this.dbPromise;
+  }
+
+  async read(): Promise<unknown> {
+    try {
+      const { entriesStore, entriesKey } = SAVED_EVENTS_DB;
+      return await (await this.db()).get(entriesStore, entriesKey);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async write(value: unknown): Promise<void> {
+    const { entriesStore, entriesKey } = SAVED_EVENTS_DB;
+    await (await this.db()).put(entriesStore, value, entriesKey);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.db()).clear(SAVED_EVENTS_DB.entriesStore);
   }
 }

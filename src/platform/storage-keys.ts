@@ -8,8 +8,17 @@ export const STORAGE_KEYS = {
   pushDeviceToken: 'push_device_token',
 } as const;
 
-/** The IndexedDB database of the events saved for offline use, and its one object store. */
-export const SAVED_EVENTS_DB = { name: 'qel-saved-events', version: 1, store: 'events' } as const;
+/**
+ * The IndexedDB database of the events saved for offline use, its object store of events, and the
+ * one of the member's entries (one record under `entriesKey`).
+ */
+export const SAVED_EVENTS_DB = {
+  name: 'qel-saved-events',
+  version: 2,
+  store: 'events',
+  entriesStore: 'entries',
+  entriesKey: 'mine',
+} as const;
 
 export interface StoredLogin {
   id: string | null;

@@ -116,6 +116,16 @@ export interface SavedEventStore {
   clear(): Promise<void>;
 }
 
+/**
+ * The member's own list of entries (stars, followed numbers, lead time), one record kept on the
+ * device beside the saved events. Reading a store that cannot be opened gives nothing; writes reject.
+ */
+export interface KeptEntriesStore {
+  read(): Promise<unknown>;
+  write(value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   settings: SettingsStore;
   credentials: CredentialStore;
@@ -136,6 +146,8 @@ export interface Platform {
   shareLink(link: SharedLink): Promise<ShareOutcome>;
   /** The events saved for offline use. */
   savedEvents: SavedEventStore;
+  /** The member's stars, followed numbers and reminder lead time. */
+  keptEntries: KeptEntriesStore;
   push: PushService;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;

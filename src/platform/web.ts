@@ -1,4 +1,5 @@
 import type {
+  KeptEntriesStore,
   CredentialStore,
   Platform,
   SavedEntry,
@@ -203,6 +204,34 @@ class LazySavedEvents implements SavedEventStore {
   }
 }
 
+/** The member's entries in the same database, fetched with the wrapper at the first use. */
+class LazyKeptEntries implements KeptEntriesStore {
+  private store: Promise<KeptEntriesStore> | null = null;
+
+  private open(): Promise<KeptEntriesStore> {
+    this.store ??= import('./saved-store-idb')
+      .then(({ IdbKeptEntries }) => new IdbKeptEntries())
+      .catch((error: unknown) => {
+        this.store = null;
+        throw error;
+      });
+    return this.store;
+  }
+
+  read(): Promise<unknown> {
+    return this.open().then(
+      (store) => store.read(),
+      () => undefined,
+    );
+  }
+  write(value: unknown): Promise<void> {
+    return this.open().then((store) => store.write(value));
+  }
+  clear(): Promise<void> {
+    return this.open().then((store) => store.clear());
+  }
+}
+
 export function webPlatform(options: WebPlatformOptions = { pushPublicKey: '' }): Platform {
   return {
     settings: new LocalStorageSettings(),
@@ -220,6 +249,7 @@ export function webPlatform(options: WebPlatformOptions = { pushPublicKey: '' })
     shareFile: (file) => import('./web-share').then(({ shareFileOnWeb }) => shareFileOnWeb(file)),
     shareLink: (link) => import('./web-share').then(({ shareLinkOnWeb }) => shareLinkOnWeb(link)),
     savedEvents: new LazySavedEvents(),
+    keptEntries: new LazyKeptEntries(),
     onDeviceReady: (callback) => {
       // A browser has no plug-ins to wait for: ready as soon as the page has loaded.
       if (document.readyState === 'complete') queueMicrotask(callback);
