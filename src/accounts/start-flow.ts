@@ -78,9 +78,11 @@ function runStartFlow(app: App, onUnreached: () => void = () => undefined): Prom
         setTimeout(() => moveOnSignedIn(app, walkthroughDone), START_DELAY_MS);
       } else if (result.refused) {
         setTimeout(() => {
-          // The refused member's saved events go with their login, so the next member never sees them.
+          // The refused member's saved events and entries (their reminders too) go with their
+          // login, so the next member never sees them.
           void storedLogin.remove(app.storage.credentials).catch(() => undefined);
           void app.stores.savedEvents.clearMemberData().catch(() => undefined);
+          void app.stores.myEntries.clearMemberData().catch(() => undefined);
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
       } else {

@@ -2,13 +2,18 @@ import type { App } from './types';
 
 export const LOGOUT_TEXT = 'Logout';
 
-/** What the confirmation says is about to leave the phone with the member. */
-export function savedEventsLeaveText(count: number): string {
-  return `This also removes ${count} saved ${count === 1 ? 'event' : 'events'} from this phone.`;
+/** What the confirmation says is about to leave the phone with the member; null: nothing. */
+export function leavesWithMemberText(savedEvents: number, myEntries = 0): string | null {
+  const parts: string[] = [];
+  if (savedEvents > 0) {
+    parts.push(`${savedEvents} saved ${savedEvents === 1 ? 'event' : 'events'}`);
+  }
+  if (myEntries > 0) parts.push(`${myEntries} of my entries`);
+  return parts.length === 0 ? null : `This also removes ${parts.join(' and ')} from this phone.`;
 }
 
 /**
- * Logout, asking first when saved events would go with it. `onCancel` runs when the member keeps
+ * Logout, asking first when saved events or my entries would go with it. `onCancel` runs when the member keeps
  * them (and the login); `done` runs once the logout has happened.
  */
 export async function logoutAsking(
@@ -17,14 +22,18 @@ export async function logoutAsking(
   onCancel: () => void = () => undefined,
 ): Promise<void> {
   // A store that cannot be read holds nothing the member would miss.
-  const saved = await app.stores.savedEvents.list().catch(() => []);
-  if (saved.length === 0) {
+  const [saved] = await Promise.all([
+    app.stores.savedEvents.list().catch(() => []),
+    app.stores.myEntries.ready,
+  ]);
+  const text = leavesWithMemberText(saved.length, app.stores.myEntries.count());
+  if (text === null) {
     await app.currentUser.logout(done);
     return;
   }
   app.overlays.dialog.confirm({
     title: LOGOUT_TEXT,
-    text: savedEventsLeaveText(saved.length),
+    text,
     confirmText: LOGOUT_TEXT,
     onConfirm: () => void app.currentUser.logout(done),
     onCancel,

@@ -90,6 +90,8 @@ export interface BootOptions {
   onOpenAddress?: Platform['onOpenAddress'];
   /** The web app's public address; the web interface's own by default. */
   appUrl?: string;
+  /** The member's entries as a previous launch left them on the device. */
+  keptEntries?: unknown;
 }
 
 export interface Booted {
@@ -152,6 +154,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   }
   if (options.walkthroughDone) platform.settings.set(STORAGE_KEYS.completedWalkthrough, 'true');
   if (options.onOpenAddress) platform.onOpenAddress = options.onOpenAddress;
+  if (options.keptEntries !== undefined) platform.keptEntries.value = options.keptEntries;
   const app = createApp({
     platform,
     rootDomain: TEST_ROOT_DOMAIN,
