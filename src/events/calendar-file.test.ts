@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { ONE_EVENT, advance, bootSignedIn, dialog, screen } from '../test-support/harness';
-import { allDaySpan, calendarFile, calendarFileName, organisationDomain } from './calendar-file';
+import {
+  allDaySpan,
+  calendarFile,
+  calendarFileName,
+  escapeCalendarText,
+  floatingTime,
+  organisationDomain,
+} from './calendar-file';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -225,5 +232,24 @@ describe('add to calendar: the event screen', () => {
     booted.app.cache.events.set({ id: 500, name: 'Undated', cards: [] });
     await booted.open('#!event-view/500');
     expect(addButton()).toBeNull();
+  });
+});
+
+describe('hand-written TEXT values and times', () => {
+  it.each([
+    ['Reel, Jig; Hornpipe', 'Reel\\, Jig\\; Hornpipe'],
+    ['C:\\Dances', 'C:\\\\Dances'],
+    ['one\ntwo\r\nthree\rfour\u2028five\u0085six', 'one\\ntwo\\nthree\\nfour\\nfive\\nsix'],
+    ['bell\u0007 and tab\t', 'bell and tab\t'],
+    ['\\,;', '\\\\\\,\\;'],
+  ])('%j is written %j', (value, written) => {
+    expect(escapeCalendarText(value)).toBe(written);
+  });
+
+  it.each([
+    [new Date(2026, 5, 13, 9, 5), '20260613T090500'],
+    [new Date(2026, 11, 31, 23, 59, 7), '20261231T235907'],
+  ])('%s is the floating time %s', (date, written) => {
+    expect(floatingTime(date)).toBe(written);
   });
 });
