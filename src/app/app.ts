@@ -18,6 +18,7 @@ import { Registrations } from '../events/registrations-store';
 import { ScheduleViews } from '../events/schedule-views-store';
 import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
+import { startDueBanner } from '../entries/due-banner';
 import { createSavedEvents } from '../saved/saved-events-store';
 import { SearchStore } from '../search/search-store';
 import { createCache } from './cache';
@@ -68,6 +69,7 @@ const FEATURES: { readonly [F in Feature]: ScreenSetups<F> | (() => Promise<Scre
   info: () => import('../info/info-screens').then((module) => module.infoScreens),
   saved: () => import('../saved/saved-screens').then((module) => module.savedScreens),
   search: () => import('../search/search-screens').then((module) => module.searchScreens),
+  entries: () => import('../entries/entries-screens').then((module) => module.entriesScreens),
 };
 
 /**
@@ -257,8 +259,13 @@ function registerScreens(app: App, overrides: ScreenOverrides): void {
   }
 }
 
+/** What `startApp` started beside the navigator, stopped by `disposeApp`. */
+const started = new WeakMap<App, (() => void)[]>();
+
 /** Unbinds an app from the page and stops its timers. */
 export function disposeApp(app: App): void {
+  for (const stop of started.get(app) ?? []) stop();
+  started.delete(app);
   app.navigator.stop();
   app.ui.sideMenu.stop();
   app.ui.connection.stop();
@@ -272,6 +279,7 @@ export function disposeApp(app: App): void {
  */
 export function startApp(app: App): void {
   app.ui.connection.start();
+  started.set(app, [startDueBanner(app.ui.topBar.element.ownerDocument, app.stores.myEntries)]);
   app.navigator.start();
   // A shared link opened in the browser opens its screen once the start flow has signed in.
   const launched = app.navigator.launchLocation;

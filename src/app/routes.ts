@@ -30,7 +30,8 @@ export type Feature =
   | 'registration'
   | 'info'
   | 'saved'
-  | 'search';
+  | 'search'
+  | 'entries';
 
 /**
  * How the screen's element is laid out: a static screen keeps the controls it rendered once, a
@@ -278,6 +279,14 @@ export const ROUTES = [
     feature: 'search',
     layout: 'templated',
   },
+  {
+    name: 'my-entries',
+    title: 'My Entries',
+    bars: 'shown',
+    item: null,
+    feature: 'entries',
+    layout: 'templated',
+  },
 ] as const satisfies readonly RouteRow[];
 
 export type Route = (typeof ROUTES)[number];
@@ -414,6 +423,7 @@ export const href = {
     locationFor('calendar-date', { date }),
   page: (id: ParamsIn<'extra-page'>['id']): string => locationFor('extra-page', { id }),
   savedEvents: (): string => locationOf('saved-events'),
+  myEntries: (): string => locationOf('my-entries'),
 };
 
 /**

@@ -1,4 +1,4 @@
-/** "Add to calendar" on the event screen. */
+/** "Add to calendar" on the event screen, and the hand-over of any calendar file to the device. */
 import type { EventRecord } from '../api/records';
 import { outsideLink } from '../app/markup/addresses';
 import { words } from '../app/markup/words';
@@ -10,41 +10,57 @@ const CALENDAR_FILE_PROBLEM = {
   text: "This event couldn't be added to your calendar. Please try again.",
 };
 
+/** A calendar file to hand over: its name, its text and the title the share sheet shows. */
+export interface CalendarHandOver {
+  fileName: string;
+  text: string;
+  title: string;
+}
+
 /**
- * "Add to calendar": the event as an iCalendar file handed to the device (a download on the web,
- * the share sheet in the native shell). A tap while the file is on its way adds nothing more.
+ * What a tap on a control that hands an iCalendar file to the device does (a download on the
+ * web, the share sheet in the native shell). A tap while the file is on its way adds nothing
+ * more; a failure is said in the app's dialog.
  */
-export function bindAddToCalendar(app: App, button: HTMLButtonElement, event: EventRecord): void {
+export function calendarHandOver(
+  app: Pick<App, 'platform' | 'overlays'>,
+  file: () => Promise<CalendarHandOver>,
+  problem: { title: string; text: string } = CALENDAR_FILE_PROBLEM,
+): () => void {
   let busy = false;
-  button.addEventListener('click', () => {
+  return () => {
     if (busy) return;
     busy = true;
+    const handOver = async (): Promise<void> => {
+      const made = await file();
+      await app.platform.shareFile({
+        name: made.fileName,
+        mimeType: 'text/calendar',
+        text: made.text,
+        title: made.title,
+      });
+    };
+    handOver()
+      .catch(() => {
+        app.overlays.dialog.notice({ ...problem, icon: 'warning' });
+      })
+      .finally(() => {
+        busy = false;
+      });
+  };
+}
+
+/** "Add to calendar": the event as an iCalendar file handed to the device. */
+export function bindAddToCalendar(app: App, button: HTMLButtonElement, event: EventRecord): void {
+  const handOver = calendarHandOver(app, async () => {
     const texts = {
       name: words(event.name),
       friendlyDate: words(event.friendlyDateString),
       locationLink: outsideLink(event.locationLink),
     };
-    const handOver = async (): Promise<void> => {
-      const file = await calendarFile(
-        event,
-        texts,
-        organisationDomain(app.root_domain),
-        Date.now(),
-      );
-      if (!file) throw new Error('no calendar file for this event');
-      await app.platform.shareFile({
-        name: file.fileName,
-        mimeType: file.mimeType,
-        text: file.text,
-        title: texts.name,
-      });
-    };
-    handOver()
-      .catch(() => {
-        app.overlays.dialog.notice({ ...CALENDAR_FILE_PROBLEM, icon: 'warning' });
-      })
-      .finally(() => {
-        busy = false;
-      });
+    const file = await calendarFile(event, texts, organisationDomain(app.root_domain), Date.now());
+    if (!file) throw new Error('no calendar file for this event');
+    return { fileName: file.fileName, text: file.text, title: texts.name };
   });
+  button.addEventListener('click', handOver);
 }

@@ -15,7 +15,10 @@ import {
 import { markSavedCopy } from '../app/saved-copy';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
-import { tplEventViewSchedule } from '../templates/tpl-event-view-schedule';
+import {
+  tplEventViewSchedule,
+  type StarredEntries,
+} from '../templates/tpl-event-view-schedule';
 import { tplEventViewScheduleDetail } from '../templates/tpl-event-view-schedule-detail';
 import { tplSchedules } from '../templates/tpl-schedules';
 import '../styles/tabs.css';
@@ -32,6 +35,8 @@ import {
   searchStatus,
 } from './schedule-view';
 import type { ScheduleView } from './schedule-views-store';
+import { entryCopy } from '../entries/my-entries';
+import { bindStars } from '../entries/star-control';
 
 export const ITEM_NOT_IN_CACHED_EVENT = "Can't find that item, sorry!";
 export const ITEM_NOT_FOUND = { title: 'Not Found', text: "Can't find that item" };
@@ -58,6 +63,8 @@ export interface ScheduleOpening {
   view: ScheduleView | null;
   /** Given the view as it stands when the member opens one of the entries. */
   onLeave?: (view: ScheduleView) => void;
+  /** Whether the member starred an entry, by its id; none when not given. */
+  starred?: StarredEntries;
 }
 
 /**
@@ -74,7 +81,7 @@ export function drawSchedule(
 ): void {
   const rooms = scheduleRooms(event);
   const today = todayInSchedule(event, rooms, opening.now);
-  renderAfresh(tplEventViewSchedule(event, rooms, today.now), content);
+  renderAfresh(tplEventViewSchedule(event, rooms, today.now, opening.starred), content);
   const search = scheduleSearch(content, app.dispatchUnbubbled);
   const sync = dateSync(content, app.dispatchUnbubbled);
   const onChange = (row: HTMLElement) => {
@@ -125,7 +132,24 @@ export function drawSchedule(
   scrollToNow(content);
 }
 
+/** The star taps of a screen that shows one event at a time, with the copy kept of its entry. */
+function bindEventStars(app: App, screen: ScreenHandle): (event: EventRecord) => void {
+  let shown: EventRecord | null = null;
+  bindStars(app, screen.content, (eventId, itemId) =>
+    shown && idText(shown.id) === eventId ? entryCopy(shown, itemId) : null,
+  );
+  return (event) => {
+    shown = event;
+  };
+}
+
+const starredIn =
+  (app: App, eventId: string): StarredEntries =>
+  (itemId) =>
+    app.stores.myEntries.isStarred(eventId, itemId);
+
 const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) => {
+  const showing = bindEventStars(app, screen);
   const open = recordOpener(app, {
     cached: (id) => app.cache.events.get(id),
     fetch: (id, failure) => app.events.getOne({ id }, failure),
@@ -135,10 +159,12 @@ const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) =>
       app.activityLog.record('event', '', `View event schedule: ${text(event.name)}`);
       const eventId = idText(event.id);
       const views = app.stores.scheduleViews;
+      showing(event);
       drawSchedule(app, screen.content, event, {
         now: new Date(Date.now()),
         view: returning ? views.view(eventId) : null,
         onLeave: (view) => views.keep(eventId, view),
+        starred: starredIn(app, eventId),
       });
     },
     savedCopy: (id) => app.stores.savedEvents.event(id),
@@ -161,10 +187,25 @@ const eventScheduleScreen: ScreenSetup<'event-view-schedule'> = (app, screen) =>
   };
 };
 
-function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: ScheduleItem): void {
+function showItem(
+  app: App,
+  screen: ScreenHandle,
+  event: EventRecord,
+  item: ScheduleItem,
+  showing: (event: EventRecord) => void,
+): void {
   app.activityLog.record('event', '', `View event schedule detail: ${text(event.name)}`);
   sanitizeMany([item.name, item.friendlyTime, item.roomName, item.content]);
-  renderAfresh(tplEventViewScheduleDetail(item), screen.content);
+  const eventId = idText(event.id);
+  showing(event);
+  renderAfresh(
+    tplEventViewScheduleDetail(
+      eventId,
+      item,
+      app.stores.myEntries.isStarred(eventId, idText(item.id)),
+    ),
+    screen.content,
+  );
   markSavedCopy(screen.content, null);
   const when = [words(item.friendlyTime), words(item.roomName)].filter(Boolean);
   placeShareControl(app, screen.content, 'Share', () => ({
@@ -180,13 +221,14 @@ function showItem(app: App, screen: ScreenHandle, event: EventRecord, item: Sche
  * the way the event came: the system's message box for a cached event, the alert for a fetched one.
  */
 const scheduleItemScreen: ScreenSetup<'event-view-schedule-detail'> = (app, screen) => {
+  const showing = bindEventStars(app, screen);
   const begin = latestOpening();
   const open = async (eventId: string, itemId: string): Promise<void> => {
     const isLatest = begin();
     const cached = app.cache.events.get(eventId);
     if (cached) {
       const item = findScheduleItem(cached, itemId);
-      if (item) showItem(app, screen, cached, item);
+      if (item) showItem(app, screen, cached, item, showing);
       else app.platform.messageBox(ITEM_NOT_IN_CACHED_EVENT);
       return;
     }
@@ -211,7 +253,7 @@ const scheduleItemScreen: ScreenSetup<'event-view-schedule-detail'> = (app, scre
         const found = await saved;
         if (!isLatest()) return;
         if (found) {
-          showItem(app, screen, found.copy.event, found.item);
+          showItem(app, screen, found.copy.event, found.item, showing);
           markSavedCopy(screen.content, found.copy.savedAt);
           return;
         }
@@ -229,7 +271,7 @@ const scheduleItemScreen: ScreenSetup<'event-view-schedule-detail'> = (app, scre
     }
     if (!isLatest()) return;
     const item = findScheduleItem(event, itemId);
-    if (item) showItem(app, screen, event, item);
+    if (item) showItem(app, screen, event, item, showing);
     else app.overlays.alert(ITEM_NOT_FOUND.title, html`<p>${ITEM_NOT_FOUND.text}</p>`);
   };
   screen.onParams = ({ eventId, itemId }) => void open(eventId, itemId);

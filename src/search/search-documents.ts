@@ -34,6 +34,13 @@ export interface SearchDocument {
   location: string;
   /** A results table's row: its place among the rows of the category's results. */
   row?: number;
+  /** A schedule entry's event and item, which its star keeps. */
+  entry?: EntryRef;
+}
+
+export interface EntryRef {
+  eventId: string;
+  itemId: string;
 }
 
 const joined = (...parts: string[]): string => parts.filter((part) => part !== '').join(' · ');
@@ -90,6 +97,7 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
             ),
             body: item ? words(item.content) : '',
             location: href.scheduleItem(id, itemId),
+            entry: { eventId: id, itemId },
           };
         }
       }
@@ -105,6 +113,7 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
       where: joined(name, words(item.roomName), words(item.friendlyTime)),
       body: words(item.content),
       location: href.scheduleItem(id, itemId),
+      entry: { eventId: id, itemId },
     };
   }
   const categories = categoriesOf(event.resultCategories);

@@ -5,7 +5,7 @@
  */
 import MiniSearch from 'minisearch';
 import { foldForSearch } from '../events/schedule-model';
-import type { SearchDocument, SearchKind } from './search-documents';
+import type { EntryRef, SearchDocument, SearchKind } from './search-documents';
 
 export interface SearchHit {
   id: string;
@@ -15,6 +15,8 @@ export interface SearchHit {
   location: string;
   /** The results row the hit is, when it is one. */
   row?: number;
+  /** The schedule entry the hit is, when it is one. */
+  entry?: EntryRef;
   score: number;
 }
 
@@ -35,7 +37,7 @@ const foldTerm = (term: string): string => foldForSearch(term);
 function createIndex(): MiniSearch<SearchDocument> {
   return new MiniSearch<SearchDocument>({
     fields: ['title', 'where', 'body'],
-    storeFields: ['kind', 'title', 'where', 'location', 'row'],
+    storeFields: ['kind', 'title', 'where', 'location', 'row', 'entry'],
     processTerm: foldTerm,
     searchOptions: {
       boost: { title: 3, where: 1.5 },
@@ -132,6 +134,7 @@ export class SearchIndex {
       where: result.where as string,
       location: result.location as string,
       ...(typeof result.row === 'number' ? { row: result.row } : {}),
+      ...(result.entry ? { entry: result.entry as EntryRef } : {}),
       score: result.score,
     }));
   }

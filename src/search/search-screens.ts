@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import type { Card, EventRecord, InfoPage } from '../api/records';
+import { idText, type Card, type EventRecord, type InfoPage } from '../api/records';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
 import {
@@ -7,7 +7,10 @@ import {
   tplSearchResults,
   type SearchGroup,
   type SearchGroupKind,
+  type StarredHits,
 } from '../templates/tpl-search';
+import { entryCopy } from '../entries/my-entries';
+import { bindStars, syncStars } from '../entries/star-control';
 import '../styles/search.css';
 import { eachSearchDocument } from './search-documents';
 import { MIN_QUERY_LENGTH, SearchIndex, type SearchedCounts, type SearchHit } from './search-index';
@@ -54,6 +57,7 @@ export class SearchResultsView {
     private readonly area: HTMLElement,
     /** A tap on a results row's hit, before its link opens the results. */
     onRowHit: (location: string, row: number) => void = () => undefined,
+    private readonly starred: StarredHits = () => false,
   ) {
     area.addEventListener('click', (event) => {
       const hit =
@@ -94,7 +98,7 @@ export class SearchResultsView {
   private draw(): void {
     const line = statusLine(this.query, this.hits.length, this.ready, this.counts);
     if (this.status.textContent !== line) this.status.textContent = line;
-    render(tplSearchResults(groupHits(this.hits, this.limits)), this.area);
+    render(tplSearchResults(groupHits(this.hits, this.limits), this.starred), this.area);
   }
 }
 
@@ -172,8 +176,20 @@ const searchScreen: ScreenSetup = (app, screen) => {
   const area = screen.content.querySelector<HTMLElement>('[data-search-results]');
   if (!field || !status || !area) return;
   const store = app.stores.search;
-  const view = new SearchResultsView(status, area, (location, row) => {
-    app.stores.foundRow.mark(location, row);
+  const { myEntries } = app.stores;
+  const view = new SearchResultsView(
+    status,
+    area,
+    (location, row) => {
+      app.stores.foundRow.mark(location, row);
+    },
+    (eventId, itemId) => myEntries.isStarred(eventId, itemId),
+  );
+  // The events searched, by id: a star keeps its entry from the copy that was indexed.
+  let searched = new Map<string, EventRecord>();
+  bindStars(app, area, (eventId, itemId) => {
+    const event = searched.get(eventId);
+    return event ? entryCopy(event, itemId) : null;
   });
 
   // The field as it is when drawn: keystrokes within one frame are searched and drawn once.
@@ -195,7 +211,15 @@ const searchScreen: ScreenSetup = (app, screen) => {
   store.onChange(show);
   const prepare = (): Promise<void> =>
     store.update(
-      () => sources(app),
+      () =>
+        sources(app).then((held) => {
+          searched = new Map();
+          for (const event of held.events) {
+            const id = idText(event.id);
+            if (!searched.has(id)) searched.set(id, event);
+          }
+          return held;
+        }),
       (held, cancelled) => SearchIndex.build(eachSearchDocument(held), { cancelled }),
     );
 
@@ -204,6 +228,8 @@ const searchScreen: ScreenSetup = (app, screen) => {
     app.activityLog.record('page', '', 'View page: Search');
     field.focus();
     show();
+    // Stars changed on another screen since these rows were drawn.
+    syncStars(app, area);
     void prepare();
   };
 };

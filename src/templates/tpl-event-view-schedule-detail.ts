@@ -1,11 +1,19 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { ScheduleItem } from '../api/records';
+import { idText, type ScheduleItem } from '../api/records';
 import { markup } from '../app/markup';
+import { tplStarControl } from './tpl-star-control';
 
-/** One schedule item: its name, when and where, then its description. */
-export function tplEventViewScheduleDetail(item: ScheduleItem): TemplateResult {
+/** One schedule item: its name with its star, when and where, then its description. */
+export function tplEventViewScheduleDetail(
+  eventId: string,
+  item: ScheduleItem,
+  starred: boolean,
+): TemplateResult {
   return html`<article class="schedule-detail">
-    <h2 class="schedule-detail-name">${markup(item.name)}</h2>
+    <div class="schedule-detail-head">
+      <h2 class="schedule-detail-name">${markup(item.name)}</h2>
+      ${tplStarControl(eventId, idText(item.id), starred)}
+    </div>
     <p class="schedule-detail-when">
       <strong>When:</strong> ${markup(item.friendlyTime)}<br /><strong>Where:</strong>
       ${markup(item.roomName)}

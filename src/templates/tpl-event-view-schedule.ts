@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { idText, type EventRecord, type ScheduleEntry } from '../api/records';
+import { icon } from '../app/icons';
 import { markup } from '../app/markup';
 import { href } from '../app/routes';
+import { tplStarControl } from './tpl-star-control';
 
 export const NO_SCHEDULE_DETAILS = "Sorry, we don't have any schedule details available yet.";
 export const NO_TIMES_FOR_ROOM = 'No times yet for this room.';
@@ -37,9 +39,25 @@ export function domId(prefix: string, name: string): string {
 /** The tab name of a date and the position of its slot under way, for the "Now" mark. */
 export type NowSlots = ReadonlyMap<string, number>;
 
+/** Whether the member starred an entry of this event, by the entry's id. */
+export type StarredEntries = (itemId: string) => boolean;
+
+const noneStarred: StarredEntries = () => false;
+
+const myEntriesLink = html`<a
+  class="button button-secondary schedule-my-entries"
+  href=${href.myEntries()}
+  >${icon('star-filled')} My entries</a
+>`;
+
 const nowMark = html` <span class="schedule-now">${NOW_LABEL}</span>`;
 
-function tplSlots(eventId: string, date: ScheduleDateView, now: number | undefined) {
+function tplSlots(
+  eventId: string,
+  date: ScheduleDateView,
+  now: number | undefined,
+  starred: StarredEntries,
+) {
   return html`<ol class="schedule-slots">
     ${date.times.map(
       (slot, index) =>
@@ -50,16 +68,16 @@ function tplSlots(eventId: string, date: ScheduleDateView, now: number | undefin
         >
           <p class="schedule-time">${markup(slot.timeName)}${index === now ? nowMark : nothing}</p>
           <ul class="schedule-entries">
-            ${slot.entries.map(
-              (entry) =>
-                html`<li data-entry>
-                  <a class="schedule-entry" href=${href.scheduleItem(eventId, idText(entry.id))}
-                    ><strong>${markup(entry.name)}</strong><br /><span class="schedule-entry-time"
-                      >${markup(entry.friendlyTime)}</span
-                    ></a
-                  >
-                </li>`,
-            )}
+            ${slot.entries.map((entry) => {
+              const itemId = idText(entry.id);
+              return html`<li class="schedule-entry-row" data-entry>
+                <a class="schedule-entry" href=${href.scheduleItem(eventId, itemId)}
+                  ><strong>${markup(entry.name)}</strong><br /><span class="schedule-entry-time"
+                    >${markup(entry.friendlyTime)}</span
+                  ></a
+                >${tplStarControl(eventId, itemId, starred(itemId))}
+              </li>`;
+            })}
           </ul>
         </li>`,
     )}
@@ -71,7 +89,12 @@ function tplSlots(eventId: string, date: ScheduleDateView, now: number | undefin
  * panel per date. While a find runs, a room without matches on the shown day folds to its head
  * with a note.
  */
-function tplRoom(eventId: string, room: ScheduleRoomView, now: NowSlots): TemplateResult {
+function tplRoom(
+  eventId: string,
+  room: ScheduleRoomView,
+  now: NowSlots,
+  starred: StarredEntries,
+): TemplateResult {
   const headingId = domId('room', room.key);
   const name = markup(room.roomName);
   const heading = html`<h3 class="schedule-room-name" id=${headingId}>${name}</h3>`;
@@ -129,7 +152,7 @@ function tplRoom(eventId: string, room: ScheduleRoomView, now: NowSlots): Templa
             ${
               date.times.length === 0
                 ? html`<p class="schedule-empty">${NO_TIMES_FOR_DATE}</p>`
-                : tplSlots(eventId, date, now.get(date.tabName))
+                : tplSlots(eventId, date, now.get(date.tabName), starred)
             }
           </div>`,
       )}
@@ -138,19 +161,21 @@ function tplRoom(eventId: string, room: ScheduleRoomView, now: NowSlots): Templa
 }
 
 /**
- * An event's schedule: the search field, then each room under its heading with a tab per date
- * over that date's time slots, the slot under way marked "Now"; or the message that there is no
- * schedule.
+ * An event's schedule: the search field and the way to "My entries", then each room under its
+ * heading with a tab per date over that date's time slots, the slot under way marked "Now", each
+ * entry with its star; or the message that there is no schedule.
  */
 export function tplEventViewSchedule(
   event: EventRecord,
   rooms: readonly ScheduleRoomView[],
   now: NowSlots = new Map(),
+  starred: StarredEntries = noneStarred,
 ): TemplateResult {
   const eventId = idText(event.id);
   if (rooms.length === 0) {
     return html`<div class="event-schedule">
       <h2 class="event-schedule-name">${markup(event.name)}</h2>
+      ${myEntriesLink}
       <p class="empty-message">${NO_SCHEDULE_DETAILS}</p>
     </div>`;
   }
@@ -169,6 +194,7 @@ export function tplEventViewSchedule(
       />
       <p id="schedule-search-status" class="schedule-search-status" role="status"></p>
     </div>
-    ${rooms.map((room) => tplRoom(eventId, room, now))}
+    ${myEntriesLink}
+    ${rooms.map((room) => tplRoom(eventId, room, now, starred))}
   </div>`;
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { tplStarControl } from './tpl-star-control';
 
 export type SearchGroupKind = 'event' | 'schedule' | 'results' | 'page' | 'card';
 
@@ -11,7 +12,12 @@ export interface SearchRow {
   location: string;
   /** A results row's place in its table, which its opening marks. */
   row?: number;
+  /** A schedule entry's event and item, for its star. */
+  entry?: { eventId: string; itemId: string };
 }
+
+/** Whether the member starred a schedule entry. */
+export type StarredHits = (eventId: string, itemId: string) => boolean;
 
 export interface SearchGroup {
   kind: SearchGroupKind;
@@ -48,20 +54,35 @@ export const tplSearch = (): TemplateResult =>
     <p id="search-status" class="search-status" role="status" aria-live="polite"></p>
     <div class="search-results" data-search-results></div>`;
 
-const hitRow = (row: SearchRow): TemplateResult =>
-  html`<li>
+const hitRow = (row: SearchRow, starred: StarredHits): TemplateResult =>
+  html`<li class=${row.entry ? 'search-hit-row has-star' : 'search-hit-row'}>
     <a class="search-hit" href=${row.location} data-row=${row.row ?? nothing}>
       <span class="search-hit-title">${row.title}</span>
       ${row.where ? html`<span class="search-hit-where">${row.where}</span>` : nothing}
     </a>
+    ${
+      row.entry
+        ? tplStarControl(
+            row.entry.eventId,
+            row.entry.itemId,
+            starred(row.entry.eventId, row.entry.itemId),
+          )
+        : nothing
+    }
   </li>`;
+
+const noneStarred: StarredHits = () => false;
 
 /**
  * The matches grouped by kind; every text in them is plain (the index holds no markup). Groups
  * and rows are keyed, so a match still listed after the next keystroke keeps its element. A
  * group with more matches than listed ends with a control that lists more (`data-show-more`).
+ * A schedule entry's row has its star beside its link.
  */
-export function tplSearchResults(groups: readonly SearchGroup[]): TemplateResult {
+export function tplSearchResults(
+  groups: readonly SearchGroup[],
+  starred: StarredHits = noneStarred,
+): TemplateResult {
   return html`${repeat(
     groups,
     (group) => group.kind,
@@ -71,7 +92,11 @@ export function tplSearchResults(groups: readonly SearchGroup[]): TemplateResult
           ${GROUP_TITLES[group.kind]}
         </h2>
         <ul class="search-hits">
-          ${repeat(group.rows, (row) => row.id, hitRow)}
+          ${repeat(
+            group.rows,
+            (row) => row.id,
+            (row) => hitRow(row, starred),
+          )}
         </ul>
         ${
           group.more > 0
