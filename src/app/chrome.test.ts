@@ -296,6 +296,7 @@ describe('pinned events', () => {
       'Results',
       'Schedules',
       'Saved events',
+      'My entries',
       'Logout',
     ]);
     // Pinned events are for the menu only.
@@ -339,7 +340,7 @@ describe('pinned events', () => {
     const booted = await bootQuiet({ standIn: withPinnedReply(reply) });
     expect(booted.paths()).toContain('/v1/events/get');
     expect(pinnedLinks()).toEqual(expected);
-    expect(fixedEntries()).toHaveLength(6);
+    expect(fixedEntries()).toHaveLength(7);
     expect(panel('alert-panel').open).toBe(false);
     expect(panel('error-panel').open).toBe(false);
   });

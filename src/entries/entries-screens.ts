@@ -132,4 +132,3 @@ const myEntriesScreen: ScreenSetup = (app, screen) => {
 export const entriesScreens: ScreenSetups<'entries'> = {
   'my-entries': myEntriesScreen,
 };
-

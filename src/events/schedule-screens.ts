@@ -15,10 +15,7 @@ import {
 import { markSavedCopy } from '../app/saved-copy';
 import type { ScreenSetups } from '../app/screens';
 import type { App, ScreenSetup } from '../app/types';
-import {
-  tplEventViewSchedule,
-  type StarredEntries,
-} from '../templates/tpl-event-view-schedule';
+import { tplEventViewSchedule, type StarredEntries } from '../templates/tpl-event-view-schedule';
 import { tplEventViewScheduleDetail } from '../templates/tpl-event-view-schedule-detail';
 import { tplSchedules } from '../templates/tpl-schedules';
 import '../styles/tabs.css';

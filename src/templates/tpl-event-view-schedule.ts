@@ -194,7 +194,6 @@ export function tplEventViewSchedule(
       />
       <p id="schedule-search-status" class="schedule-search-status" role="status"></p>
     </div>
-    ${myEntriesLink}
-    ${rooms.map((room) => tplRoom(eventId, room, now, starred))}
+    ${myEntriesLink} ${rooms.map((room) => tplRoom(eventId, room, now, starred))}
   </div>`;
 }
