@@ -39,7 +39,9 @@ async function saveBigEvent(page: Page): Promise<void> {
   await expectScreen(page, 'event-view');
   const event = screen(page, 'event-view');
   await event.getByRole('button', { name: 'Save for offline' }).click();
-  await expect(event.locator('.event-saved-line')).toHaveText(/^Saved \d+ \w+, \d\d:\d\d$/);
+  await expect(
+    event.getByRole('button', { name: /^Saved for offline · \d+ \w+, \d\d:\d\d$/ }),
+  ).toBeVisible();
 }
 
 test('a saved event is there without a connection: its schedule from the start flow, searched by a dancer number; fresh again online', async ({
@@ -110,7 +112,7 @@ test('a saved event is there without a connection: its schedule from the start f
   const event = screen(page, 'event-view');
   await expect(event.locator('.event-heading-name')).toHaveText(BIG_EVENT);
   await expect(event.locator('.saved-copy-banner')).toHaveCount(0);
-  await expect(event.locator('.event-saved-line')).toHaveText(/^Saved /);
+  await expect(event.getByRole('button', { name: /^Saved for offline · / })).toBeVisible();
   await openLocation(page, `#!event-view-schedule/${BIG_EVENT_ID}`);
   await expect(schedule.getByRole('heading', { level: 3 })).toHaveCount(3);
   await expect(schedule.locator('.saved-copy-banner')).toHaveCount(0);

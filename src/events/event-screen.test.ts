@@ -60,6 +60,13 @@ function summary(root: HTMLElement) {
         : null,
     button: !interestButton().hidden,
     following: !root.querySelector<HTMLElement>('.event-following')!.hidden,
+    // Each action is a button, named by the label it shows.
+    actions: [
+      ...root.querySelectorAll('.event-actions > :not([data-save-slot]), [data-save-slot] > *'),
+    ].map((action) => {
+      const label = action.textContent.replace(/\s+/g, ' ').trim();
+      return action.tagName === 'BUTTON' ? label : `${action.tagName}: ${label}`;
+    }),
     tiles: [...root.querySelectorAll('.event-tile')].map((tile) => tile.textContent.trim()),
     map: map ? (map.getAttribute('href') ?? 'picture only') : null,
     cards: [...root.querySelectorAll('.feed-card-title')].map((title) => title.textContent.trim()),
@@ -74,6 +81,7 @@ const PLAIN = {
   countdown: null,
   button: true,
   following: false,
+  actions: ['Save for offline', 'Share'],
   tiles: FIXED,
   map: null,
   cards: [],
@@ -112,6 +120,13 @@ describe('event screen: what it shows', () => {
       { date: 'Sat 16 & Sun 17 May' },
     ],
     ['hasInterest false', 'dancer', { hasInterest: false }, {}],
+    [
+      'a start date, so it can go in the calendar',
+      'guest',
+      { startDateObject: { year: 2026, month: 6, day: 16 } },
+      { actions: ['Add to calendar', 'Save for offline', 'Share'] },
+    ],
+    ['a start date that is no date object', 'dancer', { startDateObject: '2026-06-16' }, {}],
     ['a future event', 'dancer', { isFuture: true }, { countdown: 'Event Countdown' }],
     [
       'a map with its link',

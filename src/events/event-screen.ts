@@ -69,7 +69,7 @@ function showEvent(app: App, screen: ScreenHandle<OneEventName>, event: EventRec
   const addToCalendar = screen.content.querySelector<HTMLButtonElement>('[data-add-calendar]');
   if (addToCalendar) bindAddToCalendar(app, addToCalendar, event);
   const slot = screen.content.querySelector<HTMLElement>('[data-save-slot]');
-  if (slot) bindSaveControl(app, slot, idText(event.id));
+  if (slot) bindSaveControl(app, slot, idText(event.id), words(event.name));
   const share = screen.content.querySelector<HTMLElement>('[data-share]');
   if (share) {
     bindShare(app, share, () => ({

@@ -30,6 +30,13 @@ const errorActions = () =>
 const banner = (root: HTMLElement) =>
   root.querySelector(':scope > .saved-copy-banner')?.textContent ?? null;
 
+/** A tap on the saved state and "Remove" in the question that follows. */
+async function removeSaved(booted: Booted): Promise<void> {
+  booted.click(saveControl(booted).querySelector('[data-saved-offline]')!);
+  booted.click('#app-dialog [data-dialog-confirm]');
+  await settle();
+}
+
 async function saveBigEvent(booted: Booted): Promise<void> {
   await booted.open(`#!event-view/${ID}`);
   booted.click(saveControl(booted).querySelector('[data-save-offline]')!);
@@ -37,7 +44,7 @@ async function saveBigEvent(booted: Booted): Promise<void> {
 }
 
 describe('saved events: saving, refreshing, removing', () => {
-  it('keeps the whole event with its pages and time, then shows "Saved" with the time and Remove', async () => {
+  it('keeps the whole event with its pages and time, says so with the time, and removes it', async () => {
     const booted = await bootSignedIn({ now: NOW });
     await saveBigEvent(booted);
     const entry = booted.platform.savedEvents.entries.get(ID)!;
@@ -47,13 +54,12 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(event.resultCategories).toBeTruthy();
     expect(event.schedules).toBeTruthy();
     expect(entry.pages.length).toBe((event.pages as unknown[]).length);
-    expect(saveControl(booted).textContent).toContain('Saved 15 Jun, 10:00');
+    expect(saveControl(booted).textContent).toContain('Saved for offline · 15 Jun, 10:00');
     // Nothing of the member's login travels into the saved copy.
     const token = String(booted.app.currentUser.user.token);
     expect(JSON.stringify(entry)).not.toContain(token);
 
-    booted.click(saveControl(booted).querySelector('[data-remove-offline]')!);
-    await settle();
+    await removeSaved(booted);
     expect(booted.platform.savedEvents.entries.size).toBe(0);
     expect(saveControl(booted).querySelector('[data-save-offline]')).not.toBeNull();
   });
@@ -139,14 +145,179 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(dialogShown().text).toBe('This also removes 1 saved event from this phone.');
     booted.click('[data-dialog-cancel]');
     await settle();
-    booted.click(saveControl(booted).querySelector('[data-remove-offline]')!);
-    await settle();
+    await removeSaved(booted);
     booted.click('#side-menu-logout');
     await advance(500);
     expect(dialog().open).toBe(false);
     expect(booted.app.currentUser.isGuest()).toBe(true);
     expect(booted.shown()).toBe('auth');
   });
+});
+
+describe('saved events: the event screen control, saved or not', () => {
+  const SAVED = 'Saved for offline · 15 Jun, 10:00';
+  const ASKED = {
+    title: 'Remove saved copy',
+    text: 'Remove the saved copy of Great Northern Championships from this phone?',
+    buttons: ['Cancel', 'Remove'],
+  };
+  const REMOVE_FAILED = {
+    title: 'Save for offline',
+    text: "This event couldn't be removed from the phone. Please try again.",
+    buttons: ['OK'],
+  };
+  type Step = 'tap' | 'cancel' | 'escape' | 'remove' | 'refuse writes';
+
+  const appDialog = () => document.querySelector<HTMLDialogElement>('#app-dialog')!;
+  const control = (booted: Booted) => saveControl(booted).querySelector('button')!;
+  /** What the member sees and what the phone holds after the steps. */
+  const state = (booted: Booted) => ({
+    control: control(booted).textContent.replace(/\s+/g, ' ').trim(),
+    focused: document.activeElement === control(booted),
+    kept: booted.platform.savedEvents.entries.has(ID),
+    dialog: appDialog().open
+      ? {
+          title: appDialog().querySelector('.app-dialog-title')!.textContent,
+          text: appDialog().querySelector('.app-dialog-text')!.textContent,
+          buttons: [...appDialog().querySelectorAll<HTMLButtonElement>('button:not([hidden])')].map(
+            (button) => button.textContent,
+          ),
+        }
+      : null,
+  });
+
+  it.each<[string, Step[], ReturnType<typeof state>]>([
+    [
+      'saved: the control says so, with the time',
+      [],
+      {
+        control: SAVED,
+        focused: true,
+        kept: true,
+        dialog: null,
+      },
+    ],
+    [
+      'a tap asks first, and nothing goes meanwhile',
+      ['tap'],
+      {
+        control: SAVED,
+        focused: false,
+        kept: true,
+        dialog: ASKED,
+      },
+    ],
+    [
+      'Cancel keeps the copy',
+      ['tap', 'cancel'],
+      {
+        control: SAVED,
+        focused: true,
+        kept: true,
+        dialog: null,
+      },
+    ],
+    [
+      'Escape keeps the copy',
+      ['tap', 'escape'],
+      {
+        control: SAVED,
+        focused: true,
+        kept: true,
+        dialog: null,
+      },
+    ],
+    [
+      'Remove removes it, and the control offers saving again',
+      ['tap', 'remove'],
+      {
+        control: 'Save for offline',
+        focused: true,
+        kept: false,
+        dialog: null,
+      },
+    ],
+    [
+      'asked again after a Cancel, Remove removes it',
+      ['tap', 'cancel', 'tap', 'remove'],
+      {
+        control: 'Save for offline',
+        focused: true,
+        kept: false,
+        dialog: null,
+      },
+    ],
+    [
+      'a removal the phone refuses is said, and the copy stays',
+      ['refuse writes', 'tap', 'remove'],
+      {
+        control: SAVED,
+        focused: false,
+        kept: true,
+        dialog: REMOVE_FAILED,
+      },
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    const booted = await bootSignedIn({ now: NOW });
+    await saveBigEvent(booted);
+    for (const step of steps) {
+      if (step === 'refuse writes') booted.platform.savedEvents.failWrites = true;
+      if (step === 'tap') booted.click(control(booted));
+      if (step === 'cancel') booted.click('#app-dialog [data-dialog-cancel]');
+      if (step === 'escape') appDialog().dispatchEvent(new Event('cancel', { cancelable: true }));
+      if (step === 'remove') booted.click('#app-dialog [data-dialog-confirm]');
+      await settle();
+    }
+    expect(state(booted)).toEqual(expected);
+    // The store agrees with the phone.
+    expect((await booted.app.stores.savedEvents.list()).length).toBe(expected.kept ? 1 : 0);
+  });
+
+  it('a tap while saving starts nothing more: one request, then the saved state', async () => {
+    const booted = await bootSignedIn({ now: NOW });
+    await booted.open(`#!event-view/${ID}`);
+    booted.standIn.faults.set(ONE_EVENT, { kind: 'delay', ms: 1000 });
+    const asked = booted.sent(ONE_EVENT).length;
+    booted.click(control(booted));
+    await settle();
+    expect(control(booted).disabled).toBe(true);
+    booted.click(control(booted));
+    await advance(1500);
+    expect(booted.sent(ONE_EVENT).length).toBe(asked + 1);
+    expect(state(booted)).toEqual({ control: SAVED, focused: true, kept: true, dialog: null });
+  });
+
+  it.each([
+    [
+      'markup and references',
+      '<img src=x onerror="alert(1)">Gala &amp; <b>Ball</b>',
+      'Gala & Ball',
+    ],
+    ['no name', '', 'this event'],
+    ['a name of markup only', '<b></b>', 'this event'],
+  ])(
+    'names the event in the question as words (%s), never as markup',
+    async (_case, name, shown) => {
+      const booted = await bootSignedIn({ now: NOW });
+      booted.script((path, fields) =>
+        path === ONE_EVENT
+          ? booted.standIn
+              .fetch('http://localhost:8080/v1/events/get_one', {
+                method: 'POST',
+                body: new URLSearchParams(fields).toString(),
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              })
+              .then((reply) => reply.json() as Promise<{ event: object }>)
+              .then((reply) => ({ ...reply, event: { ...reply.event, name } }))
+          : undefined,
+      );
+      await saveBigEvent(booted);
+      booted.click(control(booted));
+      await settle();
+      expect(state(booted).dialog?.text).toBe(`Remove the saved copy of ${shown} from this phone?`);
+      expect(appDialog().querySelector('img, b')).toBeNull();
+    },
+  );
 });
 
 describe('saved events: the saved copy when a screen cannot reach the web interface', () => {

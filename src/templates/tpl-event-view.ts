@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import {
   idText,
-  isObject,
   isPresent,
   records,
   text,
@@ -15,7 +14,7 @@ import { markup } from '../app/markup';
 import { href } from '../app/routes';
 import { cssImageUrl, outsideLink } from '../app/markup/addresses';
 import { pageGlyph, pagesNeedIconFont, tplTile } from './tiles';
-import { tplShareButton } from './tpl-save-control';
+import { tplEventActions } from './tpl-event-actions';
 
 export { pageIconClass } from './tiles';
 
@@ -35,9 +34,9 @@ const tile = (location: string, glyph: Glyph, label: unknown) =>
 /**
  * The event screen: heading band with the name and the date line, countdown block (future
  * events), "Receive Event Updates" (or "Following this event" once the member follows it), the
- * tiles (Register says "Registered" once the member has registered in this session), the map
- * and the event's cards (`cardsView`, already rendered by the caller, or null when the event has
- * none). Fixed tile labels are plain; page names are server texts.
+ * row of actions, the tiles (Register says "Registered" once the member has registered in this
+ * session), the map and the event's cards (`cardsView`, already rendered by the caller, or null
+ * when the event has none). Fixed tile labels are plain; page names are server texts.
  */
 export function tplEventView(
   event: EventRecord,
@@ -90,19 +89,7 @@ export function tplEventView(
     <p class="event-following" role="status" ?hidden=${!isPresent(event.hasInterest)}>
       ${icon('success')}Following this event
     </p>
-    ${
-      isObject(event.startDateObject)
-        ? html`<button
-            type="button"
-            class="button button-secondary button-block event-add-calendar"
-            data-add-calendar
-          >
-            ${icon('calendar-plus')}Add to calendar
-          </button>`
-        : nothing
-    }
-    <div class="event-offline" data-save-slot></div>
-    ${tplShareButton('Share')}
+    ${tplEventActions(event)}
     <nav class="event-tiles-nav" aria-label="About this event">
       <ul class="event-tiles tile-grid">
         ${tile(href.eventDetail(id), icon('info-circle'), 'Details')}

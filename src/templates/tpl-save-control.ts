@@ -1,32 +1,28 @@
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../app/icons';
+import { tplActionFace } from './tpl-event-actions';
 
 /**
- * The event screen's offline control: "Save for offline", or the time it was saved with
- * "Remove". `savedLine` is null for an event that is not saved.
+ * The event screen's offline control, one button in either state: "Save for offline", or, for an
+ * event that is saved, "Saved for offline · 15 Jun, 22:00" (`savedTime`: when it was saved, as
+ * the member reads it), whose tap asks to remove the copy. It stays the same element across the
+ * states, so the focus stays on it. The time is a line of its own in a narrow row.
  */
-export function tplSaveControl(savedLine: string | null, busy: boolean): TemplateResult {
-  if (savedLine === null) {
-    return html`<button
-      type="button"
-      class="button button-secondary button-block event-save"
-      data-save-offline
-      ?disabled=${busy}
-    >
-      Save for offline
-    </button>`;
-  }
-  return html`<div class="event-saved">
-    <p class="event-saved-line" role="status">${savedLine}</p>
-    <button type="button" class="button button-secondary" data-remove-offline ?disabled=${busy}>
-      Remove
-    </button>
-  </div>`;
-}
-
-/** The share control of an event, a card, a schedule item or a results level. */
-export function tplShareButton(label: string): TemplateResult {
-  return html`<button type="button" class="button button-secondary share-button" data-share>
-    ${icon('share')}${label}
+export function tplSaveControl(savedTime: string | null, busy: boolean): TemplateResult {
+  const saved = savedTime !== null;
+  return html`<button
+    type="button"
+    class=${saved ? 'event-action event-action-done' : 'event-action'}
+    ?data-save-offline=${!saved}
+    ?data-saved-offline=${saved}
+    ?disabled=${busy}
+  >
+    ${
+      saved
+        ? html`${icon('success')}<span class="event-action-label"
+              >Saved for offline · <span class="event-action-time">${savedTime}</span></span
+            >`
+        : tplActionFace('download', 'Save for offline')
+    }
   </button>`;
 }
