@@ -338,18 +338,41 @@ const signing: Check = (project) => [
       ),
 ];
 
+/** Swift without its line comments, so a method left commented out does not count. */
+const swift = (source: string) => source.replace(/\/\/.*$/gm, '');
+
 const iosPush: Check = (project) => {
-  const entitled = /<key>aps-environment<\/key>/.test(text(project, FILES.entitlements));
-  const delegate = text(project, FILES.appDelegate);
-  const forwarded =
-    /didRegisterForRemoteNotificationsWithDeviceToken/.test(delegate) &&
-    /didFailToRegisterForRemoteNotificationsWithError/.test(delegate);
+  const environment = /<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(
+    text(project, FILES.entitlements),
+  )?.[1];
+  const delegate = swift(text(project, FILES.appDelegate));
+  const problems: string[] = [];
+  if (environment !== 'development' && environment !== 'production') {
+    problems.push(`no aps-environment in ${FILES.entitlements}`);
+  }
+  // The push plugin's README: the delegate posts the token and the failure for it to hear.
+  const forwards = [
+    [
+      'didRegisterForRemoteNotificationsWithDeviceToken',
+      'capacitorDidRegisterForRemoteNotifications',
+    ],
+    [
+      'didFailToRegisterForRemoteNotificationsWithError',
+      'capacitorDidFailToRegisterForRemoteNotifications',
+    ],
+  ];
+  for (const [method, name] of forwards) {
+    const posted = new RegExp(
+      `${method}[^{]*\\{\\s*NotificationCenter\\.default\\.post\\(name: \\.${name},`,
+    );
+    if (!posted.test(delegate)) problems.push(`${FILES.appDelegate} does not pass ${method} on`);
+  }
   return [
-    entitled && forwarded
+    problems.length === 0
       ? ok('iOS push', 'the entitlement is set and the delegate passes the token on')
-      : notYet(
+      : fault(
           'iOS push',
-          `${entitled ? '' : `no aps-environment in ${FILES.entitlements}; `}${forwarded ? '' : `${FILES.appDelegate} does not pass the device token to Capacitor; `}without them iOS never registers`,
+          `${problems.join('; ')}: iOS would never deliver a token, and register() would resolve with nothing after it`,
         ),
     todo(
       'APNs key',

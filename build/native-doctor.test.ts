@@ -56,7 +56,6 @@ describe('the release check on the committed projects', () => {
     );
     expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual([
       'app links limited to the app',
-      'iOS push',
       'privacy manifest',
       'notification channel',
       'account deletion',
@@ -185,6 +184,42 @@ describe('each fault of the project’s own fails it', () => {
         fixture({ [FILES.entitlements]: replace('applinks:localhost', 'applinks:old.qel.org.uk') }),
       /claim localhost \(Android\) and old\.qel\.org\.uk \(iOS\)/,
     ],
+    [
+      'no APNs environment entitled',
+      'iOS push',
+      () =>
+        fixture({
+          [FILES.entitlements]: replace(
+            /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+            '',
+          ),
+        }),
+      /no aps-environment in ios\/App\/App\/App\.entitlements: iOS would never deliver a token/,
+    ],
+    [
+      'the delegate no longer passing the token on',
+      'iOS push',
+      () =>
+        fixture({
+          [FILES.appDelegate]: replace(
+            'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications',
+            '// NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications',
+          ),
+        }),
+      /AppDelegate\.swift does not pass didRegisterForRemoteNotificationsWithDeviceToken on: /,
+    ],
+    [
+      'the delegate not passing the failure on',
+      'iOS push',
+      () =>
+        fixture({
+          [FILES.appDelegate]: replace(
+            /func application\(_ application: UIApplication, didFail[\s\S]*?\n {4}\}\n/,
+            '',
+          ),
+        }),
+      /does not pass didFailToRegisterForRemoteNotificationsWithError on: /,
+    ],
   ])('%s', (_case, item, make, detail) => {
     const project = typeof make === 'function' ? make() : make;
     const faults = verdicts(diagnose(project, {}), 'fault');
@@ -200,17 +235,6 @@ describe('each fault of the project’s own fails it', () => {
 
 describe('what lands later turns from "not yet" to in order', () => {
   it.each<[string, Record<string, (text: string) => string | null>]>([
-    [
-      'iOS push',
-      {
-        [FILES.entitlements]: replace(
-          '<dict>',
-          '<dict>\n\t<key>aps-environment</key>\n\t<string>production</string>',
-        ),
-        [FILES.appDelegate]: (text) =>
-          `${text}\n// didRegisterForRemoteNotificationsWithDeviceToken didFailToRegisterForRemoteNotificationsWithError\n`,
-      },
-    ],
     [
       'privacy manifest',
       {

@@ -121,3 +121,46 @@ describe('native push', () => {
     ]);
   });
 });
+
+describe('a notification tap while the app runs', () => {
+  const tap = { navPage: 'event-view', navParam: '12', message: 'Stage 2 is late' };
+  it.each<[string, 'android' | 'ios', [string, Record<string, unknown>][], boolean]>([
+    [
+      'iOS, Notification Center pulled over the app',
+      'ios',
+      [['appStateChange', { isActive: false }]],
+      false,
+    ],
+    [
+      'iOS, the app sent to the background and back',
+      'ios',
+      [
+        ['pause', {}],
+        ['resume', {}],
+      ],
+      false,
+    ],
+    ['Android, the app left for the tray', 'android', [['pause', {}]], false],
+    [
+      'iOS, the launch itself making the app active',
+      'ios',
+      [['appStateChange', { isActive: true }]],
+      true,
+    ],
+    ['iOS, the tap that launched the app', 'ios', [], true],
+  ])('%s', async (_case, kind, before, coldStart) => {
+    const { seen } = await nativePush(kind, 'granted');
+    for (const [eventName, data] of before) native.emit('App', eventName, data);
+    native.emit('PushNotifications', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '7', title: '', body: 'Stage 2 is late', data: tap },
+    });
+    expect(seen.notices).toEqual([
+      {
+        message: 'Stage 2 is late',
+        coldStart,
+        data: { navPage: 'event-view', navParam: '12' },
+      },
+    ]);
+  });
+});

@@ -47,9 +47,10 @@ export class NativePush implements PushService {
   readonly promptNeedsTap = false;
   private handlers: PushHandlers | null = null;
   /**
-   * A tap counts as the one that started the app when it arrives before the app has ever gone
-   * to the background: the plugin holds a launch tap until the listener is bound, and a running
-   * app has to be left (paused) for its notifications to reach the system's tray.
+   * A tap counts as the one that started the app when it arrives before the app was ever left or
+   * covered: the plugin holds a launch tap until the listener is bound, and reaching a
+   * notification in the system's tray means leaving the app (paused) or, on iOS, pulling
+   * Notification Center over it, which only makes it inactive.
    */
   private beenAway = false;
 
@@ -75,6 +76,9 @@ export class NativePush implements PushService {
     const bound = [
       App.addListener('pause', () => {
         this.beenAway = true;
+      }),
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) this.beenAway = true;
       }),
       PushNotifications.addListener('registration', ({ value }) => handlers.registration(value)),
       PushNotifications.addListener('registrationError', ({ error }) => handlers.error(error)),

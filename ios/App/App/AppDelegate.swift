@@ -1,14 +1,38 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// Set in UserDefaults at the first launch of an install; removed with the app.
+    private static let installedKey = "qel_installed"
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        clearKeychainLeftByEarlierInstall()
         return true
+    }
+
+    /// The Keychain outlives the app, so a login stored by an install that was deleted would sign
+    /// in whoever installs the app next on this phone. UserDefaults go with the app: without the
+    /// mark, this is the first launch, and every item the app keeps in the Keychain is removed.
+    private func clearKeychainLeftByEarlierInstall() {
+        let defaults = UserDefaults.standard
+        if defaults.bool(forKey: AppDelegate.installedKey) { return }
+        SecItemDelete([kSecClass as String: kSecClassGenericPassword] as CFDictionary)
+        defaults.set(true, forKey: AppDelegate.installedKey)
+    }
+
+    // The push plugin learns of the APNs token (or the failure) only through these two posts;
+    // without them `register()` resolves and no registration event ever follows.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
