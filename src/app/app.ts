@@ -12,6 +12,7 @@ import {
 } from '../api/modules';
 import { Requester } from '../api/requester';
 import { createMyEntries } from '../entries/my-entries';
+import { openReminderTap } from '../entries/reminders';
 import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';
 import { Registrations } from '../events/registrations-store';
@@ -217,6 +218,7 @@ export function createApp(options: AppOptions): App {
       .catch((error: unknown) => platform.log(`Push notification error ${String(error)}`));
   });
   platform.onOpenAddress?.((address) => openLinkedAddress(app, address));
+  platform.reminders?.onTap((tap) => openReminderTap(app, tap));
 
   registerScreens(app, options.setups ?? {});
   return app;

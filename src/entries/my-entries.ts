@@ -8,12 +8,13 @@
 import { eventOf, idText, isObject, text, type EventRecord } from '../api/records';
 import { words } from '../app/markup/words';
 import type { MemberDataStore, StoreContext } from '../app/types';
-import type { KeptEntriesStore } from '../platform/types';
+import type { KeptEntriesStore, ReminderPermission, ReminderService } from '../platform/types';
 import { entriesOf, findScheduleItem, timesOf } from '../events/schedule-model';
 import { eventDays, placeDay, readSlotTime } from '../events/slot-times';
 import { keyedEntries, type RoomSchedule, type ScheduleDate } from '../api/records';
 import { organisationDomain } from '../events/calendar-file';
 import { entriesCalendarText, type CalendarEntry } from './entries-calendar';
+import { dueReminders } from './reminders';
 
 /** What a star or a follow keeps of its entry, so that "My entries" works offline without a saved event. */
 export interface EntryCopy {
@@ -288,6 +289,13 @@ export class MyEntries implements MemberDataStore {
   private events = new Map<string, EventRecord>();
   private readonly listeners = new Set<() => void>();
   private cachedView: MyEntriesEvent[] | null = null;
+  /** What the device said of notifications; null until asked. */
+  private permission: ReminderPermission | null = null;
+  private exactAlarms = true;
+  private syncing: Promise<void> = Promise.resolve();
+  private syncQueued = false;
+  /** The reminders last handed to the device, as JSON; null: not known (a new launch). */
+  private scheduled: string | null = null;
   private writing: Promise<void> = Promise.resolve();
   /** Rises with every clearing, so a read that was under way then does not bring anything back. */
   private clearings = 0;
@@ -298,6 +306,7 @@ export class MyEntries implements MemberDataStore {
     /** The organisation's host, for the calendar file's UIDs. */
     private readonly domain = 'qel.invalid',
     private readonly now: () => number = () => Date.now(),
+    private readonly reminders?: ReminderService,
   ) {
     const clearingsAtStart = this.clearings;
     this.ready = this.store
@@ -312,6 +321,56 @@ export class MyEntries implements MemberDataStore {
         // A saved copy may be older than what was starred since: it adds matches, marks nothing gone.
         for (const event of events) this.receive(event, false);
       });
+    if (reminders) {
+      // At launch and at every resume, the reminders that came due since are topped up.
+      void this.ready.then(() => this.checkDevice());
+      reminders.onResume(() => void this.checkDevice());
+    }
+  }
+
+  /** What the device allows now; then the reminders it holds brought up to date. */
+  private async checkDevice(): Promise<void> {
+    const service = this.reminders;
+    if (!service) return;
+    const before = this.reminderState();
+    try {
+      this.permission = await service.permission();
+      this.exactAlarms = await service.exact();
+    } catch {
+      this.permission = 'denied';
+    }
+    if (this.reminderState() !== before) this.tell();
+    this.syncReminders();
+  }
+
+  /**
+   * Brings the device's reminders in line with my entries, once for a burst of changes (a
+   * follow that adds many entries at once) and never twice with the same list.
+   */
+  private syncReminders(): void {
+    const service = this.reminders;
+    if (!service || this.syncQueued) return;
+    this.syncQueued = true;
+    this.syncing = this.syncing
+      .then(async () => {
+        this.syncQueued = false;
+        const granted = this.lead !== null && this.permission === 'granted';
+        const due =
+          granted && this.lead !== null ? dueReminders(this.view(), this.lead, this.now()) : [];
+        const signature = JSON.stringify(due);
+        if (signature === this.scheduled) return;
+        this.scheduled = signature;
+        await service.replace(due);
+      })
+      .catch(() => {
+        // Tried again at the next change or resume.
+        this.scheduled = null;
+      });
+  }
+
+  /** Resolves once the reminders asked for so far are with the device. */
+  remindersSynced(): Promise<void> {
+    return this.syncing;
   }
 
   /** What was kept, under what this session did before the read answered. */
@@ -332,6 +391,10 @@ export class MyEntries implements MemberDataStore {
     this.changed(false);
   }
 
+  private tell(): void {
+    for (const listener of this.listeners) listener();
+  }
+
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -340,7 +403,8 @@ export class MyEntries implements MemberDataStore {
   private changed(keep = true): void {
     this.cachedView = null;
     if (keep) this.save();
-    for (const listener of this.listeners) listener();
+    this.syncReminders();
+    this.tell();
   }
 
   private snapshot(): KeptState {
@@ -438,16 +502,35 @@ export class MyEntries implements MemberDataStore {
     return this.lead;
   }
 
-  setLeadTime(lead: LeadTime): Promise<ReminderState> {
+  /** Asks for permission to notify on the native shell the first time a lead time is chosen. */
+  async setLeadTime(lead: LeadTime): Promise<ReminderState> {
+    const service = this.reminders;
+    if (service && lead !== null) {
+      try {
+        let permission = await service.permission();
+        if (permission === 'prompt') permission = await service.requestPermission();
+        this.permission = permission;
+        this.exactAlarms = await service.exact();
+      } catch {
+        this.permission = 'denied';
+      }
+    }
     if (lead !== this.lead) {
       this.lead = lead;
       this.changed();
+    } else {
+      this.syncReminders();
+      this.tell();
     }
-    return Promise.resolve(this.reminderState());
+    return this.reminderState();
   }
 
   reminderState(): ReminderState {
-    return 'web';
+    if (!this.reminders) return 'web';
+    if (this.lead === null) return 'off';
+    if (this.permission === 'denied') return 'refused';
+    if (this.permission !== 'granted') return 'off';
+    return this.exactAlarms ? 'on' : 'late';
   }
 
   /** My entries (starred or followed), for the logout confirmation. */
@@ -679,9 +762,18 @@ export class MyEntries implements MemberDataStore {
     this.keptEvents = new Map();
     this.events = new Map();
     this.cachedView = null;
-    for (const listener of this.listeners) listener();
+    this.tell();
     this.writing = this.writing.then(() => this.store.clear()).catch(() => undefined);
-    return this.writing;
+    const service = this.reminders;
+    if (service) {
+      this.scheduled = JSON.stringify([]);
+      this.syncing = this.syncing
+        .then(() => service.cancelAll())
+        .catch(() => {
+          this.scheduled = null;
+        });
+    }
+    return Promise.all([this.writing, this.syncing]).then(() => undefined);
   }
 }
 
@@ -691,6 +783,8 @@ export function createMyEntries({ platform, events, rootDomain }: StoreContext):
     platform.keptEntries,
     () => platform.savedEvents.all().then((saved) => saved.map((entry) => entry.event)),
     organisationDomain(rootDomain),
+    () => Date.now(),
+    platform.reminders,
   );
   events.onEventReceived((event) => entries.receive(event));
   return entries;

@@ -7,6 +7,10 @@ import type {
   PushPermission,
   PushRegistrationOptions,
   PushService,
+  Reminder,
+  ReminderPermission,
+  ReminderService,
+  ReminderTap,
   SavedEntry,
   SavedEventStore,
   SettingsStore,
@@ -132,6 +136,62 @@ export class MemoryKeptEntries implements KeptEntriesStore {
     if (this.failWrites) return Promise.reject(new Error('store refused the write'));
     this.value = undefined;
     return Promise.resolve();
+  }
+}
+
+/** A device's local notifications as the test drives them: what is pending, what was asked. */
+export class MemoryReminders implements ReminderService {
+  state: ReminderPermission = 'prompt';
+  /** The permission a prompt ends with. */
+  answer: ReminderPermission = 'granted';
+  exactAlarms = true;
+  prompts = 0;
+  /** Every `replace` and `cancelAll`, in order. */
+  calls: ('replace' | 'cancelAll')[] = [];
+  pending: Reminder[] = [];
+  private tapHandler: ((tap: ReminderTap) => void) | null = null;
+  private heldTap: ReminderTap | null = null;
+  private readonly resumeCallbacks: (() => void)[] = [];
+
+  permission(): Promise<ReminderPermission> {
+    return Promise.resolve(this.state);
+  }
+  requestPermission(): Promise<ReminderPermission> {
+    if (this.state === 'prompt') {
+      this.prompts += 1;
+      this.state = this.answer;
+    }
+    return Promise.resolve(this.state);
+  }
+  exact(): Promise<boolean> {
+    return Promise.resolve(this.exactAlarms);
+  }
+  replace(reminders: readonly Reminder[]): Promise<void> {
+    this.calls.push('replace');
+    this.pending = reminders.map((reminder) => ({ ...reminder }));
+    return Promise.resolve();
+  }
+  cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    this.pending = [];
+    return Promise.resolve();
+  }
+  onTap(handler: (tap: ReminderTap) => void): void {
+    this.tapHandler = handler;
+    if (this.heldTap) handler(this.heldTap);
+    this.heldTap = null;
+  }
+  onResume(callback: () => void): void {
+    this.resumeCallbacks.push(callback);
+  }
+  /** The member taps a reminder; one before binding is held, as the plugin holds a launch tap. */
+  tap(tap: ReminderTap): void {
+    if (this.tapHandler) this.tapHandler(tap);
+    else this.heldTap = tap;
+  }
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const callback of this.resumeCallbacks) callback();
   }
 }
 

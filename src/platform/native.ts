@@ -13,6 +13,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NativePush, type NativePushOptions } from './native-push';
+import { NativeReminders } from './native-reminders';
 import { IdbKeptEntries, IdbSavedEvents } from './saved-store-idb';
 import { DARK_SCHEME, statusIcons } from './status-bar';
 import type { CredentialStore, Platform, SettingsStore, SharedFile } from './types';
@@ -228,6 +229,7 @@ export async function nativeShell(
     // The web view's own IndexedDB: saved events are no secret, and it outlives app updates.
     savedEvents: new IdbSavedEvents(),
     keptEntries: new IdbKeptEntries(),
+    reminders: new NativeReminders(),
     fetch: (input, init) => win.fetch(input, init),
     log,
   };

@@ -126,6 +126,41 @@ export interface KeptEntriesStore {
   clear(): Promise<void>;
 }
 
+/** One reminder the device shows at its time, and where a tap on it leads. */
+export interface Reminder {
+  /** Stable for its entry, so a reminder scheduled again replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  /** The app's location (`#!...`) that a tap opens. */
+  location: string;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
+/** A tap on a reminder: where it leads, and whether it started the app. */
+export interface ReminderTap {
+  location: string;
+  coldStart: boolean;
+}
+
+/** Local notifications scheduled on the device (the native shell only). */
+export interface ReminderService {
+  permission(): Promise<ReminderPermission>;
+  /** Asks the member once; the system answers by itself after that. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Whether reminders come at their minute: false on Android without exact alarms. */
+  exact(): Promise<boolean>;
+  /** The app's pending reminders become these (every earlier one cancelled). */
+  replace(reminders: readonly Reminder[]): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Binds the tap handler; a tap that started the app is handed over at binding. */
+  onTap(handler: (tap: ReminderTap) => void): void;
+  /** Calls back each time the app comes back to the front. */
+  onResume(callback: () => void): void;
+}
+
 export interface Platform {
   settings: SettingsStore;
   credentials: CredentialStore;
@@ -148,6 +183,8 @@ export interface Platform {
   savedEvents: SavedEventStore;
   /** The member's stars, followed numbers and reminder lead time. */
   keptEntries: KeptEntriesStore;
+  /** Reminders of my entries; absent on the web, where a page cannot schedule a notification. */
+  reminders?: ReminderService;
   push: PushService;
   /** Calls back once the device's plug-in services are ready. */
   onDeviceReady(callback: () => void): void;

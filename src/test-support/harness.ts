@@ -19,7 +19,7 @@ import type { ScreenName } from '../app/routes';
 import type { ScreenOverrides } from '../app/screens';
 import type { App } from '../app/types';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Platform } from '../platform/types';
+import type { Platform, ReminderService } from '../platform/types';
 import { STORAGE_KEYS } from '../platform/storage-keys';
 
 export const TEST_ROOT_DOMAIN = 'http://localhost:8080';
@@ -92,6 +92,8 @@ export interface BootOptions {
   appUrl?: string;
   /** The member's entries as a previous launch left them on the device. */
   keptEntries?: unknown;
+  /** Local notifications, as the native shell has them (the web has none). */
+  reminders?: ReminderService;
 }
 
 export interface Booted {
@@ -155,6 +157,7 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
   if (options.walkthroughDone) platform.settings.set(STORAGE_KEYS.completedWalkthrough, 'true');
   if (options.onOpenAddress) platform.onOpenAddress = options.onOpenAddress;
   if (options.keptEntries !== undefined) platform.keptEntries.value = options.keptEntries;
+  if (options.reminders) platform.reminders = options.reminders;
   const app = createApp({
     platform,
     rootDomain: TEST_ROOT_DOMAIN,

@@ -31,6 +31,14 @@ const PLUGINS: Record<string, string[]> = {
   Filesystem: ['writeFile', 'deleteFile'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   PushNotifications: ['register', 'checkPermissions', 'requestPermissions', 'unregister'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'cancel',
+    'checkPermissions',
+    'requestPermissions',
+    'checkExactNotificationSetting',
+  ],
   SecureStorage: [
     'setSynchronizeKeychain',
     'internalGetItem',
