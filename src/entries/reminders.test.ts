@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../api/records';
 import { MemoryKeptEntries, MemoryReminders } from '../platform/memory';
-import {
-  advance,
-  boot,
-  standInWithSession,
-  useAppTimers,
-} from '../test-support/harness';
+import { advance, boot, standInWithSession, useAppTimers } from '../test-support/harness';
 import { entryCopy, MyEntries, type LeadTime } from './my-entries';
 import { MAX_SCHEDULED, reminderId } from './reminders';
 
