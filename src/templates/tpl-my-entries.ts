@@ -69,7 +69,7 @@ export const leadValue = (lead: LeadChoice): string => (lead === null ? 'none' :
 function tplFollow(view: MyEntriesView): TemplateResult {
   const error = view.followError;
   return html`<section class="my-entries-follow" aria-labelledby="my-entries-follow-title">
-    <h2 class="my-entries-section-title" id="my-entries-follow-title">Dancer numbers</h2>
+    <h2 class="my-entries-section-title" id="my-entries-follow-title">Follow a dancer</h2>
     <form class="follow-form" novalidate data-follow-form>
       <label class="follow-label" for="follow-number">${NUMBER_LABEL}</label>
       <div class="follow-row">
@@ -204,14 +204,14 @@ function tplEvent(event: MyEntriesEventRows, index: number): TemplateResult {
 }
 
 /**
- * "My entries": the dancer numbers followed and the field to follow one, the reminders' lead
- * time, then my entries by event and day in time order (those without a readable time last in
- * their day), each with its stage, time, flags and star; or the empty state.
+ * "My entries": the dancer numbers followed and the field to follow one, then my entries by event
+ * and day in time order (those without a readable time last in their day), each with its stage,
+ * time, flags and star, or the empty state; then the reminders' lead time.
  */
 export function tplMyEntries(view: MyEntriesView): TemplateResult {
   const hasEntries = view.events.length > 0;
   return html`<div class="my-entries">
-    ${tplFollow(view)} ${tplReminders(view, hasEntries)}
+    ${tplFollow(view)}
     ${
       hasEntries
         ? view.events.map(tplEvent)
@@ -220,5 +220,6 @@ export function tplMyEntries(view: MyEntriesView): TemplateResult {
             <p class="empty-hint">${NO_ENTRIES_HINT}</p>
           </div>`
     }
+    ${tplReminders(view, hasEntries)}
   </div>`;
 }
