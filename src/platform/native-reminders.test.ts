@@ -112,25 +112,34 @@ describe('native reminders', () => {
     await expect(reminders.permission()).resolves.toBe(permission);
   });
 
-  it('hands over taps on its own locations, the first before a pause as the cold start', async () => {
-    const reminders = await nativeReminders('android');
-    const taps: ReminderTap[] = [];
-    reminders.onTap((tap) => taps.push(tap));
-    // The plugin binds its listener asynchronously.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const tap = (extra: unknown) =>
-      native.emit('LocalNotifications', 'localNotificationActionPerformed', {
-        actionId: 'tap',
-        notification: { id: 1, title: '', body: '', extra },
-      });
-    tap({ location: REMINDER.location });
-    native.emit('App', 'pause', {});
-    tap({ location: REMINDER.location });
-    tap({ location: 'https://elsewhere.example/' });
-    tap(null);
-    expect(taps).toEqual([
-      { location: REMINDER.location, coldStart: true },
-      { location: REMINDER.location, coldStart: false },
-    ]);
-  });
+  it.each([
+    ['a pause', 'pause', {}],
+    ['being covered', 'appStateChange', { isActive: false }],
+  ])(
+    'hands over taps on its own locations, the first before %s as the cold start',
+    async (_case, away, data) => {
+      const reminders = await nativeReminders('ios');
+      const taps: ReminderTap[] = [];
+      reminders.onTap((tap) => taps.push(tap));
+      // The plugin binds its listener asynchronously.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const tap = (extra: unknown) =>
+        native.emit('LocalNotifications', 'localNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: 1, title: '', body: '', extra },
+        });
+      tap({ location: REMINDER.location });
+      native.emit('App', 'appStateChange', { isActive: true });
+      tap({ location: REMINDER.location });
+      native.emit('App', away, data);
+      tap({ location: REMINDER.location });
+      tap({ location: 'https://elsewhere.example/' });
+      tap(null);
+      expect(taps).toEqual([
+        { location: REMINDER.location, coldStart: true },
+        { location: REMINDER.location, coldStart: true },
+        { location: REMINDER.location, coldStart: false },
+      ]);
+    },
+  );
 });

@@ -17,12 +17,18 @@ function permissionOf(status: PermissionStatus): ReminderPermission {
 }
 
 export class NativeReminders implements ReminderService {
-  /** As for push: a tap before the app was ever left is the one that started it. */
+  /**
+   * As for push: a tap before the app was ever left (paused) or covered (inactive, as under
+   * iOS's Notification Center) is the one that started it.
+   */
   private beenAway = false;
 
   constructor() {
     void App.addListener('pause', () => {
       this.beenAway = true;
+    }).catch(() => undefined);
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) this.beenAway = true;
     }).catch(() => undefined);
   }
 
