@@ -2,7 +2,7 @@
  * The app links the native projects declare: the host of QEL_APP_URL in the Android intent filter
  * with `android:autoVerify="true"` and in the iOS Associated Domains entitlement. Both files are
  * committed with the default setting's host and rewritten after every `cap sync`
- * (`build/write-app-links.ts`), so a shell claims the address its web build shares.
+ * (`build/write-native-settings.ts`), so a shell claims the address its web build shares.
  */
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';

@@ -5,6 +5,7 @@
  * shell does not have yet.
  */
 import { appLinkHost } from './app-links.ts';
+import { nativeVersion } from './native-versions.ts';
 import { addressRefusals } from './release-settings.ts';
 import { DEMO_APP_URL } from './settings.ts';
 
@@ -24,6 +25,7 @@ export interface NativeProject {
   read(path: string): string | null;
   config: {
     appId?: string;
+    backgroundColor?: string;
     server?: { url?: string; cleartext?: boolean };
     android?: { allowMixedContent?: boolean };
     plugins?: Record<string, Record<string, unknown> | undefined>;
@@ -42,7 +44,13 @@ export const FILES = {
   entitlements: 'ios/App/App/App.entitlements',
   appDelegate: 'ios/App/App/AppDelegate.swift',
   privacy: 'ios/App/App/PrivacyInfo.xcprivacy',
+  infoPlist: 'ios/App/App/Info.plist',
+  styles: 'android/app/src/main/res/values/styles.xml',
+  splashColour: 'android/app/src/main/res/values/splash.xml',
+  backupRules: 'android/app/src/main/res/xml/backup_rules.xml',
+  extractionRules: 'android/app/src/main/res/xml/data_extraction_rules.xml',
   page: 'index.html',
+  packageJson: 'package.json',
 } as const;
 
 /** Google Play's floor for new apps and updates, and what Capacitor 8 sets up for it. */
@@ -142,7 +150,7 @@ const iosDeploymentTarget: Check = (project) => {
   ];
 };
 
-const versions: Check = (project) => {
+const versions: Check = (project, env) => {
   const gradle = text(project, FILES.appGradle);
   const code = /versionCode\s+(\S+)/.exec(gradle)?.[1] ?? '';
   const name = /versionName\s+"([^"]*)"/.exec(gradle)?.[1] ?? '';
@@ -174,15 +182,39 @@ const versions: Check = (project) => {
   if (ios !== '' && name !== '' && ios !== name) {
     problems.push(`the stores would show different versions: ${name} on Android, ${ios} on iOS`);
   }
-  return [
+  const findings: Finding[] = [];
+  const { version } = JSON.parse(project.read(FILES.packageJson) ?? '{}') as { version?: string };
+  try {
+    const wanted = nativeVersion(version ?? '', env);
+    const stale = [
+      name !== wanted.name && `Android ${name}`,
+      ios !== wanted.name && `iOS ${ios}`,
+      code !== String(wanted.build) && `Android build ${code}`,
+      [...builds].some((build) => build !== String(wanted.build)) &&
+        `iOS build ${[...builds].join(', ')}`,
+    ].filter((stale) => stale !== false);
+    if (stale.length > 0) {
+      problems.push(
+        `the projects carry ${stale.join(', ')}, the settings say ${wanted.name} build ${wanted.build} (package.json's version, QEL_BUILD_NUMBER): run \`npm run native:sync\``,
+      );
+    }
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error));
+  }
+  findings.push(
     problems.length === 0
       ? ok('version numbers', `${name} (Android ${code}, iOS build ${[...builds][0]})`)
       : fault('version numbers', `${problems.join('; ')} (${FILES.appGradle}, ${FILES.pbxproj})`),
-    todo(
-      'version numbers for the next upload',
-      `each upload needs a versionCode and an iOS build number above the last one the stores took; only the organisation's store accounts know it`,
-    ),
-  ];
+  );
+  if (env.QEL_BUILD_NUMBER?.trim() ? false : true) {
+    findings.push(
+      todo(
+        'QEL_BUILD_NUMBER',
+        `not set, so the build number is 1: each upload needs one above the last the stores took, which only the organisation's store accounts know. \`npm run native:release\` refuses to build without it`,
+      ),
+    );
+  }
+  return findings;
 };
 
 const loadsTheBuild: Check = (project) => {
@@ -342,9 +374,7 @@ const signing: Check = (project) => [
 const swift = (source: string) => source.replace(/\/\/.*$/gm, '');
 
 const iosPush: Check = (project) => {
-  const environment = /<key>aps-environment<\/key>\s*<string>([^<]*)<\/string>/.exec(
-    text(project, FILES.entitlements),
-  )?.[1];
+  const environment = plistDict(text(project, FILES.entitlements))['aps-environment'];
   const delegate = swift(text(project, FILES.appDelegate));
   const problems: string[] = [];
   if (environment !== 'development' && environment !== 'production') {
@@ -381,14 +411,258 @@ const iosPush: Check = (project) => {
   ];
 };
 
-const privacyManifest: Check = (project) => [
-  project.read(FILES.privacy) !== null && text(project, FILES.pbxproj).includes('PrivacyInfo')
-    ? ok('privacy manifest', FILES.privacy)
-    : notYet(
-        'privacy manifest',
-        `no ${FILES.privacy} in the app target: App Store Connect asks for the reasons behind the system APIs the app and its plugins use`,
+/** The required-reason APIs each plugin's iOS code calls, and the reason its README gives. */
+const REQUIRED_REASONS: { plugin: string; api: string; reason: string }[] = [
+  {
+    plugin: '@capacitor/preferences',
+    api: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    reason: 'CA92.1',
+  },
+  {
+    plugin: '@capacitor/filesystem',
+    api: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    reason: 'C617.1',
+  },
+];
+
+/**
+ * What the app sends the organisation: the join forms' fields (names; email; phone numbers;
+ * address; date of birth and division, which have no category of their own), the member id, and
+ * the activity log.
+ */
+export const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypeProductInteraction',
+];
+
+/** A plist's text without its comments, so a commented-out entry does not count. */
+const xml = (source: string) => source.replace(/<!--[\s\S]*?-->/g, '');
+
+type Plist = string | boolean | Plist[] | { [key: string]: Plist };
+
+/**
+ * A property list's XML read into values: dictionaries, arrays, strings and booleans, all the
+ * manifests here hold. Null for text that is no such list.
+ */
+export function readPlist(source: string): Plist | null {
+  const tokens = xml(source)
+    .replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<\/?plist[^>]*>/g, '')
+    .match(/<[^>]+>|[^<]+/g)
+    ?.map((token) => token.trim())
+    .filter((token) => token !== '');
+  if (tokens === undefined) return null;
+  let at = 0;
+  const value = (): Plist => {
+    const tag = tokens[at++];
+    if (tag === '<true/>') return true;
+    if (tag === '<false/>') return false;
+    if (tag === '<string/>' || tag === '<array/>' || tag === '<dict/>') {
+      return tag === '<string/>' ? '' : tag === '<array/>' ? [] : {};
+    }
+    if (tag === '<string>') {
+      const content = tokens[at] === '</string>' ? '' : (tokens[at++] ?? '');
+      if (tokens[at++] !== '</string>') throw new Error('unclosed string');
+      return content;
+    }
+    if (tag === '<array>') {
+      const items: Plist[] = [];
+      while (tokens[at] !== '</array>') {
+        if (at >= tokens.length) throw new Error('unclosed array');
+        items.push(value());
+      }
+      at += 1;
+      return items;
+    }
+    if (tag === '<dict>') {
+      const entries: Record<string, Plist> = {};
+      while (tokens[at] !== '</dict>') {
+        if (tokens[at] !== '<key>' || tokens[at + 2] !== '</key>') throw new Error('no key');
+        const key = tokens[at + 1] ?? '';
+        at += 3;
+        entries[key] = value();
+      }
+      at += 1;
+      return entries;
+    }
+    throw new Error(`unexpected ${tag}`);
+  };
+  try {
+    const read = value();
+    return at === tokens.length ? read : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The top dictionary of a property list; empty when it is none. */
+function plistDict(source: string): Record<string, Plist> {
+  const plist = readPlist(source);
+  return plist !== null && typeof plist === 'object' && !Array.isArray(plist) ? plist : {};
+}
+
+const dicts = (value: Plist | undefined): Record<string, Plist>[] =>
+  Array.isArray(value)
+    ? value.filter(
+        (item): item is Record<string, Plist> => typeof item === 'object' && !Array.isArray(item),
+      )
+    : [];
+
+const privacyManifest: Check = (project) => {
+  const file = project.read(FILES.privacy);
+  const pbxproj = text(project, FILES.pbxproj);
+  const problems: string[] = [];
+  const resources = /\/\* Resources \*\/ = \{[^}]*?files = \(([^)]*)\)/.exec(pbxproj)?.[1] ?? '';
+  if (file === null) problems.push(`no ${FILES.privacy}`);
+  else if (!resources.includes('PrivacyInfo.xcprivacy in Resources')) {
+    problems.push(`${FILES.privacy} is not among the App target's resources in ${FILES.pbxproj}`);
+  }
+  const manifest = plistDict(file ?? '');
+  if (file !== null && readPlist(file) === null) {
+    problems.push(`${FILES.privacy} is not a property list`);
+  }
+  const declared = file !== null;
+  const { dependencies = {} } = JSON.parse(project.read(FILES.packageJson) ?? '{}') as {
+    dependencies?: Record<string, string>;
+  };
+  const accessed = dicts(manifest.NSPrivacyAccessedAPITypes);
+  for (const { plugin, api, reason } of REQUIRED_REASONS) {
+    if (!declared || !(plugin in dependencies)) continue;
+    const reasons = accessed.find(
+      (dict) => dict.NSPrivacyAccessedAPIType === api,
+    )?.NSPrivacyAccessedAPITypeReasons;
+    if (!Array.isArray(reasons) || !reasons.includes(reason)) {
+      problems.push(
+        `${plugin} uses ${api.replace('NSPrivacyAccessedAPICategory', '')}, declared without reason ${reason}`,
+      );
+    }
+  }
+  const collected = dicts(manifest.NSPrivacyCollectedDataTypes).map(
+    (dict) => dict.NSPrivacyCollectedDataType,
+  );
+  const missing = COLLECTED_DATA.filter((type) => !collected.includes(type));
+  if (declared && missing.length > 0) {
+    problems.push(
+      `the data the app collects lacks ${missing.map((type) => type.replace('NSPrivacyCollectedDataType', '')).join(', ')}`,
+    );
+  }
+  if (declared && manifest.NSPrivacyTracking !== false) {
+    problems.push('NSPrivacyTracking is not false');
+  }
+  return [
+    problems.length === 0
+      ? ok('privacy manifest', `${FILES.privacy}, in the App target`)
+      : fault(
+          'privacy manifest',
+          `${problems.join('; ')}: App Store Connect refuses an upload whose privacy manifest leaves out the reasons behind the system APIs it uses`,
+        ),
+  ];
+};
+
+const exportCompliance: Check = (project) => [
+  plistDict(text(project, FILES.infoPlist)).ITSAppUsesNonExemptEncryption === false
+    ? ok('export compliance', 'the app uses only the system’s encryption (HTTPS, the Keychain)')
+    : fault(
+        'export compliance',
+        `no ITSAppUsesNonExemptEncryption false in ${FILES.infoPlist}: every upload would wait on the export compliance questions`,
       ),
 ];
+
+const notificationPermission: Check = (project) => [
+  /<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/.test(
+    xml(text(project, FILES.manifest)),
+  )
+    ? ok('notification permission', 'POST_NOTIFICATIONS is declared')
+    : fault(
+        'notification permission',
+        `${FILES.manifest} does not declare POST_NOTIFICATIONS: the app relies on a plugin's manifest for the permission Android 13 asks the member for`,
+      ),
+];
+
+/** The file @aparajita/capacitor-secure-storage keeps the encrypted login in (its Android source). */
+const SECURE_STORAGE_PREFS = 'WSSecureStorageSharedPreferences.xml';
+
+const backupRules: Check = (project) => {
+  const manifest = xml(text(project, FILES.manifest));
+  if (/android:allowBackup="false"/.test(manifest)) {
+    return [ok('backup rules', 'the app is not backed up')];
+  }
+  const excludes = (rules: string) =>
+    new RegExp(
+      `<exclude\\s+domain="sharedpref"\\s+path="${SECURE_STORAGE_PREFS.replace('.', '\\.')}"\\s*/>`,
+    ).test(rules);
+  const problems: string[] = [];
+  const full = xml(text(project, FILES.backupRules));
+  if (!/android:fullBackupContent="@xml\/backup_rules"/.test(manifest) || !excludes(full)) {
+    problems.push(`backups up to Android 11 (fullBackupContent, ${FILES.backupRules})`);
+  }
+  const extraction = xml(text(project, FILES.extractionRules));
+  const sections = ['cloud-backup', 'device-transfer'].map(
+    (section) => new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '',
+  );
+  if (
+    !/android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest) ||
+    !sections.every(excludes)
+  ) {
+    problems.push(
+      `backups and transfers from Android 12 (dataExtractionRules, ${FILES.extractionRules})`,
+    );
+  }
+  return [
+    problems.length === 0
+      ? ok('backup rules', `the secure storage (${SECURE_STORAGE_PREFS}) stays out of backups`)
+      : fault(
+          'backup rules',
+          `the secure storage is not left out of ${problems.join(' and ')}: a restored phone would get a login encrypted under a key that stayed on the old one`,
+        ),
+  ];
+};
+
+const launchSplash: Check = (project) => {
+  const styles = xml(text(project, FILES.styles));
+  const theme =
+    /<style name="AppTheme\.NoActionBarLaunch"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  const value = /<item name="windowSplashScreenBackground">([^<]*)<\/item>/
+    .exec(theme)?.[1]
+    ?.trim();
+  const named = value?.startsWith('@color/')
+    ? new RegExp(`<color name="${value.slice('@color/'.length)}">([^<]*)</color>`).exec(
+        xml(text(project, FILES.splashColour)),
+      )?.[1]
+    : value;
+  const brand = project.config.backgroundColor ?? '';
+  return [
+    named !== undefined && named.toLowerCase() === brand.toLowerCase()
+      ? ok('launch splash', `Android 12 and later open on ${brand}`)
+      : fault(
+          'launch splash',
+          `AppTheme.NoActionBarLaunch in ${FILES.styles} sets windowSplashScreenBackground to ${named ?? 'nothing'}, not the brand colour ${brand}: Android 12 and later draw their launch splash from it`,
+        ),
+  ];
+};
+
+const keychainLeftOver: Check = (project) => {
+  const delegate = swift(text(project, FILES.appDelegate));
+  const clears =
+    /didFinishLaunchingWithOptions[^{]*\{[^}]*clearKeychainLeftByEarlierInstall\(\)/.test(
+      delegate,
+    ) &&
+    /func clearKeychainLeftByEarlierInstall\(\)[\s\S]*?UserDefaults[\s\S]*?SecItemDelete\(/.test(
+      delegate,
+    );
+  return [
+    clears
+      ? ok('login left by an earlier install', 'the first launch clears the Keychain')
+      : fault(
+          'login left by an earlier install',
+          `${FILES.appDelegate} does not clear the Keychain at the first launch: the Keychain outlives the app, so a reinstall would sign in with the last install's login`,
+        ),
+  ];
+};
 
 const notificationChannel: Check = (project) => [
   /com\.google\.firebase\.messaging\.default_notification_channel_id/.test(
@@ -421,6 +695,11 @@ const CHECKS: Check[] = [
   signing,
   iosPush,
   privacyManifest,
+  exportCompliance,
+  notificationPermission,
+  backupRules,
+  launchSplash,
+  keychainLeftOver,
   notificationChannel,
   accountDeletion,
 ];

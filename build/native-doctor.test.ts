@@ -30,6 +30,7 @@ const PRODUCTION = {
   QEL_ROOT_DOMAIN: 'https://api.qel.org.uk',
   QEL_APP_URL: 'https://members.qel.org.uk/app/',
   QEL_MAGAZINE_URL: 'https://magazine.qel.org.uk/',
+  QEL_BUILD_NUMBER: '42',
 };
 
 const replace = (from: string | RegExp, to: string) => (text: string) => {
@@ -52,24 +53,33 @@ describe('the release check on the committed projects', () => {
         'Android upload key',
         'iOS signing team',
         'association files',
+        'QEL_BUILD_NUMBER',
       ]),
     );
     expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual([
       'app links limited to the app',
-      'privacy manifest',
       'notification channel',
       'account deletion',
     ]);
   });
 
-  it('takes production addresses as given, leaving the app links to the sync', () => {
+  it('takes production settings as given, leaving the app links and build number to the sync', () => {
     const findings = diagnose(committed, PRODUCTION);
     expect(findings.map((f) => f.item)).not.toContain('QEL_APP_URL');
-    // Committed, the projects claim the demo's host; the release sync writes members.qel.org.uk.
-    expect(verdicts(findings, 'fault').map((f) => f.item)).toEqual(['app links']);
+    expect(findings.map((f) => f.item)).not.toContain('QEL_BUILD_NUMBER');
+    // Committed, the projects claim the demo's host and build 1; the release sync writes both.
+    expect(verdicts(findings, 'fault').map((f) => f.item)).toEqual([
+      'version numbers',
+      'app links',
+    ]);
+    expect(findings.find((f) => f.item === 'version numbers')?.detail).toMatch(
+      /Android build 1, iOS build 1, the settings say 0\.1\.0 build 42/,
+    );
     const synced = fixture({
       [FILES.manifest]: replace('android:host="localhost"', 'android:host="members.qel.org.uk"'),
       [FILES.entitlements]: replace('applinks:localhost', 'applinks:members.qel.org.uk'),
+      [FILES.appGradle]: replace('versionCode 1', 'versionCode 42'),
+      [FILES.pbxproj]: replace(/CURRENT_PROJECT_VERSION = 1;/g, 'CURRENT_PROJECT_VERSION = 42;'),
     });
     expect(verdicts(diagnose(synced, PRODUCTION), 'fault')).toEqual([]);
   });
@@ -129,8 +139,23 @@ describe('each fault of the project’s own fails it', () => {
     [
       'different versions on the two stores',
       'version numbers',
-      () => fixture({ [FILES.appGradle]: replace('versionName "1.0"', 'versionName "1.1"') }),
-      /1\.1 on Android, 1\.0 on iOS/,
+      () => fixture({ [FILES.appGradle]: replace('versionName "0.1.0"', 'versionName "0.1.1"') }),
+      /0\.1\.1 on Android, 0\.1\.0 on iOS/,
+    ],
+    [
+      'a version in package.json the projects were not synced with',
+      'version numbers',
+      () => fixture({ [FILES.packageJson]: replace('"version": "0.1.0"', '"version": "0.2.0"') }),
+      /carry Android 0\.1\.0, iOS 0\.1\.0, the settings say 0\.2\.0 build 1 .*native:sync/,
+    ],
+    [
+      'a version App Store Connect refuses',
+      'version numbers',
+      () =>
+        fixture({
+          [FILES.packageJson]: replace('"version": "0.1.0"', '"version": "0.2.0-beta.1"'),
+        }),
+      /package\.json's version must be one to three dotted whole numbers/,
     ],
     [
       'a development server left in the settings',
@@ -220,6 +245,138 @@ describe('each fault of the project’s own fails it', () => {
         }),
       /does not pass didFailToRegisterForRemoteNotificationsWithError on: /,
     ],
+    [
+      'no privacy manifest',
+      'privacy manifest',
+      () => fixture({ [FILES.privacy]: () => null }),
+      /no ios\/App\/App\/PrivacyInfo\.xcprivacy: App Store Connect refuses/,
+    ],
+    [
+      'a privacy manifest outside the App target',
+      'privacy manifest',
+      () =>
+        fixture({
+          [FILES.pbxproj]: replace(/\n\t+\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+        }),
+      /is not among the App target's resources/,
+    ],
+    [
+      'UserDefaults declared without the reason',
+      'privacy manifest',
+      () => fixture({ [FILES.privacy]: replace('<string>CA92.1</string>', '') }),
+      /@capacitor\/preferences uses UserDefaults, declared without reason CA92\.1/,
+    ],
+    [
+      'a reason given in a comment only',
+      'privacy manifest',
+      () =>
+        fixture({
+          [FILES.privacy]: replace('<string>C617.1</string>', '<!-- <string>C617.1</string> -->'),
+        }),
+      /@capacitor\/filesystem uses FileTimestamp, declared without reason C617\.1/,
+    ],
+    [
+      'the member id left out of the data collected',
+      'privacy manifest',
+      () =>
+        fixture({
+          [FILES.privacy]: replace(
+            '<string>NSPrivacyCollectedDataTypeUserID</string>',
+            '<string>NSPrivacyCollectedDataTypeCoarseLocation</string>',
+          ),
+        }),
+      /the data the app collects lacks UserID/,
+    ],
+    [
+      'a privacy manifest that is no property list',
+      'privacy manifest',
+      () => fixture({ [FILES.privacy]: replace('</dict>\n</plist>', '</plist>') }),
+      /is not a property list/,
+    ],
+    [
+      'no export compliance answer',
+      'export compliance',
+      () =>
+        fixture({
+          [FILES.infoPlist]: replace(
+            /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+            '<key>ITSAppUsesNonExemptEncryption</key><true/>',
+          ),
+        }),
+      /no ITSAppUsesNonExemptEncryption false in ios\/App\/App\/Info\.plist/,
+    ],
+    [
+      'POST_NOTIFICATIONS left to a plugin',
+      'notification permission',
+      () =>
+        fixture({
+          [FILES.manifest]: replace(
+            /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS" \/>/,
+            '',
+          ),
+        }),
+      /does not declare POST_NOTIFICATIONS/,
+    ],
+    [
+      'no data extraction rules for Android 12 and later',
+      'backup rules',
+      () =>
+        fixture({
+          [FILES.manifest]: replace('android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+        }),
+      /not left out of backups and transfers from Android 12 \(dataExtractionRules/,
+    ],
+    [
+      'device transfers taking the secure storage',
+      'backup rules',
+      () =>
+        fixture({
+          [FILES.extractionRules]: replace(
+            /<device-transfer>[\s\S]*<\/device-transfer>/,
+            '<device-transfer />',
+          ),
+        }),
+      /from Android 12/,
+    ],
+    [
+      'older backups taking the secure storage',
+      'backup rules',
+      () =>
+        fixture({
+          [FILES.backupRules]: replace(
+            'path="WSSecureStorageSharedPreferences.xml"',
+            'path="other.xml"',
+          ),
+        }),
+      /not left out of backups up to Android 11 \(fullBackupContent/,
+    ],
+    [
+      'no Android 12 splash colour',
+      'launch splash',
+      () =>
+        fixture({
+          [FILES.styles]: replace(/<item name="windowSplashScreenBackground">[^<]*<\/item>/, ''),
+        }),
+      /sets windowSplashScreenBackground to nothing, not the brand colour #5b2a86/,
+    ],
+    [
+      'a splash colour other than the brand’s',
+      'launch splash',
+      () => fixture({ [FILES.splashColour]: replace('#5B2A86', '#FFFFFF') }),
+      /to #FFFFFF, not the brand colour/,
+    ],
+    [
+      'an earlier install’s Keychain kept',
+      'login left by an earlier install',
+      () =>
+        fixture({
+          [FILES.appDelegate]: replace(
+            '        clearKeychainLeftByEarlierInstall()\n',
+            '        // clearKeychainLeftByEarlierInstall()\n',
+          ),
+        }),
+      /does not clear the Keychain at the first launch/,
+    ],
   ])('%s', (_case, item, make, detail) => {
     const project = typeof make === 'function' ? make() : make;
     const faults = verdicts(diagnose(project, {}), 'fault');
@@ -235,13 +392,6 @@ describe('each fault of the project’s own fails it', () => {
 
 describe('what lands later turns from "not yet" to in order', () => {
   it.each<[string, Record<string, (text: string) => string | null>]>([
-    [
-      'privacy manifest',
-      {
-        [FILES.privacy]: () => '<plist/>',
-        [FILES.pbxproj]: (text) => `${text}\n/* PrivacyInfo.xcprivacy */`,
-      },
-    ],
     [
       'notification channel',
       {

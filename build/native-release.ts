@@ -1,9 +1,11 @@
 /**
- * The store build's first half: refuses the demo's and loopback addresses, builds the web app
- * with the release settings, syncs it into both projects and fails on the release check's own
- * faults. The signed bundle and archive are made on machines with the platforms' tools (README).
+ * The store build's first half: refuses the demo's and loopback addresses and a missing build
+ * number, builds the web app with the release settings, syncs it into both projects and fails on
+ * the release check's own faults. The signed bundle and archive are made on machines with the platforms' tools (README).
  */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { nativeVersion } from './native-versions.ts';
 import { addressRefusals } from './release-settings.ts';
 import { readBuildSettings } from './settings.ts';
 import { diagnose } from './native-doctor-checks.ts';
@@ -15,8 +17,16 @@ if (refusals.length > 0) {
   for (const { setting, reason } of refusals) console.error(`  ${setting}: ${reason}`);
   process.exit(1);
 }
+if (!process.env.QEL_BUILD_NUMBER?.trim()) {
+  console.error(
+    'native release: refused, QEL_BUILD_NUMBER is not set: each upload needs a build number above the last one the stores took',
+  );
+  process.exit(1);
+}
 try {
   readBuildSettings(process.env);
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  nativeVersion(version, process.env);
 } catch (error) {
   console.error(`native release: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
