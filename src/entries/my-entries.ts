@@ -9,7 +9,7 @@ import { eventOf, idText, isObject, text, type EventRecord } from '../api/record
 import { words } from '../app/markup/words';
 import type { MemberDataStore, StoreContext } from '../app/types';
 import type { KeptEntriesStore, ReminderPermission, ReminderService } from '../platform/types';
-import { entriesOf, findScheduleItem, timesOf } from '../events/schedule-model';
+import { entriesOf, scheduleItems, timesOf } from '../events/schedule-model';
 import { eventDays, placeDay, readSlotTime } from '../events/slot-times';
 import { keyedEntries, type RoomSchedule, type ScheduleDate } from '../api/records';
 import { organisationDomain } from '../events/calendar-file';
@@ -178,10 +178,12 @@ function indexOf(event: EventRecord): EntryIndex {
       });
     }
   }
+  // The items by id once: looking each one up in the list would cost the square of its length.
+  const contents = new Map<string, unknown>();
+  for (const item of scheduleItems(event)) contents.set(idText(item.id), item.content);
   for (const copy of copies) {
     if (numbers.has(copy.itemId)) continue;
-    const item = findScheduleItem(event, copy.itemId);
-    numbers.set(copy.itemId, standaloneNumbers(copy.name, item?.content));
+    numbers.set(copy.itemId, standaloneNumbers(copy.name, contents.get(copy.itemId)));
   }
   const index = { copies, numbers };
   indexes.set(event, index);
