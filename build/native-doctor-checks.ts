@@ -51,6 +51,7 @@ export const FILES = {
   extractionRules: 'android/app/src/main/res/xml/data_extraction_rules.xml',
   page: 'index.html',
   packageJson: 'package.json',
+  pushSource: 'src/platform/native-push.ts',
 } as const;
 
 /** Google Play's floor for new apps and updates, and what Capacitor 8 sets up for it. */
@@ -664,16 +665,35 @@ const keychainLeftOver: Check = (project) => {
   ];
 };
 
-const notificationChannel: Check = (project) => [
-  /com\.google\.firebase\.messaging\.default_notification_channel_id/.test(
-    text(project, FILES.manifest),
-  )
-    ? ok('notification channel', 'a default channel is named')
-    : notYet(
-        'notification channel',
-        'no default notification channel: Android files notifications under a general one the member cannot tell apart',
-      ),
-];
+const notificationChannel: Check = (project) => {
+  const manifest = xml(text(project, FILES.manifest));
+  const named =
+    /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="([^"]*)"/.exec(
+      manifest,
+    )?.[1];
+  const made =
+    /ANNOUNCEMENTS_CHANNEL: Channel = \{([^}]*)\}/.exec(text(project, FILES.pushSource))?.[1] ?? '';
+  const id = /\bid: '([^']*)'/.exec(made)?.[1];
+  const importance = Number(/\bimportance: (\d)/.exec(made)?.[1]);
+  const problems: string[] = [];
+  if (named === undefined) problems.push(`${FILES.manifest} names no default notification channel`);
+  else if (named !== id) {
+    problems.push(
+      `${FILES.manifest} names the channel "${named}", the app makes "${id ?? 'none'}" (${FILES.pushSource})`,
+    );
+  }
+  if (id !== undefined && !(importance >= 4)) {
+    problems.push(`the app makes it at importance ${importance || 'default'}, not high (4)`);
+  }
+  return [
+    problems.length === 0
+      ? ok('notification channel', `"${id}", high importance, the default for push`)
+      : fault(
+          'notification channel',
+          `${problems.join('; ')}: Android would file the app's notifications under a general channel, silent and out of sight`,
+        ),
+  ];
+};
 
 const accountDeletion: Check = () => [
   notYet(

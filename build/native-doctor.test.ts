@@ -58,7 +58,6 @@ describe('the release check on the committed projects', () => {
     );
     expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual([
       'app links limited to the app',
-      'notification channel',
       'account deletion',
     ]);
   });
@@ -377,6 +376,33 @@ describe('each fault of the project’s own fails it', () => {
         }),
       /does not clear the Keychain at the first launch/,
     ],
+    [
+      'no default channel in the manifest',
+      'notification channel',
+      () =>
+        fixture({
+          [FILES.manifest]: replace(
+            'android:name="com.google.firebase.messaging.default_notification_channel_id"',
+            'android:name="unused"',
+          ),
+        }),
+      /names no default notification channel/,
+    ],
+    [
+      'a default channel the app does not make',
+      'notification channel',
+      () =>
+        fixture({
+          [FILES.manifest]: replace('android:value="announcements"', 'android:value="news"'),
+        }),
+      /names the channel "news", the app makes "announcements"/,
+    ],
+    [
+      'the channel made at default importance',
+      'notification channel',
+      () => fixture({ [FILES.pushSource]: replace('importance: 4,', 'importance: 3,') }),
+      /importance 3, not high/,
+    ],
   ])('%s', (_case, item, make, detail) => {
     const project = typeof make === 'function' ? make() : make;
     const faults = verdicts(diagnose(project, {}), 'fault');
@@ -392,15 +418,6 @@ describe('each fault of the project’s own fails it', () => {
 
 describe('what lands later turns from "not yet" to in order', () => {
   it.each<[string, Record<string, (text: string) => string | null>]>([
-    [
-      'notification channel',
-      {
-        [FILES.manifest]: replace(
-          '<provider',
-          '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="news" />\n<provider',
-        ),
-      },
-    ],
     [
       'app links limited to the app',
       {

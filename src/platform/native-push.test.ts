@@ -164,3 +164,34 @@ describe('a notification tap while the app runs', () => {
     ]);
   });
 });
+
+describe('the Android notification channel', () => {
+  it('is made at high importance before the first registration, on Android only', async () => {
+    const android = await nativePush('android', 'prompt');
+    await expect(android.push.register()).resolves.toBe('granted');
+    expect(pushCalls()).toEqual([
+      'checkPermissions',
+      'requestPermissions',
+      'createChannel',
+      'register',
+    ]);
+    const made = native.callsTo('PushNotifications').find((c) => c.method === 'createChannel');
+    expect(made?.options).toEqual({
+      id: 'announcements',
+      name: 'Announcements',
+      description: 'News from QEL and changes to its events',
+      importance: 4,
+      visibility: 1,
+    });
+    native.uninstall();
+    const ios = await nativePush('ios', 'granted');
+    await ios.push.register();
+    expect(pushCalls()).toEqual(['checkPermissions', 'register']);
+  });
+
+  it('is not made when permission is refused', async () => {
+    const { push } = await nativePush('android', 'denied');
+    await push.register();
+    expect(pushCalls()).toEqual(['checkPermissions']);
+  });
+});

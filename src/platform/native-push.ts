@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import {
   PushNotifications,
+  type Channel,
   type PermissionStatus,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
@@ -19,6 +20,19 @@ export interface NativePushOptions {
    */
   androidPushConfigured: boolean;
 }
+
+/**
+ * The Android channel the app's push notifications are filed under, at high importance so they
+ * sound and show as a heads-up. The manifest's default-channel meta-data names it for Firebase;
+ * the release check holds the two together.
+ */
+export const ANNOUNCEMENTS_CHANNEL: Channel = {
+  id: 'announcements',
+  name: 'Announcements',
+  description: 'News from QEL and changes to its events',
+  importance: 4,
+  visibility: 1,
+};
 
 export const NOT_CONFIGURED_ERROR =
   'This Android build has no Firebase configuration; it does not register for push';
@@ -106,6 +120,10 @@ export class NativePush implements PushService {
       if (state !== 'granted') {
         this.handlers?.error('Notification permission was not granted');
         return state;
+      }
+      // Before the first token: nothing can be sent to the channel before it exists.
+      if (Capacitor.getPlatform() === 'android') {
+        await PushNotifications.createChannel(ANNOUNCEMENTS_CHANNEL);
       }
       await PushNotifications.register();
       return 'granted';

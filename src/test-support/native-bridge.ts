@@ -30,7 +30,13 @@ const PLUGINS: Record<string, string[]> = {
   Dialog: ['alert', 'confirm'],
   Filesystem: ['writeFile', 'deleteFile'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
-  PushNotifications: ['register', 'checkPermissions', 'requestPermissions', 'unregister'],
+  PushNotifications: [
+    'register',
+    'checkPermissions',
+    'requestPermissions',
+    'unregister',
+    'createChannel',
+  ],
   LocalNotifications: [
     'schedule',
     'getPending',
