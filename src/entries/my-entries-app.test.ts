@@ -4,8 +4,11 @@ import type { EventRecord } from '../api/records';
 import { leavesWithMemberText } from '../app/logout';
 import {
   advance,
+  atSignIn,
   boot,
   bootSignedIn,
+  DANCER,
+  signIn,
   settle,
   standInWithSession,
   useAppTimers,
@@ -103,6 +106,24 @@ describe('my entries in the app', () => {
     expect(second.shown()).toBe('loading');
     expect(summary(second.app.stores.myEntries)).toEqual(before);
     expect(second.app.stores.myEntries.numbers()).toEqual([number]);
+  });
+
+  it("carries a guest's entries over to the member who signs in on the phone", async () => {
+    const booted = await atSignIn({ walkthroughDone: true });
+    expect(booted.app.currentUser.isGuest()).toBe(true);
+    const { number, starred } = await followAndStar(booted);
+    const before = summary(booted.app.stores.myEntries);
+    await booted.open('#!auth');
+    await signIn(booted, DANCER.reference, DANCER.password);
+    await advance(3001);
+    expect(booted.app.currentUser.isGuest()).toBe(false);
+    expect(booted.app.stores.myEntries.numbers()).toEqual([number]);
+    expect(booted.app.stores.myEntries.isStarred(starred.eventId, starred.itemId)).toBe(true);
+    expect(summary(booted.app.stores.myEntries)).toEqual(before);
+    // Nothing of them went to the server.
+    const sent = JSON.stringify(booted.requestsSent);
+    expect(sent).not.toContain(`"${number}"`);
+    expect(booted.paths().some((path) => /entr|star|follow/i.test(path))).toBe(false);
   });
 
   it.each([
