@@ -8,6 +8,7 @@ import {
   settle,
   type Booted,
 } from '../test-support/harness';
+import { MemoryReminders } from '../platform/memory';
 import { NUMBER_ERROR } from './my-entries';
 
 afterEach(() => {
@@ -68,8 +69,11 @@ function feis(overrides: Partial<EventRecord> = {}): EventRecord {
 }
 
 /** Boots signed in with the stand-in answering for the fixture event (as `event()` gives it). */
-async function bootWith(event: () => EventRecord = () => feis()): Promise<Booted> {
-  const booted = await bootSignedIn({ now: SATURDAY_9AM });
+async function bootWith(
+  event: () => EventRecord = () => feis(),
+  reminders?: MemoryReminders,
+): Promise<Booted> {
+  const booted = await bootSignedIn({ now: SATURDAY_9AM, ...(reminders ? { reminders } : {}) });
   booted.script((path, fields) =>
     path === ONE_EVENT && fields.id === '70' ? { success: true, event: event() } : undefined,
   );
@@ -386,19 +390,30 @@ describe('reminders on the "My entries" screen', () => {
     expect(file!.text).toMatch(/TRIGGER:-PT20M/);
   });
 
+  /** The native shell's notifications as the device answers: the prompt's answer, exact alarms. */
+  const device = (answer: 'granted' | 'denied', exact: boolean) => {
+    const reminders = new MemoryReminders();
+    reminders.answer = answer;
+    reminders.exactAlarms = exact;
+    return reminders;
+  };
+
   it.each([
-    ['refused', /turned off/, true],
-    ['late', /a few minutes late/, false],
-    ['on', null, false],
+    ['refused', device('denied', true), /turned off/, true],
+    ['without exact alarms', device('granted', false), /a few minutes late/, false],
+    ['granted', device('granted', true), null, false],
   ] as const)(
-    'says what a %s state means and offers the file only when refused',
-    async (state, said, offered) => {
-      const booted = await bootWith();
-      vi.spyOn(booted.app.stores.myEntries, 'reminderState').mockReturnValue(state);
+    'in the native shell, %s: asks once, says what it means, offers the file only when refused',
+    async (_case, reminders, said, offered) => {
+      const booted = await bootWith(undefined, reminders);
       await booted.open('#!event-view-schedule/70');
       booted.click(starOf(scheduleRow('U12 Jig')));
       await booted.open('#!my-entries');
+      expect(note()).toBeNull();
+      expect(calendarButton()).toBeNull();
       await choose('10');
+      expect(reminders.prompts).toBe(1);
+      expect(chosen()).toBe('10');
       if (said) expect(note()).toMatch(said);
       else expect(note()).toBeNull();
       expect(calendarButton() !== null).toBe(offered);

@@ -5,7 +5,7 @@ import type { ScreenSetup } from '../app/types';
 import { calendarHandOver } from '../events/event-calendar-control';
 import { tplMyEntries, type LeadChoice, type MyEntriesView } from '../templates/tpl-my-entries';
 import '../styles/entries.css';
-import type { EntryCopy, MyEntriesEvent } from './my-entries';
+import type { EntryCopy, MyEntries, MyEntriesEvent } from './my-entries';
 import { bindStars } from './star-control';
 
 const CALENDAR_PROBLEM = {
@@ -26,6 +26,45 @@ function viewTexts(events: readonly MyEntriesEvent[]): unknown[] {
   return texts;
 }
 
+/**
+ * Draws "My entries" from the store into `content` (lit updates what changed), with the text
+ * under the number field; returns the copies of the entries drawn, by event and item.
+ */
+export function drawMyEntries(
+  content: HTMLElement,
+  store: MyEntries,
+  followError: string | null,
+): Map<string, EntryCopy> {
+  const events = store.view();
+  const drawn = new Map<string, EntryCopy>();
+  for (const event of events) {
+    for (const day of event.days) {
+      for (const entry of day.entries) {
+        drawn.set(`${entry.eventId}/${entry.itemId}`, {
+          eventId: entry.eventId,
+          eventName: entry.eventName,
+          itemId: entry.itemId,
+          name: entry.name,
+          stage: entry.stage,
+          day: entry.day,
+          time: entry.time,
+          nextTime: entry.nextTime,
+        });
+      }
+    }
+  }
+  sanitizeMany(viewTexts(events));
+  const view: MyEntriesView = {
+    events,
+    numbers: store.numbers(),
+    followError,
+    lead: store.leadTime(),
+    reminder: store.reminderState(),
+  };
+  render(tplMyEntries(view), content);
+  return drawn;
+}
+
 const readLead = (value: string): LeadChoice =>
   value === '10' ? 10 : value === '20' ? 20 : value === '30' ? 30 : null;
 
@@ -43,33 +82,7 @@ const myEntriesScreen: ScreenSetup = (app, screen) => {
   let drawn = new Map<string, EntryCopy>();
 
   const draw = (): void => {
-    const events = store.view();
-    drawn = new Map();
-    for (const event of events) {
-      for (const day of event.days) {
-        for (const entry of day.entries) {
-          drawn.set(`${entry.eventId}/${entry.itemId}`, {
-            eventId: entry.eventId,
-            eventName: entry.eventName,
-            itemId: entry.itemId,
-            name: entry.name,
-            stage: entry.stage,
-            day: entry.day,
-            time: entry.time,
-            nextTime: entry.nextTime,
-          });
-        }
-      }
-    }
-    sanitizeMany(viewTexts(events));
-    const view: MyEntriesView = {
-      events,
-      numbers: store.numbers(),
-      followError,
-      lead: store.leadTime(),
-      reminder: store.reminderState(),
-    };
-    render(tplMyEntries(view), content);
+    drawn = drawMyEntries(content, store, followError);
   };
 
   bindStars(app, content, (eventId, itemId) => drawn.get(`${eventId}/${itemId}`) ?? null);

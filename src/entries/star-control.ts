@@ -3,10 +3,14 @@
  * hit): the entry is starred or unstarred in the store and only that button is redrawn, so a tap
  * on a long schedule costs the same as on a short one.
  */
-import type { App } from '../app/types';
 import { starName } from '../templates/tpl-star-control';
 import '../styles/entries.css';
-import type { EntryCopy } from './my-entries';
+import type { EntryCopy, MyEntries } from './my-entries';
+
+/** What a star needs of the app: the store of my entries. */
+export interface StarsApp {
+  stores: { myEntries: MyEntries };
+}
 
 const STAR = '[data-star-item]';
 
@@ -24,7 +28,7 @@ export function showStar(button: HTMLElement, starred: boolean): void {
  * and the tap then does nothing.
  */
 export function bindStars(
-  app: Pick<App, 'stores'>,
+  app: StarsApp,
   root: HTMLElement,
   copyOf: (eventId: string, itemId: string) => EntryCopy | null,
 ): void {
@@ -46,7 +50,7 @@ export function bindStars(
 }
 
 /** Brings every star inside `root` in line with the store (stars changed on another screen). */
-export function syncStars(app: Pick<App, 'stores'>, root: HTMLElement): void {
+export function syncStars(app: StarsApp, root: HTMLElement): void {
   const store = app.stores.myEntries;
   for (const button of root.querySelectorAll<HTMLElement>(STAR)) {
     showStar(

@@ -226,6 +226,7 @@ export async function bootSignedIn(
     now?: Date | number;
     standIn?: StandIn;
     quiet?: readonly ScreenName[];
+    reminders?: ReminderService;
   } = {},
 ): Promise<Booted> {
   useAppTimers(options.now);
@@ -236,6 +237,7 @@ export async function bootSignedIn(
   const booted = await boot({
     setups,
     ...(options.standIn ? { standIn: options.standIn } : {}),
+    ...(options.reminders ? { reminders: options.reminders } : {}),
   });
   const user = options.user ?? 'dancer';
   if (user !== 'guest') booted.app.currentUser.user = { ...booted.standIn.signIn(user) };
