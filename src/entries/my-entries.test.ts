@@ -265,6 +265,17 @@ describe('slot intervals and clashes', () => {
       false,
       false,
     ]);
+    // An entry gone from the schedule is danced by nobody: it clashes no more.
+    const schedules = structuredClone(festival().schedules) as Record<string, unknown>;
+    delete schedules.studio;
+    entries.receive(festival({ schedules }));
+    const after = entries.view()[0]?.days[0]?.entries ?? [];
+    expect(after.map((entry) => [entry.itemId, entry.clash, entry.gone])).toEqual([
+      ['1', false, false],
+      ['5', false, true],
+      ['6', false, true],
+      ['3', false, false],
+    ]);
   });
 
   it('orders events by their first day, whichever was starred first', async () => {

@@ -95,6 +95,17 @@ interface KeptState {
   events: KeptEvent[];
 }
 
+const COPY_FIELDS: readonly (keyof EntryCopy)[] = [
+  'eventId',
+  'eventName',
+  'itemId',
+  'name',
+  'stage',
+  'day',
+  'time',
+  'nextTime',
+];
+
 const keyOf = (eventId: string, itemId: string): string => `${eventId}\u0000${itemId}`;
 
 /** A number as compared: its digits without leading zeros ("0" stays "0"). */
@@ -601,7 +612,7 @@ export class MyEntries implements MemberDataStore {
           changed = true;
           return;
         }
-        const sameCopy = JSON.stringify(known.copy) === JSON.stringify(copy);
+        const sameCopy = COPY_FIELDS.every((field) => known.copy[field] === copy[field]);
         const same =
           sameCopy &&
           known.followedBy.join() === followedBy.join() &&
@@ -654,7 +665,8 @@ export class MyEntries implements MemberDataStore {
       });
     }
     const timed = views
-      .filter((view) => view.start !== null)
+      // An entry gone from its schedule is danced by nobody: it clashes with nothing.
+      .filter((view) => view.start !== null && !view.gone)
       .map((view) => ({
         view,
         start: view.start?.getTime() ?? 0,
