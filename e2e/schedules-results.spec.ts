@@ -50,6 +50,9 @@ test('the big schedule opens from the event screen, a tab moves every stage, the
   await secondStage.getByRole('tab').nth(2).click();
   expect(await selectedDates(page)).toEqual(['2', '2', '2']);
   await expect(schedule.getByRole('tabpanel')).toHaveCount(3);
+  // The panels kept laid out while hidden stay out of the focus order: the next stop is the shown one.
+  await secondStage.getByRole('tab').nth(2).press('Tab');
+  await expect(schedule.getByRole('tabpanel').nth(1)).toBeFocused();
   // Keys move along a row and take every stage with them.
   await secondStage.getByRole('tab').nth(2).press('Home');
   expect(await selectedDates(page)).toEqual(['0', '0', '0']);

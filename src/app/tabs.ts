@@ -54,6 +54,28 @@ function select(tabs: readonly HTMLElement[], panels: readonly HTMLElement[], ta
   }
 }
 
+/**
+ * Lays out the group's hidden panels while the page is idle, one per idle moment: a hidden panel
+ * keeps its layout (tabs.css), so the first tap onto it paints what was worked out here instead of
+ * styling and laying out a day of slots inside the tap's frame. Where there are no idle moments
+ * (no layout either, as under test) nothing is done.
+ */
+function layOutWhenIdle(panels: readonly HTMLElement[]): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const waiting = [...panels];
+  const step = () => {
+    const panel = waiting.shift();
+    if (!panel?.isConnected) return;
+    if (panel.hidden) {
+      panel.setAttribute('data-tab-laying-out', '');
+      panel.getBoundingClientRect();
+      panel.removeAttribute('data-tab-laying-out');
+    }
+    requestIdleCallback(step, { timeout: 2000 });
+  };
+  requestIdleCallback(step, { timeout: 2000 });
+}
+
 export function createTabs(): Tabs {
   return {
     init(group, onChange) {
@@ -61,6 +83,7 @@ export function createTabs(): Tabs {
       const first = tabs[0];
       if (!row || !first) return;
       select(tabs, panels, first);
+      layOutWhenIdle(panels);
       for (const tab of tabs) {
         tab.addEventListener('click', () => {
           select(tabs, panels, tab);
