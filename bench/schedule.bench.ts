@@ -5,7 +5,91 @@
  */
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
-import { ratio, spread } from './stats';
+import { alternate, median, ratio, spread } from './stats';
+import { describe, traced, type Breakdown } from './trace';
+
+/** One real tap on `selector`, from its input event to the next painted frame. */
+async function tapToPaint(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => window.scheduleBench.arm());
+  await page.tap(selector);
+  return page.evaluate(() => window.scheduleBench.painted());
+}
+
+/**
+ * Real taps at 4x: a date tab of the second stage (every stage follows) against a button that does
+ * nothing, in the same page, alternating; first onto a date each drawing shows for the first time,
+ * then back and forth between dates shown before; then one traced tap of each kind to show where
+ * the main thread's time goes.
+ */
+async function taps(ctx: BenchContext, runs: number) {
+  const page: Page = await ctx.page('schedule');
+  const cdp = await ctx.cdp(page);
+  await page.bringToFront();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let next = 1;
+  // Each tap in two steps: aimed (brought into sight, the page left to settle), then tapped.
+  const aimTab = async (fresh: boolean) => {
+    if (fresh) {
+      await page.evaluate(() => window.scheduleBench.forTaps());
+      next = 1;
+    }
+    await page.evaluate((index) => window.scheduleBench.aim(index), next);
+    await page.waitForTimeout(fresh ? 1500 : 150);
+  };
+  const tapTab = async () => {
+    const time = await tapToPaint(page, '[data-bench-tap]');
+    if (!(await page.evaluate((index) => window.scheduleBench.allOn(index), next))) {
+      throw new Error('the stages did not all move');
+    }
+    next = 1 - next;
+    return time;
+  };
+  const aimInert = () => page.waitForTimeout(150);
+  const tapInert = () => tapToPaint(page, '[data-bench-inert]');
+  const inert = async () => (await aimInert(), tapInert());
+  const tab = (fresh: boolean) => async () => (await aimTab(fresh), tapTab());
+  try {
+    await page.evaluate(() => window.scheduleBench.forTaps());
+    for (let i = 0; i < 2; i += 1) {
+      await tab(false)();
+      await inert();
+    }
+    const first = await alternate(runs, tab(true), inert);
+    await page.evaluate(() => window.scheduleBench.forTaps());
+    await tab(false)();
+    await tab(false)();
+    const again = await alternate(runs, tab(false), inert);
+    const breakdown: Breakdown[] = [];
+    for (const [aim, tap] of [
+      [() => aimTab(true), tapTab],
+      [() => aimTab(false), tapTab],
+      [aimInert, tapInert],
+    ] as const) {
+      await aim();
+      breakdown.push(
+        await traced(cdp, async () => {
+          await tap();
+        }),
+      );
+    }
+    const over = (app: number[], baseline: number[]) =>
+      `+${(median(app) - median(baseline)).toFixed(1)} ms`;
+    ctx.print('schedule tab tap -> next paint at 4x CPU, over an inert tap (goal <= +10 ms):');
+    ctx.print(`  onto a date not shown before ${spread(first.app)}`);
+    ctx.print(`  inert button                 ${spread(first.baseline)}`);
+    ctx.print(`  difference of the medians ${over(first.app, first.baseline)}`);
+    ctx.print(`  onto a date shown before     ${spread(again.app)}`);
+    ctx.print(`  inert button                 ${spread(again.baseline)}`);
+    ctx.print(`  difference of the medians ${over(again.app, again.baseline)}`);
+    ctx.print('  main thread in one traced tap, ms:');
+    ctx.print(`    onto a date not shown before: ${describe(breakdown[0]!)}`);
+    ctx.print(`    onto a date shown before: ${describe(breakdown[1]!)}`);
+    ctx.print(`    inert button: ${describe(breakdown[2]!)}`);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+  }
+}
 
 async function speed(ctx: BenchContext, label: string, rate: number, runs: number) {
   const page: Page = await ctx.page('schedule');
@@ -81,6 +165,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     `big event: ${check.entries} entries on ${check.rooms} stages, ${check.categories} result ` +
       `categories; the measured level shows ${check.placings} placings`,
   );
+  await taps(ctx, 7);
+  if (process.env.BENCH_TAPS_ONLY) return;
   await speed(ctx, 'at normal speed', 1, 9);
   await speed(ctx, 'at 4x CPU slowdown', 4, 5);
 }

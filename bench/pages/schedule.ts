@@ -16,7 +16,7 @@ import { createTabs } from '../../src/app/tabs';
 import { drawResultsLevel } from '../../src/events/results-screens';
 import { parentIdOf } from '../../src/events/results-level';
 import { drawSchedule, scheduleTexts } from '../../src/events/schedule-screens';
-import { mount, timed } from './stage';
+import { inertControl, mount, nextPaintAfter, timed } from './stage';
 
 const DAY_MS = 86_400_000;
 const firstDay = Math.floor(Date.now() / DAY_MS) * DAY_MS;
@@ -87,7 +87,40 @@ const fifty = categories.find(
   (c) => c.parent_id === fiftyDance.id && c.name === FIFTY_PLACINGS.grade,
 )!;
 
+let pendingPaint: Promise<number> | null = null;
+let tapped: ReturnType<typeof drawnSchedule> | null = null;
+const inert = inertControl('button', 'Nothing');
+
 const bench = {
+  /** A drawn schedule left in the page for real taps, beside a button that does nothing. */
+  forTaps(): void {
+    tapped = drawnSchedule();
+  },
+  /** Marks the second stage's date tab `index` for the next tap and brings it into sight. */
+  aim(index: number): void {
+    document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap');
+    const tab = tapped?.rows[1]?.querySelectorAll<HTMLElement>('[role="tab"]')[index];
+    if (!tab) throw new Error('no tab to tap');
+    tab.setAttribute('data-bench-tap', '');
+    tab.scrollIntoView({ block: 'center' });
+    inert.setAttribute('data-bench-inert', '');
+  },
+  /** Starts watching for the next click; `painted` gives its figure once its frame is drawn. */
+  arm(): void {
+    pendingPaint = nextPaintAfter('click');
+  },
+  painted(): Promise<number> {
+    if (!pendingPaint) throw new Error('not armed');
+    return pendingPaint;
+  },
+  /** Whether every stage shows date `index` now. */
+  allOn(index: number): boolean {
+    return (tapped?.rows ?? []).every(
+      (row) =>
+        row.querySelector('[aria-selected="true"]')?.getAttribute('data-date-index') ===
+        String(index),
+    );
+  },
   /** From the reply's text to the drawn schedule; `fresh`: texts never seen before. */
   schedule(fresh: boolean): number {
     const text = fresh ? replyText(` #${++salt}`) : warm;

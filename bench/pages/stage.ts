@@ -19,3 +19,41 @@ export function timed(container: HTMLElement, work: () => void, layout = true): 
   if (layout) container.getBoundingClientRect();
   return performance.now() - start;
 }
+
+/**
+ * Milliseconds from the next `type` input event (its own time stamp, so the wait in the input
+ * queue counts) to the frame painted after it: the next animation frame, then a message posted
+ * from it, which runs once that frame's style, layout and paint are done.
+ */
+export function nextPaintAfter(type: string): Promise<number> {
+  return new Promise((done) => {
+    addEventListener(
+      type,
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** A control that answers nothing: the same input's cost with no work behind it. */
+export function inertControl(kind: 'button' | 'input', label: string): HTMLElement {
+  const control = document.createElement(kind);
+  control.className = 'bench-inert';
+  if (control instanceof HTMLButtonElement) {
+    control.type = 'button';
+    control.textContent = label;
+  } else {
+    control.setAttribute('aria-label', label);
+  }
+  control.style.cssText =
+    'position:fixed;right:8px;bottom:8px;z-index:10;min-width:120px;min-height:44px;font:inherit';
+  document.body.append(control);
+  return control;
+}
