@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { IdbSavedEvents } from './saved-store-idb';
+import { IdbKeptEntries, IdbSavedEvents } from './saved-store-idb';
 import { SAVED_EVENTS_DB } from './storage-keys';
 
 const entry = (id: string, savedAt: number) => ({
@@ -36,5 +36,32 @@ describe('saved events in IndexedDB', () => {
     db.close();
     expect(await store.get('99')).toBeUndefined();
     expect(await store.all()).toEqual([]);
+  });
+
+  it('brings a database of the first version up to date, its saved events kept', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(SAVED_EVENTS_DB.name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(new Error('could not delete the database'));
+    });
+    const older = await openDB(SAVED_EVENTS_DB.name, 1, {
+      upgrade: (db) => db.createObjectStore(SAVED_EVENTS_DB.store, { keyPath: 'id' }),
+    });
+    await older.put(SAVED_EVENTS_DB.store, entry('21', 3));
+    older.close();
+
+    const entries = new IdbKeptEntries();
+    expect(await entries.read()).toBeUndefined();
+    await entries.write({ numbers: ['212'], entries: [] });
+    expect(await new IdbKeptEntries().read()).toEqual({ numbers: ['212'], entries: [] });
+    expect((await new IdbSavedEvents().all()).map((saved) => saved.id)).toEqual(['21']);
+
+    // Each store clears only its own.
+    await entries.clear();
+    expect(await entries.read()).toBeUndefined();
+    expect((await new IdbSavedEvents().all()).map((saved) => saved.id)).toEqual(['21']);
+    await entries.write({ numbers: ['7'] });
+    await new IdbSavedEvents().clear();
+    expect(await entries.read()).toEqual({ numbers: ['7'] });
   });
 });
