@@ -5,6 +5,9 @@
  */
 export const BRAND = '#5b2a86';
 export const BRAND_CONTRAST = '#ffffff';
+/** The bell of android/app/src/main/res/drawable/notification_icon.xml, on a 24 × 24 grid. */
+const BELL =
+  'M12,22c1.1,0 2,-0.9 2,-2h-4c0,1.1 0.9,2 2,2zM18,16v-5c0,-3.07 -1.63,-5.64 -4.5,-6.32V4c0,-0.83 -0.67,-1.5 -1.5,-1.5s-1.5,0.67 -1.5,1.5v0.68C7.64,5.36 6,7.92 6,11v5l-2,2v1h16v-1l-2,-2z';
 
 interface Mark {
   /** Width and height of the canvas in pixels. */
@@ -111,5 +114,15 @@ export function artworkFiles(): ArtworkFile[] {
     files.push(file(`public/icons/maskable-${size}.png`, size, size, { lettering: 0.5 }));
   }
   files.push(file('public/icons/apple-touch-icon.png', 180, 180, { lettering: 0.62 }));
+  // The web notifications' badge: the Android notification icon's bell, whose shape is all the
+  // system keeps (it draws the badge in one colour of its own).
+  files.push({
+    path: 'public/icons/badge-96.png',
+    width: 96,
+    height: 96,
+    svg:
+      '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">' +
+      `<path fill="${BRAND_CONTRAST}" d="${BELL}"/></svg>`,
+  });
   return files;
 }

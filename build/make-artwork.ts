@@ -1,4 +1,7 @@
-/** Renders every image of build/artwork.ts with the browser the tests use. */
+/**
+ * Renders the images of build/artwork.ts with the browser the tests use: every one, or those
+ * whose path contains one of the words given (`npm run artwork -- badge`).
+ */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -8,7 +11,11 @@ import { chromiumPath } from './chromium-path.ts';
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const image of artworkFiles()) {
+  const only = process.argv.slice(2);
+  const images = artworkFiles().filter(
+    (image) => only.length === 0 || only.some((word) => image.path.includes(word)),
+  );
+  for (const image of images) {
     await page.setViewportSize({ width: image.width, height: image.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${image.svg}</body></html>`,

@@ -77,7 +77,13 @@ function shownNotifications(context: BrowserContext) {
   return appWorker(context).evaluate(async () => {
     const { registration } = self as unknown as WorkerGlobal;
     const shown = await registration.getNotifications();
-    return shown.map(({ title, body, data }) => ({ title, body, data: data as unknown }));
+    return shown.map(({ title, body, icon, badge, data }) => ({
+      title,
+      body,
+      icon,
+      badge,
+      data: data as unknown,
+    }));
   });
 }
 
@@ -147,7 +153,13 @@ test('a push message shows in the app in front, or as a system notification with
   // getNotifications() that early found nothing, nor did any read after it: one read, later.
   await elsewhere.waitForTimeout(1500);
   expect(await shownNotifications(context)).toEqual([
-    { title: 'QEL', body: 'Results for U12 are up & signed', data: payload },
+    {
+      title: 'QEL',
+      body: 'Results for U12 are up & signed',
+      icon: `${SCOPE}icons/icon-192.png`,
+      badge: `${SCOPE}icons/badge-96.png`,
+      data: payload,
+    },
   ]);
   // A test context is off the record, where Chromium refuses to subscribe: one push error line,
   // and the app works on.
@@ -178,6 +190,7 @@ test('a tap that opens the app hands it the payload, and the event shows after t
     },
     showNotification: () => Promise.resolve(),
     now: () => 0,
+    waiting: { read: () => Promise.resolve([]), write: () => Promise.resolve() },
   });
   await tapped.notificationClick(payload);
   expect(opened).toEqual([SCOPE]);

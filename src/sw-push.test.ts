@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PushHandOver } from './platform/push-payload';
-import { HAND_OVER_WAIT_MS, pushHandlers, type WorkerWindow } from './sw-push';
+import {
+  HAND_OVER_WAIT_MS,
+  pushHandlers,
+  type HandOverStore,
+  type WaitingHandOver,
+  type WorkerWindow,
+} from './sw-push';
 
 interface FakeWindow extends WorkerWindow {
   got: PushHandOver[];
@@ -23,7 +29,20 @@ function fakeWindow(id: string, visibilityState = 'hidden', focused = false): Fa
   return w;
 }
 
-function fakeWorker(windows: FakeWindow[]) {
+/** The worker's store, which outlives the worker as the Cache API does: kept as JSON text. */
+function fakeStore(): HandOverStore & { text: string } {
+  const store = {
+    text: '[]',
+    read: () => Promise.resolve(JSON.parse(store.text) as unknown),
+    write: (waiting: readonly WaitingHandOver[]) => {
+      store.text = JSON.stringify(waiting);
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+function fakeWorker(windows: FakeWindow[], waiting = fakeStore()) {
   const shown: { title: string; options: NotificationOptions }[] = [];
   const opened: string[] = [];
   let clock = 0;
@@ -41,8 +60,15 @@ function fakeWorker(windows: FakeWindow[]) {
       return Promise.resolve();
     },
     now: () => clock,
+    waiting,
   };
-  return { handlers: pushHandlers(worker), shown, opened, tick: (ms: number) => (clock += ms) };
+  return {
+    handlers: pushHandlers(worker),
+    shown,
+    opened,
+    waiting,
+    tick: (ms: number) => (clock += ms),
+  };
 }
 
 const DATA = {
@@ -74,7 +100,17 @@ describe('a push message', () => {
     expect(shown).toEqual(
       handed
         ? []
-        : [{ title: 'QEL', options: { body: 'Stage 2 is running & late', data: PAYLOAD } }],
+        : [
+            {
+              title: 'QEL',
+              options: {
+                body: 'Stage 2 is running & late',
+                icon: 'https://app.qel.example/icons/icon-192.png',
+                badge: 'https://app.qel.example/icons/badge-96.png',
+                data: PAYLOAD,
+              },
+            },
+          ],
     );
   });
 });
@@ -131,6 +167,63 @@ describe('a tap on the notification', () => {
     await handlers.hello(mine);
     await handlers.hello(mine);
     expect(mine.got).toEqual([{ type: 'qel-push', coldStart: true, payload: PAYLOAD }]);
+  });
+
+  it('keeps the payload for the window it opened when the worker is stopped meanwhile', async () => {
+    const windows: FakeWindow[] = [];
+    const tapped = fakeWorker(windows);
+    await tapped.handlers.notificationClick(PAYLOAD);
+    // A worker started afresh for the window's hello: nothing of the first but its store.
+    const restarted = fakeWorker(windows, tapped.waiting);
+    const [mine] = windows;
+    if (!mine) throw new Error('no window opened');
+    await restarted.handlers.hello(fakeWindow('someone-else'));
+    await restarted.handlers.hello(mine);
+    expect(mine.got).toEqual([{ type: 'qel-push', coldStart: true, payload: PAYLOAD }]);
+    expect(tapped.waiting.text).toBe('[]');
+  });
+
+  it('hands the payload to a window that listens before the worker has learnt it opened it', async () => {
+    const windows: FakeWindow[] = [];
+    const { handlers, waiting } = fakeWorker(windows);
+    const mine = fakeWindow('early', 'visible', true);
+    let loaded: (window: WorkerWindow) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => (asked = resolve));
+    const worker = {
+      scope: 'https://app.qel.example/',
+      windows: () => Promise.resolve(windows),
+      openWindow: () =>
+        new Promise<WorkerWindow | null>((resolve) => {
+          loaded = resolve;
+          asked();
+        }),
+      showNotification: () => Promise.resolve(),
+      now: () => 0,
+      waiting,
+    };
+    const slow = pushHandlers(worker);
+    const tap = slow.notificationClick(PAYLOAD);
+    await opening;
+    const hello = slow.hello(mine);
+    loaded(mine);
+    await Promise.all([tap, hello]);
+    expect(mine.got).toEqual([{ type: 'qel-push', coldStart: true, payload: PAYLOAD }]);
+    expect(waiting.text).toBe('[]');
+    await handlers.hello(mine);
+    expect(mine.got).toHaveLength(1);
+  });
+
+  it.each([
+    ['no list', '{"key":"1"}'],
+    ['entries of another shape', '[{"key":1,"since":0},null,"x"]'],
+  ])('reads a store holding %s as holding nothing', async (_case, text) => {
+    const waiting = fakeStore();
+    waiting.text = text;
+    const mine = fakeWindow('a');
+    const { handlers } = fakeWorker([mine], waiting);
+    await handlers.hello(mine);
+    expect([mine.got, waiting.text]).toEqual([[], '[]']);
   });
 
   it('gives up on a window that never says it listens', async () => {

@@ -6,7 +6,7 @@
  */
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { PUSH_HELLO } from './platform/push-payload';
-import { pushHandlers, type WorkerWindow } from './sw-push';
+import { pushHandlers, type HandOverStore, type WorkerWindow } from './sw-push';
 
 interface MessageFromPage {
   data: unknown;
@@ -51,12 +51,36 @@ self.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
+// The payload a tap's window waits for, kept where it outlives the worker: the browser stops an
+// idle worker, module state and all, and the window may load after that. A cache of its own,
+// which the precache's clean-up does not touch; the entry's address is never fetched.
+const HAND_OVER_CACHE = 'qel-push-hand-over';
+const handOverEntry = new URL('push-hand-over.json', self.registration.scope).href;
+const handOverStore: HandOverStore = {
+  async read() {
+    const found = await (await caches.open(HAND_OVER_CACHE)).match(handOverEntry);
+    return found ? ((await found.json()) as unknown) : [];
+  },
+  async write(waiting) {
+    const cache = await caches.open(HAND_OVER_CACHE);
+    if (waiting.length === 0) await cache.delete(handOverEntry);
+    else {
+      const body = JSON.stringify(waiting);
+      await cache.put(
+        handOverEntry,
+        new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+      );
+    }
+  },
+};
+
 const push = pushHandlers({
   scope: self.registration.scope,
   windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
   openWindow: (url) => self.clients.openWindow(url),
   showNotification: (title, options) => self.registration.showNotification(title, options),
   now: () => Date.now(),
+  waiting: handOverStore,
 });
 
 self.addEventListener('push', (event) => {
