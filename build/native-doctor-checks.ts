@@ -4,10 +4,16 @@
  * is the project's own fault, something only the organisation can give (a to-do), or a piece the
  * shell does not have yet.
  */
-import { appLinkHost } from './app-links.ts';
+import {
+  ASSOCIATION_FOLDER,
+  appLinkOf,
+  readSigners,
+  type AppLink,
+  type Signers,
+} from './app-links.ts';
 import { nativeVersion } from './native-versions.ts';
 import { addressRefusals } from './release-settings.ts';
-import { DEMO_APP_URL } from './settings.ts';
+import { DEMO_APP_URL, DEMO_ROOT_DOMAIN } from './settings.ts';
 
 export type Verdict = 'fault' | 'to-do' | 'not yet' | 'ok';
 
@@ -310,14 +316,20 @@ const firebase: Check = (project) => {
 
 const appLinks: Check = (project, env) => {
   const findings: Finding[] = [];
-  let host: string;
+  let link: AppLink;
+  let signers: Signers;
   try {
-    host = appLinkHost(env.QEL_APP_URL ?? DEMO_APP_URL);
+    link = appLinkOf(env.QEL_APP_URL ?? DEMO_APP_URL);
+    signers = readSigners(env);
   } catch (error) {
     return [fault('app links', String(error instanceof Error ? error.message : error))];
   }
-  const manifest = text(project, FILES.manifest);
-  const android = /android:autoVerify="true">[\s\S]*?android:host="([^"]*)"/.exec(manifest)?.[1];
+  const { host, path } = link;
+  const filter =
+    /<intent-filter android:autoVerify="true">((?:(?!<\/intent-filter>)[\s\S])*)<\/intent-filter>/.exec(
+      xml(text(project, FILES.manifest)),
+    )?.[1] ?? '';
+  const android = /android:host="([^"]*)"/.exec(filter)?.[1];
   const ios = /applinks:([^<]*)</.exec(text(project, FILES.entitlements))?.[1];
   findings.push(
     android === host && ios === host
@@ -327,18 +339,38 @@ const appLinks: Check = (project, env) => {
           `the apps claim ${android ?? 'nothing'} (Android) and ${ios ?? 'nothing'} (iOS), QEL_APP_URL is on ${host}: run \`npm run native:sync\` with the release settings`,
         ),
   );
+  const paths = [...filter.matchAll(/android:(path\w*)="([^"]*)"/g)].map(
+    ([, kind, value]) => `${kind}="${value}"`,
+  );
+  const exact = `path="${path}"`;
   findings.push(
-    /android:autoVerify="true">[\s\S]*?android:path(Prefix|Pattern)?="/.test(manifest)
-      ? ok('app links limited to the app', 'the Android filter names a path')
-      : notYet(
+    paths.length === 1 && paths[0] === exact
+      ? ok('app links limited to the app', `Android opens ${host}${path} only`)
+      : fault(
           'app links limited to the app',
-          'the Android filter opens every page of the host in the app, not only the app’s own path',
+          paths.length === 0
+            ? `the Android filter names no path, so every page of ${host} opens in the app (password-reset mails, the site's own pages): run \`npm run native:sync\``
+            : `the Android filter names ${paths.join(', ')}, QEL_APP_URL's page is ${path}: run \`npm run native:sync\``,
         ),
   );
+  const siteHost = new URL(env.QEL_ROOT_DOMAIN ?? DEMO_ROOT_DOMAIN).hostname;
+  if (env.QEL_APP_URL !== undefined && path === '/' && host === siteHost) {
+    findings.push(
+      fault(
+        'app on the organisation’s home page',
+        `QEL_APP_URL is ${host}'s "/", the organisation's own home page: the apps would take the site's front page from the browser. Serve the app from a path of its own (https://${host}/app/)`,
+      ),
+    );
+  }
+  const missing = [
+    signers.appleTeamId === undefined && 'QEL_APPLE_TEAM_ID (the Apple team id)',
+    signers.androidFingerprints.length === 0 &&
+      "QEL_ANDROID_CERT_SHA256 (the app signing certificate's SHA-256; with Play App Signing, Play's key)",
+  ].filter((one) => one !== false);
   findings.push(
     todo(
       'association files',
-      `https://${host}/.well-known/assetlinks.json (the Android upload key's fingerprint) and https://${host}/.well-known/apple-app-site-association (team id and ${project.config.appId ?? 'app id'}) are served from the organisation's domain`,
+      `the sync writes ${ASSOCIATION_FOLDER}/assetlinks.json and apple-app-site-association (limited to ${path}); the organisation serves them at https://${host}/.well-known/ over HTTPS without redirects${missing.length > 0 ? `, once they are written with ${missing.join(' and ')}` : ''}`,
     ),
   );
   return findings;

@@ -56,10 +56,7 @@ describe('the release check on the committed projects', () => {
         'QEL_BUILD_NUMBER',
       ]),
     );
-    expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual([
-      'app links limited to the app',
-      'account deletion',
-    ]);
+    expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual(['account deletion']);
   });
 
   it('takes production settings as given, leaving the app links and build number to the sync', () => {
@@ -70,12 +67,16 @@ describe('the release check on the committed projects', () => {
     expect(verdicts(findings, 'fault').map((f) => f.item)).toEqual([
       'version numbers',
       'app links',
+      'app links limited to the app',
     ]);
     expect(findings.find((f) => f.item === 'version numbers')?.detail).toMatch(
       /Android build 1, iOS build 1, the settings say 0\.1\.0 build 42/,
     );
     const synced = fixture({
-      [FILES.manifest]: replace('android:host="localhost"', 'android:host="members.qel.org.uk"'),
+      [FILES.manifest]: replace(
+        'android:host="localhost" android:path="/"',
+        'android:host="members.qel.org.uk" android:path="/app/"',
+      ),
       [FILES.entitlements]: replace('applinks:localhost', 'applinks:members.qel.org.uk'),
       [FILES.appGradle]: replace('versionCode 1', 'versionCode 42'),
       [FILES.pbxproj]: replace(/CURRENT_PROJECT_VERSION = 1;/g, 'CURRENT_PROJECT_VERSION = 42;'),
@@ -403,6 +404,18 @@ describe('each fault of the project’s own fails it', () => {
       () => fixture({ [FILES.pushSource]: replace('importance: 4,', 'importance: 3,') }),
       /importance 3, not high/,
     ],
+    [
+      'an Android filter that claims the whole host',
+      'app links limited to the app',
+      () => fixture({ [FILES.manifest]: replace(' android:path="/"', '') }),
+      /names no path, so every page of localhost opens in the app/,
+    ],
+    [
+      'an Android filter that claims every path under a prefix',
+      'app links limited to the app',
+      () => fixture({ [FILES.manifest]: replace('android:path="/"', 'android:pathPrefix="/"') }),
+      /names pathPrefix="\/", QEL_APP_URL's page is \//,
+    ],
   ])('%s', (_case, item, make, detail) => {
     const project = typeof make === 'function' ? make() : make;
     const faults = verdicts(diagnose(project, {}), 'fault');
@@ -416,20 +429,51 @@ describe('each fault of the project’s own fails it', () => {
   });
 });
 
-describe('what lands later turns from "not yet" to in order', () => {
-  it.each<[string, Record<string, (text: string) => string | null>]>([
+describe('where the app is served', () => {
+  const synced = (host: string, path: string) =>
+    fixture({
+      [FILES.manifest]: replace(
+        'android:host="localhost" android:path="/"',
+        `android:host="${host}" android:path="${path}"`,
+      ),
+      [FILES.entitlements]: replace('applinks:localhost', `applinks:${host}`),
+      [FILES.appGradle]: replace('versionCode 1', 'versionCode 42'),
+      [FILES.pbxproj]: replace(/CURRENT_PROJECT_VERSION = 1;/g, 'CURRENT_PROJECT_VERSION = 42;'),
+    });
+
+  it.each([
+    ['the organisation’s home page', 'https://api.qel.org.uk/', 'api.qel.org.uk', '/', true],
     [
-      'app links limited to the app',
-      {
-        [FILES.manifest]: replace(
-          'android:host="localhost"',
-          'android:host="localhost" android:pathPrefix="/app"',
-        ),
-      },
+      'a path of its own on that host',
+      'https://api.qel.org.uk/app/',
+      'api.qel.org.uk',
+      '/app/',
+      false,
     ],
-  ])('%s', (item, files) => {
-    const before = diagnose(committed, {}).find((f) => f.item === item);
-    const after = diagnose(fixture(files), {}).find((f) => f.item === item);
-    expect([before?.verdict, after?.verdict]).toEqual(['not yet', 'ok']);
+    [
+      'the front page of a host of its own',
+      'https://members.qel.org.uk/',
+      'members.qel.org.uk',
+      '/',
+      false,
+    ],
+  ])('flags %s only', (_case, appUrl, host, path, flagged) => {
+    const findings = diagnose(synced(host, path), { ...PRODUCTION, QEL_APP_URL: appUrl });
+    expect(verdicts(findings, 'fault').map((f) => f.item)).toEqual(
+      flagged ? ['app on the organisation’s home page'] : [],
+    );
+  });
+
+  it('names the signers the association files still lack', () => {
+    const association = (env: Record<string, string>) =>
+      diagnose(committed, env).find((f) => f.item === 'association files')?.detail ?? '';
+    expect(association({})).toMatch(
+      /once they are written with QEL_APPLE_TEAM_ID .* and QEL_ANDROID_CERT_SHA256/,
+    );
+    expect(association({ QEL_APPLE_TEAM_ID: 'ABCDE12345' })).not.toMatch(/QEL_APPLE_TEAM_ID/);
+    expect(
+      diagnose(committed, { QEL_APPLE_TEAM_ID: 'nope' }).find((f) => f.item === 'app links')
+        ?.verdict,
+    ).toBe('fault');
   });
 });
