@@ -42,6 +42,7 @@ const fresh = (): EventRecord => {
 };
 
 const entries = new MyEntries(new MemoryKeptEntries());
+await entries.ready;
 const first = fresh();
 const copies = entryCopies(first);
 const counts = new Map<string, number>();

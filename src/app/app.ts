@@ -11,7 +11,7 @@ import {
   createPolls,
 } from '../api/modules';
 import { Requester } from '../api/requester';
-import { createMyEntries } from '../entries/my-entries';
+import { createMyEntries } from '../entries/entries-store';
 import { openReminderTap } from '../entries/reminders';
 import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';

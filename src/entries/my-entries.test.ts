@@ -128,6 +128,27 @@ describe('dancer numbers', () => {
     expect(ids(entries)).toEqual([{ event: '7', days: [['Sat 13 Jun', ['5']]] }]);
   });
 
+  it('matches what came before its schedule readers were fetched, once they are', async () => {
+    const entries = new MyEntries(new MemoryKeptEntries());
+    const event = festival();
+    entries.receive(event);
+    entries.follow('41');
+    const copy = entryCopy(event, '4');
+    if (copy) entries.star(copy);
+    expect(entries.view()).toEqual([]);
+    expect(entries.count()).toBe(1);
+    await entries.ready;
+    expect(ids(entries)).toEqual([
+      {
+        event: '7',
+        days: [
+          ['Sat 13 Jun', ['5']],
+          ['Sun 14 Jun', ['4']],
+        ],
+      },
+    ]);
+  });
+
   it('matches events received after the number was followed', async () => {
     const entries = await store();
     entries.follow('1212');
@@ -314,7 +335,7 @@ describe('calendar file', () => {
     const entries = new MyEntries(
       new MemoryKeptEntries(),
       () => Promise.resolve([]),
-      'qel.example',
+      'https://qel.example',
       () => Date.UTC(2026, 5, 1, 8, 0),
     );
     await entries.ready;

@@ -58,7 +58,7 @@ async function setup(options: { answer?: 'granted' | 'denied'; exact?: boolean }
   const entries = new MyEntries(
     kept,
     () => Promise.resolve([]),
-    'qel.example',
+    'https://qel.example',
     () => now,
     device,
   );
@@ -218,13 +218,15 @@ describe('reminders', () => {
     const relaunched = new MyEntries(
       first.kept,
       () => Promise.resolve([]),
-      'qel.example',
+      'https://qel.example',
       () => EIGHT,
       device,
     );
     await relaunched.ready;
     await vi.waitFor(() => expect(device.pending).toHaveLength(2));
     expect(relaunched.reminderState()).toBe('on');
+    // Nothing was cancelled while the list was still being read.
+    expect(device.calls).toEqual(['replace']);
   });
 });
 
