@@ -1,8 +1,10 @@
 /**
  * The calendar with 1,000 events (half of them in the shown month, the rest over the year around
- * it), from the parsed reply to the drawn month and list, against the same final markup written
- * with one innerHTML. The headline is the first draw in a fresh page, app and baseline each in a
- * page of its own, alternating; the warmed figures (one page, drawn again and again) beside it.
+ * it), from the parsed reply to the drawn month and list. Its baseline writes, with one innerHTML,
+ * the markup the app has drawn at that moment (the month and the first rows); beside it, the
+ * markup of all 1,000 rows written at once, and when the app has every row in. The headline is the
+ * first draw in a fresh page, app and baseline each in a page of its own, alternating; the warmed
+ * figures (one page, drawn again and again) beside it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,8 +41,14 @@ async function throttled<T>(
   }
 }
 
-async function speed(ctx: BenchContext, label: string, rate: number, runs: number, markup: string) {
+interface Markup {
+  first: string;
+  all: string;
+}
+
+async function speed(ctx: BenchContext, label: string, rate: number, runs: number, markup: Markup) {
   const complete: number[] = [];
+  const everyRow: number[] = [];
   // Each run in a page of its own: its first draw is the first one that page has done.
   const fresh = await alternate(
     runs,
@@ -56,18 +64,28 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
     async () => {
       const page = await ctx.page('calendar');
       const time = await throttled(ctx, page, rate, () =>
-        page.evaluate((html) => window.calendarBench.innerHTML(html), markup),
+        page.evaluate((html) => window.calendarBench.innerHTML(html), markup.first),
       );
       await page.close();
+      const all = await ctx.page('calendar');
+      everyRow.push(
+        await throttled(ctx, all, rate, () =>
+          all.evaluate((html) => window.calendarBench.innerHTML(html), markup.all),
+        ),
+      );
+      await all.close();
       return time;
     },
   );
-  const goal = rate === 1 ? 100 : 400;
-  ctx.print(`calendar ${label}, first draw in a fresh page (goal: ratio <= 1.30):`);
-  ctx.print(`  app       ${spread(fresh.app)}  (absolute goal <= ${goal} ms)`);
-  ctx.print(`  innerHTML ${spread(fresh.baseline)}`);
-  ctx.print(`  ratio of the medians ${ratio(fresh.app, fresh.baseline)}`);
-  ctx.print(`  every row in the page after ${spread(complete)}`);
+  ctx.print(
+    `calendar ${label}, first draw in a fresh page ÷ one innerHTML of the markup drawn at that ` +
+      `moment (goal: ratio <= 1.3x):`,
+  );
+  ctx.print(`  app                              ${spread(fresh.app)}`);
+  ctx.print(`  innerHTML of the first draw      ${spread(fresh.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(fresh.app, fresh.baseline)}x`);
+  ctx.print(`  app, every row in the page after ${spread(complete)}`);
+  ctx.print(`  innerHTML of all 1000 rows       ${spread(everyRow)}`);
 
   // Warmed: one page, the same reply drawn again and again.
   const page = await ctx.page('calendar');
@@ -76,7 +94,7 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
     const result = await alternate(
       runs,
       async () => (await page.evaluate(() => window.calendarBench.app(false))).first,
-      () => page.evaluate((html) => window.calendarBench.innerHTML(html), markup),
+      () => page.evaluate((html) => window.calendarBench.innerHTML(html), markup.first),
     );
     const month: number[] = [];
     for (let i = 0; i < runs; i += 1) {
@@ -86,8 +104,8 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
   });
   await page.close();
   ctx.print(`calendar ${label}, warmed (drawn again in the same page):`);
-  ctx.print(`  app       ${spread(warm.app)}`);
-  ctx.print(`  innerHTML ${spread(warm.baseline)}`);
+  ctx.print(`  app                         ${spread(warm.app)}`);
+  ctx.print(`  innerHTML of the first draw ${spread(warm.baseline)}`);
   ctx.print(`  ratio of the medians ${ratio(warm.app, warm.baseline)}`);
   ctx.print(`  month calendar alone ${spread(warm.month)}`);
 }
@@ -102,7 +120,8 @@ export async function run(ctx: BenchContext): Promise<void> {
   if (!check.same) throw new Error('the baseline markup differs from what the app renders');
   ctx.print(
     `calendar reply: 1000 events, ${check.inMonth} in the shown month; drawn: ` +
-      `${check.entries} entry pieces, ${check.more} "+n more", ${check.rows} list rows`,
+      `${check.entries} entry pieces, ${check.more} "+n more", ${check.firstRows} list rows at ` +
+      `first, ${check.rows} in the end`,
   );
 
   await speed(ctx, 'at normal speed', 1, 7, markup);

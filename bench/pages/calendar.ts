@@ -94,6 +94,9 @@ const allAtOnce: IdleScheduler = (work) => {
   return () => {};
 };
 
+/** Runs no later step: the page as the first draw leaves it. */
+const noLaterSteps: IdleScheduler = () => () => {};
+
 /** Markup without lit's marker comments and the widget's per-instance id. */
 const comparable = (html: string) =>
   html.replace(/<!--[^]*?-->/g, '').replace(/month-calendar-\d+-/g, 'month-calendar-');
@@ -135,11 +138,17 @@ const bench = {
     container.innerHTML = '<div class="calendar-area"></div>';
     return timed(container, () => drawMonth(container, events, monthCalendar, noDate));
   },
-  /** The app's final markup for the warm reply (every row in), for the baseline. */
-  markup(): string {
-    const scratch = document.createElement('div');
-    appRender(scratch, JSON.parse(warmReply.text) as { events: unknown }, allAtOnce);
-    return comparable(scratch.innerHTML);
+  /**
+   * The app's markup for the warm reply, for the baselines: as its first draw leaves it (`first`,
+   * the month and the first rows) and once every row is in (`all`).
+   */
+  markup(): { first: string; all: string } {
+    const drawn = (schedule: IdleScheduler) => {
+      const scratch = document.createElement('div');
+      appRender(scratch, JSON.parse(warmReply.text) as { events: unknown }, schedule);
+      return comparable(scratch.innerHTML);
+    };
+    return { first: drawn(noLaterSteps), all: drawn(allAtOnce) };
   },
   /** The baseline: the parsed reply cached the same way, the final markup written at once. */
   innerHTML(markup: string): number {
@@ -150,12 +159,19 @@ const bench = {
       container.innerHTML = markup;
     });
   },
-  /** Whether the app's page, once every row is in, is the baseline's markup. */
-  async check(markup: string) {
+  /**
+   * Whether the app's page is the baselines' markup: as its first draw leaves it, and once every
+   * row is in.
+   */
+  async check(markup: { first: string; all: string }) {
+    const container = mount();
+    appRender(container, JSON.parse(warmReply.text) as { events: unknown }, noLaterSteps);
+    const firstSame = comparable(container.innerHTML) === markup.first;
     await bench.app(false);
     const fromApp = comparable(host.firstElementChild?.innerHTML ?? '');
     return {
-      same: fromApp === markup,
+      firstRows: container.querySelectorAll('.event-list-row').length,
+      same: firstSame && fromApp === markup.all,
       inMonth: warmReply.inMonth,
       entries: host.querySelectorAll('.mc-day-entries [data-entry]').length,
       more: host.querySelectorAll('.mc-more').length,
