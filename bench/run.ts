@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -20,6 +21,10 @@ export interface BenchContext {
   blankPage(): Promise<Page>;
   /** Where the stand-in serves the app's production build (with its /v1/ endpoints). */
   appOrigin: string;
+  /** Where a stand-in of its own serves the one-button page, built with Vite as the app is. */
+  oneButtonOrigin: string;
+  /** Bytes the app's stand-in has sent so far, headers included, to every page and worker. */
+  appBytesSent(): number;
   cdp(page: Page): Promise<CDPSession>;
   /** The app's production build. */
   distDir: string;
@@ -30,6 +35,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
 const APP_DIST = join(OUT, 'app');
 const PAGES_DIST = join(OUT, 'pages');
+const ONE_BUTTON_DIST = join(OUT, 'one-button');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -63,7 +69,7 @@ function startScreenSizes(print: (line: string) => void): void {
   const js = sum('.js');
   const css = sum('.css');
   print(
-    `start screen JS: ${kb(js.raw)} (${kb(js.zipped)} gzip; goal for the whole app <= 60 kB gzip)`,
+    `script before the start screen: ${kb(js.raw)} (${kb(js.zipped)} gzip; goal <= 35 kB gzip)`,
   );
   print(`start screen CSS: ${kb(css.raw)} (${kb(css.zipped)} gzip; goal <= 25 kB gzip)`);
   // Every other chunk is fetched on first use (or while idle): a feature's code and its styles.
@@ -112,11 +118,17 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   });
 }
 
-/** The stand-in on a port of its own, serving the app's build as `npm start` does. */
-function serveApp(port: number): Promise<Server> {
+/**
+ * The stand-in on a port of its own, serving a build as `npm start` does; `sent` counts the bytes
+ * it writes to the network.
+ */
+function serveApp(port: number, distDir: string): Promise<{ server: Server; sent: () => number }> {
   const origin = `http://127.0.0.1:${port}`;
-  const server = createHttpServer(createStandIn({ baseUrl: origin }), { distDir: APP_DIST });
-  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready(server)));
+  const server = createHttpServer(createStandIn({ baseUrl: origin }), { distDir });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => sockets.add(socket));
+  const sent = () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready({ server, sent })));
 }
 
 async function main(): Promise<void> {
@@ -154,8 +166,18 @@ async function main(): Promise<void> {
       rolldownOptions: { input: pages.map((file) => join(ROOT, 'bench', 'pages', file)) },
     },
   });
+  // The first-paint baseline: the least page, built by Vite and served by a stand-in like the app.
+  await build({
+    root: join(ROOT, 'bench', 'one-button'),
+    configFile: false,
+    logLevel: 'warn',
+    base: './',
+    build: { target: 'es2022', outDir: ONE_BUTTON_DIST, emptyOutDir: true },
+  });
   const { server, origin } = await serve(PAGES_DIST);
-  const appServer = await serveApp(appPort);
+  const { server: appServer, sent: appBytesSent } = await serveApp(appPort, APP_DIST);
+  const oneButtonPort = appPort + 1000;
+  const { server: oneButtonServer } = await serveApp(oneButtonPort, ONE_BUTTON_DIST);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
@@ -184,6 +206,8 @@ async function main(): Promise<void> {
       // A context of its own: nothing cached, nothing stored.
       blankPage: async () => (await launched.newContext(phone)).newPage(),
       appOrigin,
+      oneButtonOrigin: `http://127.0.0.1:${oneButtonPort}`,
+      appBytesSent,
       cdp: (page) => context.newCDPSession(page),
       distDir: APP_DIST,
       print,
@@ -198,8 +222,10 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server.close();
-    appServer.closeAllConnections();
-    appServer.close();
+    for (const each of [appServer, oneButtonServer]) {
+      each.closeAllConnections();
+      each.close();
+    }
   }
 }
 

@@ -1,8 +1,9 @@
 /**
  * What travels: the stand-in's answer for every file of the build with and without
- * Accept-Encoding, and what the first screens fetch in a fresh browser (scripts, styles, fonts,
- * pictures and replies), counted from the network, compressed as sent. Then the first paint on a
- * slow phone profile with and without compression.
+ * Accept-Encoding; what a first launch fetches through the first feed card, counted by the
+ * stand-in (page and service worker, as sent) and by the page's own requests by type; then the
+ * first contentful paint on a slow phone profile beside a one-button page built with Vite and
+ * served by a stand-in the same way.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -105,28 +106,52 @@ function printFetches(ctx: BenchContext, label: string, fetches: readonly Fetch[
   ctx.print(`  fonts: ${fonts.length === 0 ? 'none' : fonts.map((font) => font.url).join(', ')}`);
 }
 
+/** The service worker of the page installed and in charge, its precaching done. */
+async function workerInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((done) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') done();
+        });
+      });
+    }
+  });
+}
+
 async function firstScreens(ctx: BenchContext): Promise<void> {
   const page = await ctx.blankPage();
   const fetches = await recordFetches(ctx, page);
+  const sentBefore = ctx.appBytesSent();
   await page.goto(`${ctx.appOrigin}/`);
   await page.locator('[data-screen="auth"]:not([hidden])').waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
-  printFetches(ctx, 'first launch to the sign-in screen', fetches);
+  printFetches(ctx, "first launch to the sign-in screen, the page's own fetches", fetches);
   const before = fetches.length;
   await page.getByRole('button', { name: 'Continue As Guest' }).click();
   await page.locator('[data-screen="feed"]:not([hidden]) .feed-card').first().waitFor();
+  await workerInstalled(page);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   printFetches(
     ctx,
-    'then the first screen with bars (the feed, as a guest)',
+    "then the first screen with bars (the feed, as a guest), the page's own fetches",
     fetches.slice(before),
+  );
+  const sent = ctx.appBytesSent() - sentBefore;
+  const own = fetches.reduce((sum, fetch) => sum + fetch.bytes, 0);
+  ctx.print(
+    `bytes of a first launch through the first feed card, page and service worker, as the ` +
+      `stand-in sent them: ${kb(sent)} (goal <= 150 kB); the page's own fetches ${kb(own)}, ` +
+      `the service worker's installs and the rest ${kb(sent - own)}`,
   );
   await page.context().close();
 }
 
 /** First contentful paint of a first launch on a slow phone: 4x CPU, 150 ms round trip, 1.6 Mbps. */
-async function slowFirstPaint(ctx: BenchContext, compressed: boolean): Promise<number> {
+async function slowFirstPaint(ctx: BenchContext, origin: string): Promise<number> {
   const page = await ctx.blankPage();
   const cdp = await ctx.cdp(page);
   await cdp.send('Network.enable');
@@ -137,10 +162,7 @@ async function slowFirstPaint(ctx: BenchContext, compressed: boolean): Promise<n
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (!compressed) {
-    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
-  }
-  await page.goto(`${ctx.appOrigin}/`);
+  await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint').length > 0,
     null,
@@ -157,12 +179,15 @@ export async function run(ctx: BenchContext): Promise<void> {
   await compressionTable(ctx);
   await firstScreens(ctx);
   const paint = await alternate(
-    5,
-    () => slowFirstPaint(ctx, true),
-    () => slowFirstPaint(ctx, false),
+    7,
+    () => slowFirstPaint(ctx, ctx.appOrigin),
+    () => slowFirstPaint(ctx, ctx.oneButtonOrigin),
   );
-  ctx.print('first contentful paint of a first launch, 4x CPU, 150 ms round trip, 1.6 Mbps:');
-  ctx.print(`  compressed (br)       ${spread(paint.app)}`);
-  ctx.print(`  uncompressed          ${spread(paint.baseline)}`);
-  ctx.print(`  ratio of the medians ${ratio(paint.app, paint.baseline)}`);
+  ctx.print(
+    'first contentful paint of a first launch, 4x CPU, 150 ms round trip, 1.6 Mbps, ' +
+      'app ÷ one-button page (goal <= 1.2x):',
+  );
+  ctx.print(`  app             ${spread(paint.app)}`);
+  ctx.print(`  one-button page ${spread(paint.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(paint.app, paint.baseline)}x`);
 }
