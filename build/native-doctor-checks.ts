@@ -1,8 +1,7 @@
 /**
  * What a store upload would refuse, or a phone would miss, read from the native projects and the
  * build settings without building them (no Android SDK, Xcode or CocoaPods needed). Each finding
- * is the project's own fault, something only the organisation can give (a to-do), or a piece the
- * shell does not have yet.
+ * is the project's own fault, something only the organisation can give (a to-do), or in order.
  */
 import {
   ASSOCIATION_FOLDER,
@@ -13,9 +12,9 @@ import {
 } from './app-links.ts';
 import { nativeVersion } from './native-versions.ts';
 import { addressRefusals } from './release-settings.ts';
-import { DEMO_APP_URL, DEMO_ROOT_DOMAIN } from './settings.ts';
+import { DEMO_APP_URL, DEMO_ROOT_DOMAIN, isHttps } from './settings.ts';
 
-export type Verdict = 'fault' | 'to-do' | 'not yet' | 'ok';
+export type Verdict = 'fault' | 'to-do' | 'ok';
 
 export interface Finding {
   verdict: Verdict;
@@ -89,7 +88,6 @@ function text(project: NativeProject, path: string): string {
 const ok = (item: string, detail: string): Finding => ({ verdict: 'ok', item, detail });
 const fault = (item: string, detail: string): Finding => ({ verdict: 'fault', item, detail });
 const todo = (item: string, detail: string): Finding => ({ verdict: 'to-do', item, detail });
-const notYet = (item: string, detail: string): Finding => ({ verdict: 'not yet', item, detail });
 
 const androidSdk: Check = (project) => {
   const variables = text(project, FILES.variables);
@@ -727,12 +725,25 @@ const notificationChannel: Check = (project) => {
   ];
 };
 
-const accountDeletion: Check = () => [
-  notYet(
-    'account deletion',
-    'both stores ask that an app that creates accounts lets members delete theirs from inside it',
-  ),
-];
+const accountDeletion: Check = (_project, env) => {
+  const address = env.QEL_ACCOUNT_DELETION_URL?.trim() ?? '';
+  if (address === '') {
+    return [
+      todo(
+        'QEL_ACCOUNT_DELETION_URL',
+        'not set, so the account screen offers no "Delete my account": both stores require that an app that creates accounts lets members start deleting theirs inside it. The organisation’s deletion page (https) goes here',
+      ),
+    ];
+  }
+  return [
+    isHttps(address)
+      ? ok('account deletion', `"Delete my account" opens ${address} outside the app`)
+      : fault(
+          'account deletion',
+          `QEL_ACCOUNT_DELETION_URL "${address}" is not an https:// address: the build refuses it`,
+        ),
+  ];
+};
 
 const CHECKS: Check[] = [
   androidSdk,
@@ -763,7 +774,7 @@ export function diagnose(
   return CHECKS.flatMap((check) => check(project, env));
 }
 
-const ORDER: Verdict[] = ['fault', 'to-do', 'not yet', 'ok'];
+const ORDER: Verdict[] = ['fault', 'to-do', 'ok'];
 
 /** The findings as the doctor prints them, the project's own faults first. */
 export function report(findings: Finding[]): string {
@@ -774,7 +785,7 @@ export function report(findings: Finding[]): string {
   const lines = sorted.map((f) => `${f.verdict.padEnd(8)} ${f.item}: ${f.detail}`);
   lines.push(
     '',
-    `${count('fault')} own faults, ${count('to-do')} to-dos for the organisation, ${count('not yet')} not yet in the shell, ${count('ok')} in order`,
+    `${count('fault')} own faults, ${count('to-do')} to-dos for the organisation, ${count('ok')} in order`,
   );
   return lines.join('\n');
 }

@@ -31,6 +31,7 @@ const PRODUCTION = {
   QEL_APP_URL: 'https://members.qel.org.uk/app/',
   QEL_MAGAZINE_URL: 'https://magazine.qel.org.uk/',
   QEL_BUILD_NUMBER: '42',
+  QEL_ACCOUNT_DELETION_URL: 'https://www.qel.org.uk/gb_en/account/delete',
 };
 
 const replace = (from: string | RegExp, to: string) => (text: string) => {
@@ -54,9 +55,9 @@ describe('the release check on the committed projects', () => {
         'iOS signing team',
         'association files',
         'QEL_BUILD_NUMBER',
+        'QEL_ACCOUNT_DELETION_URL',
       ]),
     );
-    expect(verdicts(findings, 'not yet').map((f) => f.item)).toEqual(['account deletion']);
   });
 
   it('takes production settings as given, leaving the app links and build number to the sync', () => {
@@ -475,5 +476,25 @@ describe('where the app is served', () => {
       diagnose(committed, { QEL_APPLE_TEAM_ID: 'nope' }).find((f) => f.item === 'app links')
         ?.verdict,
     ).toBe('fault');
+  });
+});
+
+describe('account deletion from inside the app', () => {
+  it.each<[string, string | undefined, Finding['verdict'], RegExp]>([
+    ['not given', undefined, 'to-do', /offers no "Delete my account"/],
+    [
+      'the organisation’s https page',
+      'https://www.qel.org.uk/gb_en/account/delete',
+      'ok',
+      /opens https:\/\/www\.qel\.org\.uk/,
+    ],
+    ['a plain http page', 'http://www.qel.org.uk/delete', 'fault', /is not an https:\/\/ address/],
+  ])('with the deletion page %s', (_case, address, verdict, detail) => {
+    const env = address === undefined ? {} : { QEL_ACCOUNT_DELETION_URL: address };
+    const found = diagnose(committed, env).filter((f) =>
+      /account deletion|ACCOUNT_DELETION/.test(f.item),
+    );
+    expect(found.map((f) => f.verdict)).toEqual([verdict]);
+    expect(found[0]?.detail).toMatch(detail);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The release check: `npm run native:doctor [-- --project DIR]`. Lists what a store upload would
  * refuse or a phone would miss, and fails only on the project's own faults; what the organisation
- * must give and what the shell does not have yet are listed, not failed.
+ * must give is listed, not failed.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -9,7 +9,21 @@ describe('build settings', () => {
       magazineUrl: 'http://localhost:8081/magazine/',
       pushPublicKey: '',
       appUrl: 'http://localhost:8080/',
+      accountDeletionUrl: '',
     });
+  });
+
+  it.each([
+    ['https://www.qel.example/gb_en/account/delete', true],
+    [' https://www.qel.example/delete ', true],
+    ['', true],
+    ['http://www.qel.example/gb_en/account/delete', false],
+    ['http://localhost:8080/delete', false],
+    ['www.qel.example/delete', false],
+  ])('takes QEL_ACCOUNT_DELETION_URL %j: %s', (address, accepted) => {
+    const read = () => readBuildSettings({ QEL_ACCOUNT_DELETION_URL: address });
+    if (accepted) expect(read().accountDeletionUrl).toBe(address.trim());
+    else expect(read).toThrow(/QEL_ACCOUNT_DELETION_URL must be an https:\/\/ address/);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export interface BuildSettings {
   pushPublicKey: string;
   /** The web app's public address: shared links are this followed by a `#!` location. */
   appUrl: string;
+  /** The organisation's page where members delete their account; empty: no such entry. */
+  accountDeletionUrl: string;
 }
 
 export const DEMO_ROOT_DOMAIN = 'http://localhost:8080';
@@ -23,6 +25,15 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isLoopback(url: URL): boolean {
   return LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+}
+
+/** Whether `value` is an absolute https:// address. */
+export function isHttps(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function parseAddress(name: string, value: string): URL {
@@ -80,7 +91,13 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   if (app.hash || app.search) {
     throw new Error(`QEL_APP_URL must be the app's page without "?" or "#", got "${appUrl}"`);
   }
-  return { rootDomain, magazineUrl, pushPublicKey, appUrl };
+  const accountDeletionUrl = (env.QEL_ACCOUNT_DELETION_URL ?? '').trim();
+  if (accountDeletionUrl !== '' && !isHttps(accountDeletionUrl)) {
+    throw new Error(
+      `QEL_ACCOUNT_DELETION_URL must be an https:// address, got "${accountDeletionUrl}"`,
+    );
+  }
+  return { rootDomain, magazineUrl, pushPublicKey, appUrl, accountDeletionUrl };
 }
 
 /** The build settings as the app's source reads them (src/settings.ts). */
@@ -90,6 +107,7 @@ export function buildDefines(settings: BuildSettings): Record<string, string> {
     __QEL_MAGAZINE_URL__: JSON.stringify(settings.magazineUrl),
     __QEL_APP_URL__: JSON.stringify(settings.appUrl),
     __QEL_PUSH_PUBLIC_KEY__: JSON.stringify(settings.pushPublicKey),
+    __QEL_ACCOUNT_DELETION_URL__: JSON.stringify(settings.accountDeletionUrl),
     // The organisation's Firebase file, never committed: without it Android does not register.
     __QEL_ANDROID_PUSH__: JSON.stringify(existsSync('android/app/google-services.json')),
   };

@@ -6,6 +6,7 @@ import { createApp, startApp } from './app/app';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
 import {
+  ACCOUNT_DELETION_URL,
   ANDROID_PUSH_CONFIGURED,
   APP_URL,
   MAGAZINE_URL,
@@ -35,6 +36,7 @@ function boot(platform: Platform) {
     rootDomain: ROOT_DOMAIN,
     magazineUrl: MAGAZINE_URL,
     appUrl: APP_URL,
+    accountDeletionUrl: ACCOUNT_DELETION_URL,
   });
   startApp(app);
   return app;

@@ -129,3 +129,35 @@ describe('account screen', () => {
     expect(booted.shown()).toBe('auth');
   });
 });
+
+describe('account deletion', () => {
+  const DELETION = 'https://www.qel.example/gb_en/account/delete';
+  it.each<[string, string | undefined, string | null]>([
+    ['the organisation’s https page', DELETION, DELETION],
+    ['no page in the build', undefined, null],
+    ['a page on plain http', 'http://www.qel.example/gb_en/account/delete', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['no address at all', 'delete-me', null],
+  ])('with %s', async (_case, setting, offered) => {
+    const booted = await bootSignedIn({
+      user: 'parent',
+      ...(setting === undefined ? {} : { accountDeletionUrl: setting }),
+    });
+    await booted.open('#!account');
+    expect(shown().entries).toEqual(
+      offered === null
+        ? ENTRIES
+        : [ENTRIES[0], ENTRIES[1], ['Delete my account', offered], ENTRIES[2]],
+    );
+    const entry = [...screen('account').querySelectorAll('a.account-action')].find((link) =>
+      link.textContent.includes('Delete my account'),
+    );
+    if (entry === undefined) return;
+    booted.click(entry);
+    await advance(10);
+    // Outside the app, through the platform, like the other outside links; the member stays.
+    expect(booted.platform.opened).toEqual([offered]);
+    expect(booted.shown()).toBe('account');
+    expect(booted.app.currentUser.isGuest()).toBe(false);
+  });
+});

@@ -50,6 +50,8 @@ interface AppOptions {
   requestTimeoutMs?: number;
   /** The web app's public address for shared links; the web interface's own by default. */
   appUrl?: string;
+  /** The organisation's account deletion page; none by default. */
+  accountDeletionUrl?: string;
 }
 
 /**
@@ -207,6 +209,7 @@ export function createApp(options: AppOptions): App {
     navigator,
     platform,
     magazineUrl: options.magazineUrl,
+    accountDeletionUrl: options.accountDeletionUrl ?? '',
   };
 
   navigator.onStarted(() => setUpSideMenu(app));

@@ -31,6 +31,7 @@ import {
   faStar,
   faThLarge,
   faTimes,
+  faTrashAlt,
   faUser,
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
@@ -77,6 +78,7 @@ const ICONS = {
   'star-filled': faStar,
   success: faCheckCircle,
   tiles: faThLarge,
+  trash: faTrashAlt,
   user: faUser,
   warning: faExclamationTriangle,
 } satisfies Record<string, IconDefinition>;

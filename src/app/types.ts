@@ -105,6 +105,8 @@ export interface App {
   navigator: Navigator;
   platform: Platform;
   magazineUrl: string;
+  /** The organisation's page where members delete their account (a build setting); may be empty. */
+  accountDeletionUrl: string;
 }
 
 /**

@@ -13,13 +13,18 @@ const box = (value: unknown, label: string, extra = '') =>
 
 /**
  * The member's account: the membership number, the age group and division for dancers, and the
- * entries that lead to the web site's settings page (`settingsUrl`, outside the app) or sign out.
- * A field the record lacks shows as an empty box.
+ * entries that lead to the web site's settings page (`settingsUrl`, outside the app), to the
+ * organisation's account deletion page (`deletionUrl`, outside the app, only when there is one)
+ * or sign out. A field the record lacks shows as an empty box.
  */
-export function tplAccount(user: UserRecord, settingsUrl: string): TemplateResult {
-  const outside = (label: string, glyph: IconName) =>
+export function tplAccount(
+  user: UserRecord,
+  settingsUrl: string,
+  deletionUrl: string | null,
+): TemplateResult {
+  const outside = (label: string, glyph: IconName, href = settingsUrl) =>
     html`<li>
-      <a class="account-action" href=${settingsUrl} target="_blank" rel="noopener noreferrer"
+      <a class="account-action" href=${href} target="_blank" rel="noopener noreferrer"
         >${icon(glyph)}<span>${label}</span
         ><span class="visually-hidden"> (opens outside the app)</span></a
       >
@@ -33,6 +38,7 @@ export function tplAccount(user: UserRecord, settingsUrl: string): TemplateResul
     }
     <ul class="account-actions">
       ${outside('Update Profile', 'cog')} ${outside('Change Password', 'key')}
+      ${deletionUrl === null ? nothing : outside('Delete my account', 'trash', deletionUrl)}
       <li>
         <button type="button" class="account-action account-logout">
           ${icon('close')}<span>Logout</span>

@@ -90,6 +90,8 @@ export interface BootOptions {
   onOpenAddress?: Platform['onOpenAddress'];
   /** The web app's public address; the web interface's own by default. */
   appUrl?: string;
+  /** The organisation's account deletion page; none by default. */
+  accountDeletionUrl?: string;
   /** The member's entries as a previous launch left them on the device. */
   keptEntries?: unknown;
   /** Local notifications, as the native shell has them (the web has none). */
@@ -164,6 +166,9 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
     magazineUrl: TEST_MAGAZINE_URL,
     ...(options.setups ? { setups: options.setups } : {}),
     ...(options.appUrl === undefined ? {} : { appUrl: options.appUrl }),
+    ...(options.accountDeletionUrl === undefined
+      ? {}
+      : { accountDeletionUrl: options.accountDeletionUrl }),
   });
   // Every feature's code is there before the first opening, so screens keep their timing.
   await app.navigator.loadAll();
@@ -227,6 +232,7 @@ export async function bootSignedIn(
     standIn?: StandIn;
     quiet?: readonly ScreenName[];
     reminders?: ReminderService;
+    accountDeletionUrl?: string;
   } = {},
 ): Promise<Booted> {
   useAppTimers(options.now);
@@ -238,6 +244,9 @@ export async function bootSignedIn(
     setups,
     ...(options.standIn ? { standIn: options.standIn } : {}),
     ...(options.reminders ? { reminders: options.reminders } : {}),
+    ...(options.accountDeletionUrl === undefined
+      ? {}
+      : { accountDeletionUrl: options.accountDeletionUrl }),
   });
   const user = options.user ?? 'dancer';
   if (user !== 'guest') booted.app.currentUser.user = { ...booted.standIn.signIn(user) };
