@@ -360,6 +360,7 @@ export class MyEntries implements MemberDataStore {
     let changed = false;
     const hasSchedule = event.schedules !== undefined;
     const index = hasSchedule && this.engine ? this.engine.indexOf(event) : null;
+    const contentsKnown = event.raw_schedules !== undefined;
     const present = new Set<string>();
     if (index) {
       index.copies.forEach((copy, position) => {
@@ -367,8 +368,14 @@ export class MyEntries implements MemberDataStore {
         if (present.has(key)) return;
         present.add(key);
         const numbers = index.numbers.get(copy.itemId);
-        const followedBy = numbers ? this.followed.filter((number) => numbers.has(number)) : [];
         const known = this.entries.get(key);
+        // A record without its items' contents (a list may leave them out) cannot show that a
+        // number found in a content has gone from it: such a match stays.
+        const followedBy = this.followed.filter(
+          (number) =>
+            numbers?.has(number) === true ||
+            (!contentsKnown && known?.followedBy.includes(number) === true),
+        );
         if (!known) {
           if (followedBy.length === 0) return;
           this.entries.set(key, {

@@ -149,6 +149,18 @@ describe('dancer numbers', () => {
     ]);
   });
 
+  it.each([
+    ['without its contents, keeps a match found in a content', undefined, ['3']],
+    ['with contents that lost the number, drops it', [], []],
+  ])('a later record of the event %s', async (_case, contents, left) => {
+    const entries = await store();
+    entries.receive(festival());
+    entries.follow('330');
+    expect(ids(entries)).toEqual([{ event: '7', days: [['Sat 13 Jun', ['3']]] }]);
+    entries.receive(festival({ raw_schedules: contents }));
+    expect(ids(entries).flatMap((event) => event.days.flatMap((day) => day[1]))).toEqual(left);
+  });
+
   it('matches events received after the number was followed', async () => {
     const entries = await store();
     entries.follow('1212');
