@@ -139,6 +139,28 @@ test('with the network cut a reload still shows the app, with the offline banner
   await expect(page.locator('#offline-banner')).toBeHidden();
 });
 
+test('offline, an address of the app with a query (a shared link) still opens the app', async ({
+  page,
+  context,
+}) => {
+  await gotoApp(page);
+  await expectScreen(page, 'auth', 10_000);
+  await serviceWorkerActive(page);
+  await context.setOffline(true);
+  for (const address of [
+    './?utm_source=x',
+    './?ref=newsletter&utm_medium=email',
+    './index.html?from=qr#!feed',
+  ]) {
+    await page.goto(address);
+    // The app's own page from the precache, not the browser's offline page.
+    await expect(page.locator('#screens')).toBeAttached();
+    await expect(appOrError(page).first()).toBeVisible();
+    expect(new URL(page.url()).search).not.toBe('');
+  }
+  await context.setOffline(false);
+});
+
 test("the service worker keeps the app's files, not the icon font, the native shell's code or the web interface's replies", async ({
   page,
 }) => {

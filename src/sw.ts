@@ -42,7 +42,11 @@ interface ServiceWorkerScope {
 
 declare const self: ServiceWorkerScope;
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Every query is ignored when a request is matched against the precache: a shared link carries
+// tracking or campaign parameters (`?ref=…`, not only Workbox's default `utm_` and `fbclid`), and
+// the app's page must open from the precache offline whatever it holds. The app reads only the
+// fragment; its own files' addresses carry no query.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/./] });
 cleanupOutdatedCaches();
 
 // A new version waits until the member chooses "Reload"; it never takes over a page by itself.
