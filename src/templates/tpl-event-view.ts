@@ -72,10 +72,12 @@ export function tplEventView(
       isPresent(event.isFuture)
         ? html`<div class="event-countdown" role="timer" data-countdown>
             <strong>Event Countdown</strong><br />
-            <span class="countdown-item" data-countdown-item="days"></span>
-            <span class="countdown-item" data-countdown-item="hours"></span>
-            <span class="countdown-item" data-countdown-item="minutes"></span>
-            <span class="countdown-item" data-countdown-item="seconds"></span>
+            <span class="countdown-figures">
+              <span class="countdown-item" data-countdown-item="days"></span>
+              <span class="countdown-item" data-countdown-item="hours"></span>
+              <span class="countdown-item" data-countdown-item="minutes"></span>
+              <span class="countdown-item" data-countdown-item="seconds"></span>
+            </span>
           </div>`
         : nothing
     }
