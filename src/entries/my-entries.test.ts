@@ -483,3 +483,38 @@ describe('calendar file', () => {
     expect(text).not.toContain('VALARM');
   });
 });
+
+describe('entries due within the lead time', () => {
+  const at = (hours: number, minutes: number) => new Date(2026, 5, 13, hours, minutes);
+  it.each([
+    ['no lead time', null, at(9, 55), []],
+    ['ten minutes before the first', 10, at(9, 50), ['1']],
+    ['one minute earlier', 10, at(9, 49), []],
+    ['as the first starts: the next ones only', 30, at(10, 0), ['5', '2']],
+    ['half an hour ahead', 30, at(9, 45), ['1', '5']],
+  ] as const)('%s', async (_case, lead, now, due) => {
+    const entries = await store();
+    const event = festival();
+    entries.receive(event);
+    for (const itemId of ['1', '2', '3', '5']) {
+      const copy = entryCopy(event, itemId);
+      if (copy) entries.star(copy);
+    }
+    await entries.setLeadTime(lead);
+    expect(entries.dueWithin(now).map((entry) => entry.itemId)).toEqual(due);
+  });
+
+  it('leaves out an entry gone from its schedule', async () => {
+    const entries = await store();
+    const event = festival();
+    entries.receive(event);
+    const copy = entryCopy(event, '5');
+    if (copy) entries.star(copy);
+    await entries.setLeadTime(20);
+    expect(entries.dueWithin(at(10, 0)).map((entry) => entry.itemId)).toEqual(['5']);
+    const schedules = structuredClone(festival().schedules) as Record<string, unknown>;
+    delete schedules.studio;
+    entries.receive(festival({ schedules }));
+    expect(entries.dueWithin(at(10, 0))).toEqual([]);
+  });
+});
