@@ -21,7 +21,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     private func clearKeychainLeftByEarlierInstall() {
         let defaults = UserDefaults.standard
         if defaults.bool(forKey: AppDelegate.installedKey) { return }
-        SecItemDelete([kSecClass as String: kSecClassGenericPassword] as CFDictionary)
+        SecItemDelete([
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrSynchronizable as String: kSecAttrSynchronizableAny,
+        ] as CFDictionary)
         defaults.set(true, forKey: AppDelegate.installedKey)
     }
 
