@@ -34,16 +34,13 @@ export function standaloneNumbers(...texts: unknown[]): Set<string> {
   return found;
 }
 
+/** An event's entries as copies, and the numbers that stand in each, by item id. */
 export interface EntryIndex {
   copies: EntryCopy[];
   numbers: Map<string, Set<string>>;
 }
 
 const indexes = new WeakMap<EventRecord, EntryIndex>();
-
-function nameOf(value: unknown): string {
-  return text(value);
-}
 
 /** Every schedule entry of an event as a copy (what a star keeps; what numbers are matched against). */
 export function entryCopies(event: EventRecord): EntryCopy[] {
@@ -55,11 +52,12 @@ export function entryCopy(event: EventRecord, itemId: string): EntryCopy | null 
   return indexOf(event).copies.find((copy) => copy.itemId === itemId) ?? null;
 }
 
+/** Read once per record: a reply's record stays as it came, so its index does too. */
 export function indexOf(event: EventRecord): EntryIndex {
   const known = indexes.get(event);
   if (known) return known;
   const eventId = idText(event.id);
-  const eventName = nameOf(event.name);
+  const eventName = text(event.name);
   const copies: EntryCopy[] = [];
   const numbers = new Map<string, Set<string>>();
   for (const [, value] of keyedEntries(event.schedules)) {
@@ -76,7 +74,7 @@ export function indexOf(event: EventRecord): EntryIndex {
           for (let later = index + 1; later < slots.length; later += 1) {
             const laterStart = starts[later] ?? null;
             if (laterStart !== null && laterStart > start) {
-              nextTime = nameOf(slots[later]?.timeName);
+              nextTime = text(slots[later]?.timeName);
               break;
             }
           }
@@ -88,10 +86,10 @@ export function indexOf(event: EventRecord): EntryIndex {
             eventId,
             eventName,
             itemId,
-            name: nameOf(entry.name),
-            stage: nameOf(room.roomName),
-            day: nameOf((date as ScheduleDate).dateName),
-            time: nameOf(slot.timeName),
+            name: text(entry.name),
+            stage: text(room.roomName),
+            day: text((date as ScheduleDate).dateName),
+            time: text(slot.timeName),
             nextTime,
           });
         }
