@@ -1,7 +1,8 @@
 /**
  * The app itself, built for production and served by the stand-in, driven through the browser's
  * own input: the Calendar tab on a slow phone (4x CPU, 150 ms round trip, 1.6 Mbps) through the
- * stand-in's network path, on its first visit and on a later one inside its refresh stamp; and the
+ * stand-in's network path, on its first visit and on a later one inside its refresh stamp; a
+ * signed-in launch on that phone from the feed opened to its first card painted; and the
  * search screen at normal speed, cold (its chunk, the saved events read, the index built) and warm,
  * with each keystroke timed to the frame painted after it beside a bare input in the same page.
  */
@@ -87,6 +88,14 @@ declare global {
   }
 }
 
+/** The slow phone's network: 150 ms round trip, 1.6 Mbps down. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 const shown = (name: string) => `[data-screen="${name}"]:not([hidden])`;
 const CALENDAR_DRAWN = `${shown('calendar')} .event-list-row`;
 
@@ -104,12 +113,7 @@ async function calendarTab(ctx: BenchContext): Promise<{ first: number; later: n
   const page = await launch(ctx);
   const cdp = await ctx.cdp(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(`${ctx.appOrigin}/`);
@@ -158,8 +162,8 @@ function openSearch(page: Page, query: string): Promise<number> {
   }, query);
 }
 
-/** Signed in, the big event opened and saved for offline: what a member holds at the venue. */
-async function atTheVenue(ctx: BenchContext, page: Page, member: DemoMember): Promise<void> {
+/** Signs in on a fresh launch and, on a first sign-in, finishes the walkthrough; ends on the feed. */
+async function signIn(ctx: BenchContext, page: Page, member: DemoMember): Promise<void> {
   await page.goto(`${ctx.appOrigin}/`);
   await page.locator('#login-username').fill(member.reference, { timeout: 15_000 });
   await page.locator('#login-password').fill(member.password);
@@ -174,10 +178,39 @@ async function atTheVenue(ctx: BenchContext, page: Page, member: DemoMember): Pr
     await walkthrough.getByRole('button', { name: 'Finish' }).click();
   }
   await page.locator(shown('feed')).waitFor();
+}
+
+/** Signed in, the big event opened and saved for offline: what a member holds at the venue. */
+async function atTheVenue(ctx: BenchContext, page: Page, member: DemoMember): Promise<void> {
+  await signIn(ctx, page, member);
   await page.evaluate((id) => (window.location.hash = `#!event-view/${id}`), BIG_EVENT_ID);
   const event = page.locator(shown('event-view'));
   await event.getByRole('button', { name: 'Save for offline' }).click();
   await event.getByRole('button', { name: /^Saved for offline/ }).waitFor();
+}
+
+/**
+ * A signed-in member launching the app again on the slow phone: from the feed screen shown, after
+ * the start flow's wait, to the frame painted with its first card.
+ */
+async function signedInLaunch(ctx: BenchContext, member: DemoMember): Promise<number> {
+  const page = await launch(ctx);
+  try {
+    await signIn(ctx, page, member);
+    const cdp = await ctx.cdp(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${ctx.appOrigin}/`);
+    return await page.evaluate(async (feed) => {
+      await window.__probe.until(() => document.querySelector(feed) !== null);
+      const start = performance.now();
+      await window.__probe.until(() => document.querySelector(`${feed} .feed-card`) !== null);
+      return (await window.__probe.painted()) - start;
+    }, shown('feed'));
+  } finally {
+    await page.context().close();
+  }
 }
 
 const QUERY = 'u12 reel';
@@ -257,5 +290,9 @@ export async function run(ctx: BenchContext): Promise<void> {
   };
   const member = state.members.find((candidate) => candidate.key === 'parent');
   if (!member) throw new Error('no demo member to sign in with');
+  const launches: number[] = [];
+  for (let i = 0; i < 5; i += 1) launches.push(await signedInLaunch(ctx, member));
+  ctx.print('signed-in launch on the phone profile, feed opened -> first card painted:');
+  ctx.print(`  ${spread(launches)} (goal <= 200 ms)`);
   await search(ctx, member, 5);
 }

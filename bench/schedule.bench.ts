@@ -1,7 +1,9 @@
 /**
- * The championship-sized event: its schedule from reply to drawn screen, a tab tap that moves
- * all three stages, each keystroke of the schedule search, and a results level with a table of 50
- * placings, at normal speed and under a 4x CPU slowdown, each beside its baseline of the same run.
+ * The championship-sized event: real taps on a date tab that moves all three stages and real
+ * typing in the schedule search, each timed from the input event to the next painted frame beside
+ * an inert control in the same page; its schedule from reply to drawn screen; and a results level
+ * with a table of 50 placings, at normal speed and under a 4x CPU slowdown, each beside its
+ * baseline of the same run.
  */
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './run';
@@ -10,7 +12,7 @@ import { describe, traced, type Breakdown } from './trace';
 
 /** One real tap on `selector`, from its input event to the next painted frame. */
 async function tapToPaint(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => window.scheduleBench.arm());
+  await page.evaluate(() => window.scheduleBench.arm('click'));
   await page.tap(selector);
   return page.evaluate(() => window.scheduleBench.painted());
 }
@@ -91,6 +93,61 @@ async function taps(ctx: BenchContext, runs: number) {
   }
 }
 
+const QUERY = 'u12 reel 2';
+const FIELD = '#schedule-search-field';
+
+/**
+ * Real typing of the query into the schedule's search field, each keystroke timed from its input
+ * event to the next painted frame, against the same typing into a bare input in the same page.
+ */
+async function typing(ctx: BenchContext, label: string, rate: number, runs: number) {
+  const page: Page = await ctx.page('schedule');
+  const cdp = await ctx.cdp(page);
+  await page.bringToFront();
+  await page.evaluate(() => window.scheduleBench.forTaps());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const typeInto = async (selector: string) => {
+    await page.evaluate(() => window.scheduleBench.clearFields());
+    await page.focus(selector);
+    await page.waitForTimeout(150);
+    const times: number[] = [];
+    for (const key of QUERY) {
+      await page.evaluate(() => window.scheduleBench.arm('keydown'));
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      times.push(await page.evaluate(() => window.scheduleBench.painted()));
+      await page.waitForTimeout(50);
+    }
+    if (
+      selector === FIELD &&
+      !/match/.test(await page.evaluate(() => window.scheduleBench.status()))
+    ) {
+      throw new Error('the schedule search found nothing for the typed query');
+    }
+    return median(times);
+  };
+  try {
+    await typeInto(FIELD);
+    const result = await alternate(
+      runs,
+      () => typeInto(FIELD),
+      () => typeInto('[data-bench-bare]'),
+    );
+    ctx.print(`schedule search ${label}, keystroke -> next paint, over a bare input:`);
+    ctx.print(
+      `  search field, median keystroke of each typing ${spread(result.app, 'ms', 'typings')}`,
+    );
+    ctx.print(
+      `  bare input,   median keystroke of each typing ${spread(result.baseline, 'ms', 'typings')}`,
+    );
+    ctx.print(
+      `  difference of the medians +${(median(result.app) - median(result.baseline)).toFixed(1)} ms`,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
+  }
+}
+
 async function speed(ctx: BenchContext, label: string, rate: number, runs: number) {
   const page: Page = await ctx.page('schedule');
   const cdp = await ctx.cdp(page);
@@ -112,40 +169,24 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
       if (i % 2 === 0)
         inner.push(await page.evaluate(() => window.scheduleBench.scheduleInnerHTML()));
     }
-    const tap: number[] = [];
-    const toggle: number[] = [];
-    const keys: number[] = [];
-    const plain: number[] = [];
     const results: number[] = [];
     const resultsAhead: number[] = [];
     const resultsInner: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const [t, b] = await page.evaluate(() => window.scheduleBench.tab());
-      tap.push(t);
-      toggle.push(b);
-      const typed = await page.evaluate(() => window.scheduleBench.keystrokes());
-      keys.push(...typed.app);
-      plain.push(...typed.plain);
       const [r, ra, ri] = await page.evaluate(() => window.scheduleBench.results());
       results.push(r);
       resultsAhead.push(ra);
       resultsInner.push(ri);
     }
     const drawGoal = rate === 1 ? ' (goal <= 100 ms)' : ' (no goal at 4x)';
-    const stepGoal = rate === 1 ? 16 : 50;
     ctx.print(`schedule ${label}, reply to drawn screen${drawGoal}:`);
     ctx.print(`  app              ${spread(fresh)}`);
     ctx.print(`  innerHTML        ${spread(inner)}`);
     ctx.print(`  ratio of the medians ${ratio(fresh, inner)}`);
     ctx.print(`  texts seen before ${spread(warm)}`);
-    ctx.print(`schedule ${label}, tab tap moving 3 stages (goal <= ${stepGoal} ms):`);
-    ctx.print(`  app              ${spread(tap)}`);
-    ctx.print(`  bare hidden toggle ${spread(toggle)}`);
-    ctx.print(`schedule ${label}, each search keystroke (goal <= ${stepGoal} ms):`);
-    ctx.print(`  app              ${spread(keys, 'ms', 'keystrokes')}`);
-    ctx.print(`  plain substring filter ${spread(plain, 'ms', 'keystrokes')}`);
     ctx.print(
-      `results ${label}, a level with a 50-placing table from the tap` +
+      `results ${label}, drawing a level with a 50-placing table, laid out (the work of its ` +
+        `tap, not tap to paint)` +
         `${rate === 4 ? ' (goal <= 50 ms)' : ''}:`,
     );
     ctx.print(`  sanitised in the tap ${spread(results)}`);
@@ -166,7 +207,8 @@ export async function run(ctx: BenchContext): Promise<void> {
       `categories; the measured level shows ${check.placings} placings`,
   );
   await taps(ctx, 7);
-  if (process.env.BENCH_TAPS_ONLY) return;
+  await typing(ctx, 'at normal speed', 1, 5);
+  await typing(ctx, 'at 4x CPU slowdown', 4, 5);
   await speed(ctx, 'at normal speed', 1, 9);
   await speed(ctx, 'at 4x CPU slowdown', 4, 5);
 }

@@ -70,7 +70,6 @@ async function speed(ctx: BenchContext, data: unknown, label: string, rate: numb
       searchMax.push(Math.max(...typed.search));
     }
     const buildGoal = rate === 1 ? 'goal <= 150 ms' : 'no goal at 4x';
-    const keyGoal = rate === 1 ? 16 : 50;
     ctx.print(
       `search ${label}: index of ${docs} documents built on the main thread in ${slices} slices ` +
         `(last run): whole build ${spread(whole)} (${buildGoal})`,
@@ -81,8 +80,9 @@ async function speed(ctx: BenchContext, data: unknown, label: string, rate: numb
         spread(once),
     );
     ctx.print(
-      `search ${label}: slowest keystroke drawn ${spread(drawnMax)} (goal <= ${keyGoal} ms); ` +
-        `typical keystroke ${spread(drawnMedian)}; slowest search alone ${spread(searchMax)}`,
+      `search ${label}: a keystroke's search and drawing, laid out (the frame's work only; ` +
+        `keystroke to paint is in the app bench): slowest ${spread(drawnMax)}; typical ` +
+        `${spread(drawnMedian)}; slowest search alone ${spread(searchMax)}`,
     );
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,10 +1,9 @@
 /**
  * The championship-sized event on the schedule and results screens, measured in the browser with
- * the screens' own functions: the schedule from the reply's text to the drawn rooms, a tab tap
- * that brings all three stages onto another date, each keystroke of the search, and a results
- * level with a 50-placing table. Beside each, its baseline in the same page: the same markup with
- * one innerHTML, a bare `hidden` toggle of the same panels, a plain substring filter over the
- * same entries, and the level's markup with one innerHTML.
+ * the screens' own functions: the schedule from the reply's text to the drawn rooms, and a results
+ * level with a 50-placing table, each beside the same markup written with one innerHTML. A drawn
+ * schedule is left in the page for real taps on its date tabs and real typing in its search, with
+ * a button and an input that answer nothing beside it: the same input's cost with no work behind.
  */
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
@@ -75,8 +74,6 @@ function drawnSchedule() {
   return { container, rows, field };
 }
 
-const QUERY = 'u12 reel 2';
-
 const bigEvent = eventOf(warm);
 const categories = bigEvent.resultCategories as ResultCategory[];
 const fiftyAge = categories.find((c) => c.parent_id === 0 && c.name === 'Under 12')!;
@@ -90,6 +87,9 @@ const fifty = categories.find(
 let pendingPaint: Promise<number> | null = null;
 let tapped: ReturnType<typeof drawnSchedule> | null = null;
 const inert = inertControl('button', 'Nothing');
+const bareInput = inertControl('input', 'Nothing to find');
+bareInput.style.bottom = '60px';
+bareInput.setAttribute('data-bench-bare', '');
 
 const bench = {
   /** A drawn schedule left in the page for real taps, beside a button that does nothing. */
@@ -105,9 +105,21 @@ const bench = {
     tab.scrollIntoView({ block: 'center' });
     inert.setAttribute('data-bench-inert', '');
   },
-  /** Starts watching for the next click; `painted` gives its figure once its frame is drawn. */
-  arm(): void {
-    pendingPaint = nextPaintAfter('click');
+  /** Starts watching for the next `type` input; `painted` gives its figure once its frame is drawn. */
+  arm(type: 'click' | 'keydown'): void {
+    pendingPaint = nextPaintAfter(type);
+  },
+  /** Empties the schedule's search and the bare input, for a typing anew. */
+  clearFields(): void {
+    const field = tapped?.field;
+    if (!field) throw new Error('no schedule drawn');
+    field.value = '';
+    field.dispatchEvent(new Event('input'));
+    (bareInput as HTMLInputElement).value = '';
+  },
+  /** The schedule search's status line. */
+  status(): string {
+    return tapped?.container.querySelector('#schedule-search-status')?.textContent ?? '';
   },
   painted(): Promise<number> {
     if (!pendingPaint) throw new Error('not armed');
@@ -140,52 +152,6 @@ const bench = {
       eventOf(warm);
       container.innerHTML = markup;
     });
-  },
-  /** A tap on the second stage's next date: every stage follows. Returns [app, bare toggle]. */
-  tab(): [number, number] {
-    const { container, rows } = drawnSchedule();
-    const tap = timed(container, () =>
-      rows[1]!.querySelectorAll<HTMLElement>('[role="tab"]')[1]!.click(),
-    );
-    const moved = rows.every(
-      (row) => row.querySelector('[aria-selected="true"]')?.getAttribute('data-date-index') === '1',
-    );
-    if (!moved) throw new Error('the stages did not all move');
-    // The baseline: the same panels hidden and shown, nothing else.
-    const panels = [...container.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
-    const toggle = timed(container, () => {
-      for (const panel of panels) panel.hidden = !panel.dataset.tabName!.endsWith('_2');
-    });
-    return [tap, toggle];
-  },
-  /** Each keystroke of the query; the app's search and a plain substring filter. */
-  keystrokes(): { app: number[]; plain: number[] } {
-    const { container, field } = drawnSchedule();
-    field.dispatchEvent(new Event('focus'));
-    const appTimes: number[] = [];
-    for (let i = 1; i <= QUERY.length; i += 1) {
-      appTimes.push(
-        timed(container, () => {
-          field.value = QUERY.slice(0, i);
-          field.dispatchEvent(new Event('input'));
-        }),
-      );
-    }
-    const again = drawnSchedule();
-    const entries = [...again.container.querySelectorAll<HTMLElement>('[data-entry]')];
-    const texts = entries.map((entry) => entry.textContent.toLowerCase());
-    const plainTimes: number[] = [];
-    for (let i = 1; i <= QUERY.length; i += 1) {
-      const query = QUERY.slice(0, i);
-      plainTimes.push(
-        timed(again.container, () => {
-          entries.forEach((entry, index) => {
-            entry.hidden = !texts[index]!.includes(query);
-          });
-        }),
-      );
-    }
-    return { app: appTimes, plain: plainTimes };
   },
   /**
    * A results level with the 50-placing table: cold, sanitised in the tap; after its parent level
