@@ -1,5 +1,4 @@
 import { html, render } from 'lit-html';
-import { markup } from '../app/markup';
 import { requireElement } from '../app/require-element';
 import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App, ScreenSetup } from '../app/types';
@@ -32,7 +31,7 @@ async function signIn(app: App, username: string, password: HTMLInputElement): P
   );
   if (!result.ok) {
     if (result.refused) {
-      app.overlays.alert(INVALID_LOGIN_TITLE, html`<p>${markup(result.error)}</p>`);
+      app.overlays.failureAlert(result.error, INVALID_LOGIN_TITLE);
     }
     return;
   }

@@ -17,7 +17,6 @@ import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';
 import { Registrations } from '../events/registrations-store';
 import { ScheduleViews } from '../events/schedule-views-store';
-import { feedScreens } from '../feed/feed-screens';
 import type { Platform } from '../platform/types';
 import { startDueBanner } from '../entries/due-banner';
 import { createSavedEvents } from '../saved/saved-events-store';
@@ -30,6 +29,7 @@ import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
 import type { AddressPolicy } from './markup/addresses';
+import { loadMarkupGate } from './markup/ready';
 import { Navigator, parseLocation } from './navigator';
 import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
@@ -55,13 +55,13 @@ interface AppOptions {
 }
 
 /**
- * Where each feature's screens come from. The start, sign-in and news screens come with the first
- * load; every other feature is its own chunk, fetched the first time one of its screens opens (or
+ * Where each feature's screens come from. The start and sign-in screens come with the first load;
+ * every other feature is its own chunk, fetched the first time one of its screens opens (or
  * earlier, while the app is idle).
  */
 const FEATURES: { readonly [F in Feature]: ScreenSetups<F> | (() => Promise<ScreenSetups<F>>) } = {
   accounts: signInScreens,
-  feed: feedScreens,
+  feed: () => import('../feed/feed-screens').then((module) => module.feedScreens),
   join: () => import('../accounts/join-screens').then((module) => module.joinScreens),
   account: () => import('../accounts/account-screens').then((module) => module.accountScreens),
   events: () => import('../events/event-screens').then((module) => module.eventScreens),
@@ -279,9 +279,15 @@ export function disposeApp(app: App): void {
 }
 
 /**
- * Starts the navigator, which opens the start screen. Once that has drawn, the other features'
- * code is fetched while the app is idle, so a member on a weak signal rarely waits for it later.
+ * What the first screens do without: the markup gate and every other feature's code. The app
+ * fetches it while idle once the start screen has drawn, so a member on a weak signal rarely
+ * waits for it later; the tests wait for it before they start the app.
  */
+export async function loadAfterStart(app: App): Promise<void> {
+  await Promise.all([loadMarkupGate(), app.navigator.loadAll()]);
+}
+
+/** Starts the navigator, which opens the start screen, then fetches the rest while idle. */
 export function startApp(app: App): void {
   app.ui.connection.start();
   started.set(app, [startDueBanner(app.ui.topBar.element.ownerDocument, app.stores.myEntries)]);
@@ -289,7 +295,6 @@ export function startApp(app: App): void {
   // A shared link opened in the browser opens its screen once the start flow has signed in.
   const launched = app.navigator.launchLocation;
   if (parseLocation(launched).name !== 'loading') openLinkedAddress(app, launched);
-  if (app.navigator.allRegistered) return;
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 200);
@@ -298,5 +303,6 @@ export function startApp(app: App): void {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(run));
     else whenIdle(run);
   };
-  afterDraw(() => void app.navigator.loadAll());
+  // What fails to arrive now is fetched again when it is first needed.
+  afterDraw(() => void loadAfterStart(app).catch(() => undefined));
 }

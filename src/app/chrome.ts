@@ -1,7 +1,7 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { idText, records, type EventRecord } from '../api/records';
 import { cover } from './inert';
-import { markup } from './markup';
+import { ServerTextDrawing } from './markup/ready';
 import { requireElement } from './require-element';
 import { href, routeOf, type Bars, type BottomItem, type ScreenName } from './routes';
 
@@ -163,14 +163,28 @@ export class SideMenu {
     cover(this.covered, 'side-menu', inert);
   }
 
-  /** One entry per event, in the reply's order (the server may list an event twice). */
+  private readonly pinnedDrawing = new ServerTextDrawing();
+
+  /**
+   * One entry per event, in the reply's order (the server may list an event twice). The labels
+   * are server texts: the list is drawn once the markup gate is there, and stays empty without it.
+   */
   setPinned(events: readonly EventRecord[]): void {
-    render(
-      html`${events.map(
-        (event) =>
-          html`<li><a href=${href.event(idText(event.id))}>${markup(event.label)}</a></li>`,
-      )}`,
-      this.pinned,
+    const empty = () => render(nothing, this.pinned);
+    if (events.length === 0) {
+      this.pinnedDrawing.now(empty);
+      return;
+    }
+    this.pinnedDrawing.withGate(
+      ({ markup }) =>
+        render(
+          html`${events.map(
+            (event) =>
+              html`<li><a href=${href.event(idText(event.id))}>${markup(event.label)}</a></li>`,
+          )}`,
+          this.pinned,
+        ),
+      { waiting: empty, unavailable: empty },
     );
   }
 }

@@ -1,14 +1,17 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { TransportFailure } from '../api/transport';
 import { text } from '../api/records';
 import type { Dialog } from './dialog';
 import { cover } from './inert';
 import { icon } from './icons';
-import { markup } from './markup';
+import { ServerTextDrawing, type MarkupGate } from './markup/ready';
 import { requireElement } from './require-element';
 
 /** What a panel shows: app-built templates, or a server text shown as sanitised markup. */
 type PanelContent = TemplateResult | string;
+
+/** A panel's content drawn with the markup gate, for content that holds a server text. */
+type GatedContent = (gate: MarkupGate) => unknown;
 
 interface PanelHandle {
   close(): void;
@@ -27,6 +30,8 @@ const rendered = new WeakSet<Element>();
 
 class Panel implements PanelHandle {
   private returnFocus: HTMLElement | null = null;
+  /** Its content's drawings: a server text waiting for the gate never lands over a later one. */
+  readonly drawing = new ServerTextDrawing();
 
   /** `covers`: what a full-screen panel puts out of reach while it is open. */
   constructor(
@@ -142,7 +147,11 @@ export class Overlays {
     actions.hidden = false;
   }
 
-  private fill(panel: Panel, title: string, content: PanelContent): Panel {
+  /**
+   * The panel opens at once with its title; content with a server text is drawn once the markup
+   * gate is there (at once, but for the first moments of a launch), the app's own at once.
+   */
+  private fill(panel: Panel, title: string, content: PanelContent | GatedContent): Panel {
     const actions = panel.actions;
     if (actions) {
       actions.replaceChildren();
@@ -157,7 +166,17 @@ export class Overlays {
       area.replaceChildren();
       rendered.add(area);
     }
-    render(typeof content === 'string' ? markup(content) : content, area);
+    if (typeof content === 'object') {
+      panel.drawing.now(() => render(content, area));
+      return panel;
+    }
+    const gated: GatedContent =
+      typeof content === 'string' ? (gate) => gate.markup(content) : content;
+    panel.drawing.withGate((gate) => render(gated(gate), area), {
+      waiting: () => render(nothing, area),
+      // Without the gate the server's words cannot be shown: the app's own take their place.
+      unavailable: () => render(defaultTransportFailureContent(), area),
+    });
     return panel;
   }
 
@@ -172,8 +191,12 @@ export class Overlays {
   }
 
   /** The failure alert: the refusal's words in the alert panel. */
-  failureAlert(error: unknown): PanelHandle {
-    return this.alert(FAILURE_ALERT_TITLE, html`<p>${markup(error)}</p>`);
+  failureAlert(error: unknown, title = FAILURE_ALERT_TITLE): PanelHandle {
+    return this.fill(
+      this.panels.alertPanel,
+      title,
+      (gate) => html`<p>${gate.markup(error)}</p>`,
+    ).open();
   }
 
   /** The failure alert half a second from now, after a screen change has had time to happen. */

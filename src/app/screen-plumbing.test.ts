@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { records } from '../api/records';
 import type { RequestResult } from '../api/result';
 import { ELSEWHERE, advance, bootSignedIn, panel, settle } from '../test-support/harness';
@@ -14,6 +14,10 @@ import {
   type ListRefresh,
   type RecordOutcome,
 } from './screen-plumbing';
+import { loadMarkupGate } from './markup/ready';
+
+// The screens that open records come in features' chunks, which bring the markup gate with them.
+beforeAll(() => loadMarkupGate());
 
 afterEach(() => {
   vi.useRealTimers();

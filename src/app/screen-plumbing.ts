@@ -9,7 +9,7 @@ import type { FailureOptions, StampName } from '../api/requester';
 import type { Accepted, RequestResult } from '../api/result';
 import { tplLoadFailed } from '../templates/tpl-list-failed';
 import { tplLoadingContent } from '../templates/tpl-loading-content';
-import { sanitizeMany } from './markup';
+import { loadedMarkupGate } from './markup/ready';
 import type { Overlays } from './overlays';
 import { claimRefresh, nowSeconds, type RefreshStamps } from './refresh-stamps';
 import type { ScreenName } from './routes';
@@ -126,7 +126,8 @@ export function recordOpener<R, P extends object>(
   };
   const { content } = screen;
   const show = (record: R, id: string, savedAt: number | null) => {
-    sanitizeMany(screen.texts(record));
+    // Screens of one record come in features' chunks, which bring the gate with them.
+    loadedMarkupGate().sanitizeMany(screen.texts(record));
     screen.show(record, id);
     if (content) markSavedCopy(content, savedAt);
   };

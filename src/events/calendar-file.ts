@@ -7,7 +7,7 @@
 import type { DateArray, EventAttributes } from 'ics';
 import { idText, type EventRecord } from '../api/records';
 import { calendarText } from '../app/markup/words';
-import { eventDate } from './calendar-entries';
+import { eventDate } from './event-date';
 
 interface CalendarEventTexts {
   /** The event's name and date line as words (they arrive as markup). */

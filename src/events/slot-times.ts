@@ -6,7 +6,7 @@
  */
 import type { EventRecord } from '../api/records';
 import { words } from '../app/markup/words';
-import { eventDate } from './calendar-entries';
+import { eventDate } from './event-date';
 
 /** A slot's time in minutes after the day's midnight; an end before its start is the next day's. */
 export interface SlotTime {

@@ -14,7 +14,7 @@ import {
 } from '../../server/handler';
 import { passwordWorkDone } from '../../server/passwords';
 import type { ReceivedRequest } from '../../server/protocol';
-import { createApp, disposeApp, startApp } from '../app/app';
+import { createApp, disposeApp, loadAfterStart, startApp } from '../app/app';
 import type { ScreenName } from '../app/routes';
 import type { ScreenOverrides } from '../app/screens';
 import type { App } from '../app/types';
@@ -30,6 +30,12 @@ const BODY = (/<body>([\s\S]*)<\/body>/.exec(INDEX_HTML)?.[1] ?? '').replace(
   /<script[\s\S]*?<\/script>/g,
   '',
 );
+
+/** The page's own markup (index.html's body without its script), as the app finds it at launch. */
+export function mountPage(): void {
+  document.body.innerHTML = BODY;
+  document.body.className = '';
+}
 
 // ---- The clock
 
@@ -128,8 +134,7 @@ let live: Booted | null = null;
 /** Boots the whole app in jsdom against a fresh in-process stand-in server. */
 export async function boot(options: BootOptions = {}): Promise<Booted> {
   live?.dispose();
-  document.body.innerHTML = BODY;
-  document.body.className = '';
+  mountPage();
   window.history.replaceState(null, '', options.address ?? '/');
   const standIn =
     options.standIn ?? createStandIn({ now: () => Date.now(), ...options.standInOptions });
@@ -170,8 +175,9 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
       ? {}
       : { accountDeletionUrl: options.accountDeletionUrl }),
   });
-  // Every feature's code is there before the first opening, so screens keep their timing.
-  await app.navigator.loadAll();
+  // The markup gate and every feature's code are there before the first opening, as they are
+  // for the app once it has been idle, so screens keep their timing.
+  await loadAfterStart(app);
   if (!options.noStart) startApp(app);
   const shown = () =>
     document.querySelector<HTMLElement>('[data-screen]:not([hidden])')?.dataset.screen ?? null;
