@@ -29,7 +29,7 @@ import { createRefreshStamps } from './refresh-stamps';
 import { Dialog } from './dialog';
 import { fillIconSlots } from './icons';
 import type { AddressPolicy } from './markup/addresses';
-import { loadMarkupGate } from './markup/ready';
+import { loadMarkupGate, markupGateArrived } from './markup/ready';
 import { Navigator, parseLocation } from './navigator';
 import { openLinkedAddress } from './opened-links';
 import { createTabs } from './tabs';
@@ -295,6 +295,7 @@ export function startApp(app: App): void {
   // A shared link opened in the browser opens its screen once the start flow has signed in.
   const launched = app.navigator.launchLocation;
   if (parseLocation(launched).name !== 'loading') openLinkedAddress(app, launched);
+  if (app.navigator.allRegistered && markupGateArrived()) return;
   const whenIdle = (run: () => void) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 200);

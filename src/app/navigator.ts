@@ -165,6 +165,11 @@ export class Navigator {
     await Promise.all(loads);
   }
 
+  /** Whether every screen's code has arrived. */
+  get allRegistered(): boolean {
+    return [...this.screens.values()].every((entry) => entry.registered || !entry.load);
+  }
+
   private entry(name: ScreenName): ScreenEntry {
     const entry = this.screens.get(name);
     if (!entry) throw new Error(`no screen element for "${name}"`);

@@ -23,6 +23,11 @@ export function loadMarkupGate(): Promise<MarkupGate> {
   return pending;
 }
 
+/** Whether the gate has arrived. */
+export function markupGateArrived(): boolean {
+  return loaded !== null;
+}
+
 /**
  * The gate, for code that runs only once a feature's chunk has arrived (and the gate with it):
  * it throws if that is not so, rather than show a text some other way.
