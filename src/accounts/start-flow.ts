@@ -82,7 +82,10 @@ function runStartFlow(app: App, onUnreached: () => void = () => undefined): Prom
           // login, so the next member never sees them.
           void storedLogin.remove(app.storage.credentials).catch(() => undefined);
           void app.stores.savedEvents.clearMemberData().catch(() => undefined);
-          void app.stores.myEntries.clearMemberData().catch(() => undefined);
+          void app
+            .whenStoresBuilt()
+            .then(() => app.stores.myEntries.clearMemberData())
+            .catch(() => undefined);
           app.navigator.changeScreen('auth');
         }, START_DELAY_MS);
       } else {

@@ -11,14 +11,11 @@ import {
   createPolls,
 } from '../api/modules';
 import { Requester } from '../api/requester';
-import { createMyEntries } from '../entries/entries-store';
-import { openReminderTap } from '../entries/reminders';
 import { createCountdown } from '../events/countdown';
 import { FoundRowStore } from '../events/found-row-store';
 import { Registrations } from '../events/registrations-store';
 import { ScheduleViews } from '../events/schedule-views-store';
 import type { Platform } from '../platform/types';
-import { startDueBanner } from '../entries/due-banner';
 import { createSavedEvents } from '../saved/saved-events-store';
 import { SearchStore } from '../search/search-store';
 import { createCache } from './cache';
@@ -87,10 +84,25 @@ const STORES = {
   scheduleViews: () => new ScheduleViews(),
   foundRow: () => new FoundRowStore(),
   registrations: () => new Registrations(),
-  myEntries: createMyEntries,
 } satisfies Record<string, (context: StoreContext) => unknown>;
 
-type FeatureStores = { readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]> };
+/**
+ * Stores whose code the start and sign-in screens do without: each row fetches its factory, with
+ * the markup gate and the features' code (`loadAfterStart`). Every feature's screens wait for
+ * them, so screens read them as any other store; the first load's own code waits for
+ * `app.whenStoresBuilt()`. They are handed every event a reply brought before they were built.
+ */
+const LATER_STORES = {
+  myEntries: () => import('../entries/entries-store').then((module) => module.createMyEntries),
+};
+
+type FeatureStores = {
+  readonly [Name in keyof typeof STORES]: ReturnType<(typeof STORES)[Name]>;
+} & {
+  readonly [Name in keyof typeof LATER_STORES]: ReturnType<
+    Awaited<ReturnType<(typeof LATER_STORES)[Name]>>
+  >;
+};
 
 declare module './types' {
   // The shell's empty table, filled in here: the one place that knows every feature.
@@ -98,10 +110,59 @@ declare module './types' {
   interface Stores extends FeatureStores {}
 }
 
-function buildStores(context: StoreContext): FeatureStores {
+/**
+ * Builds the first load's stores now, and returns the builder of the later ones: it fetches their
+ * code once (again after a failure) and puts them into the same table. Until then, reading one
+ * throws rather than hand out nothing.
+ */
+function buildStores(context: StoreContext): {
+  stores: FeatureStores;
+  buildLater: () => Promise<void>;
+} {
   const built: Record<string, unknown> = {};
   for (const [name, build] of Object.entries(STORES)) built[name] = build(context);
-  return built as FeatureStores;
+  for (const name of Object.keys(LATER_STORES)) {
+    Object.defineProperty(built, name, {
+      configurable: true,
+      enumerable: false,
+      get: () => {
+        throw new Error(`the store "${name}" is not built yet: wait for app.whenStoresBuilt()`);
+      },
+    });
+  }
+  // The events replies bring meanwhile, for the later stores to see as they subscribe.
+  const early: unknown[] = [];
+  const stopKeeping = context.events.onEventReceived((event) => early.push(event));
+  const events: StoreContext['events'] = {
+    ...context.events,
+    onEventReceived: (listener) => {
+      for (const event of early) listener(event);
+      return context.events.onEventReceived(listener);
+    },
+  };
+  let pending: Promise<void> | null = null;
+  const buildLater = (): Promise<void> => {
+    if (pending === null) {
+      const rows: [string, () => Promise<(context: StoreContext) => unknown>][] =
+        Object.entries(LATER_STORES);
+      const loading = Promise.all(
+        rows.map(async ([name, load]) => [name, await load()] as const),
+      ).then((factories) => {
+        for (const [name, build] of factories) {
+          const store = build({ ...context, events });
+          Object.defineProperty(built, name, { value: store, enumerable: true });
+        }
+        stopKeeping();
+        early.length = 0;
+      });
+      loading.catch(() => {
+        if (pending === loading) pending = null;
+      });
+      pending = loading;
+    }
+    return pending;
+  };
+  return { stores: built as FeatureStores, buildLater };
 }
 
 /** Any feature's setups, looked up by the names of its own screens. */
@@ -163,11 +224,17 @@ export function createApp(options: AppOptions): App {
   activityLog.startTimer();
 
   const events = createEvents(requester);
-  const stores = buildStores({ platform, events, rootDomain: options.rootDomain });
+  const { stores, buildLater } = buildStores({
+    platform,
+    events,
+    rootDomain: options.rootDomain,
+  });
   const currentUser = new CurrentUser({
     platform,
     openGuestPanel: () => overlays.openGuestPanel(),
     clearMemberData: async () => {
+      // Every store's data goes, those whose code had not come yet included.
+      await buildLater();
       const holders = Object.values(stores).flatMap((store): MemberDataStore[] =>
         'clearMemberData' in store ? [store] : [],
       );
@@ -196,6 +263,7 @@ export function createApp(options: AppOptions): App {
     polls: createPolls(requester),
     refreshStamps,
     stores,
+    whenStoresBuilt: buildLater,
     addresses,
     ui: {
       bottomNav: new BottomNav(doc),
@@ -221,7 +289,10 @@ export function createApp(options: AppOptions): App {
       .catch((error: unknown) => platform.log(`Push notification error ${String(error)}`));
   });
   platform.onOpenAddress?.((address) => openLinkedAddress(app, address));
-  platform.reminders?.onTap((tap) => openReminderTap(app, tap));
+  platform.reminders?.onTap((tap) => {
+    // A tap that started the app is kept in time: the start flow waits 3000 ms before it moves on.
+    void import('../entries/reminders').then(({ openReminderTap }) => openReminderTap(app, tap));
+  });
 
   registerScreens(app, options.setups ?? {});
   return app;
@@ -249,7 +320,8 @@ function registerScreens(app: App, overrides: ScreenOverrides): void {
     const load = (): Promise<void> => {
       let pending = loading.get(route.feature);
       if (!pending) {
-        pending = source().then((setups) => {
+        // A feature's screens read every store, the later ones too.
+        pending = Promise.all([source(), app.whenStoresBuilt()]).then(([setups]) => {
           for (const row of ROUTES) {
             if (row.feature === route.feature) register(row.name, setups, row.title);
           }
@@ -279,31 +351,52 @@ export function disposeApp(app: App): void {
 }
 
 /**
- * What the first screens do without: the markup gate and every other feature's code. The app
- * fetches it while idle once the start screen has drawn, so a member on a weak signal rarely
- * waits for it later; the tests wait for it before they start the app.
+ * What the first screens do without: the markup gate, the later stores and every other feature's
+ * code. The app fetches it while idle once the start screen has drawn, so a member on a weak
+ * signal rarely waits for it later; the tests wait for it before they start the app.
  */
 export async function loadAfterStart(app: App): Promise<void> {
-  await Promise.all([loadMarkupGate(), app.navigator.loadAll()]);
+  await Promise.all([loadMarkupGate(), app.whenStoresBuilt(), app.navigator.loadAll()]);
 }
 
 /** Starts the navigator, which opens the start screen, then fetches the rest while idle. */
 export function startApp(app: App): void {
   app.ui.connection.start();
-  started.set(app, [startDueBanner(app.ui.topBar.element.ownerDocument, app.stores.myEntries)]);
+  const stops: (() => void)[] = [];
+  started.set(app, stops);
   app.navigator.start();
   // A shared link opened in the browser opens its screen once the start flow has signed in.
   const launched = app.navigator.launchLocation;
   if (parseLocation(launched).name !== 'loading') openLinkedAddress(app, launched);
-  if (app.navigator.allRegistered && markupGateArrived()) return;
+  // What fails to arrive now is fetched again when it is first needed (the banner of an entry
+  // coming up then waits for the next launch).
+  const fetchRest = () =>
+    Promise.all([loadAfterStart(app), import('../entries/due-banner')])
+      .then(([, { startDueBanner }]) => {
+        if (started.get(app) !== stops) return;
+        stops.push(startDueBanner(app.ui.topBar.element.ownerDocument, app.stores.myEntries));
+      })
+      .catch(() => undefined);
+  // Every feature waits for the later stores, so with all registered they are built too.
+  if (app.navigator.allRegistered && markupGateArrived()) {
+    void fetchRest();
+    return;
+  }
+  let cancel: () => void = () => undefined;
   const whenIdle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 200);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 5000 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 200);
+      cancel = () => clearTimeout(handle);
+    }
   };
   const afterDraw = (run: () => void) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(run));
-    else whenIdle(run);
+    if (typeof requestAnimationFrame !== 'function') return whenIdle(run);
+    const frame = requestAnimationFrame(() => whenIdle(run));
+    cancel = () => cancelAnimationFrame(frame);
   };
-  // What fails to arrive now is fetched again when it is first needed.
-  afterDraw(() => void loadAfterStart(app).catch(() => undefined));
+  stops.push(() => cancel());
+  afterDraw(() => void fetchRest());
 }

@@ -17,16 +17,22 @@ export function leavesWithMemberText(savedEvents: number, myEntries = 0): string
  * them (and the login); `done` runs once the logout has happened.
  */
 export async function logoutAsking(
-  app: Pick<App, 'currentUser' | 'overlays' | 'stores'>,
+  app: Pick<App, 'currentUser' | 'overlays' | 'stores' | 'whenStoresBuilt'>,
   done: () => void,
   onCancel: () => void = () => undefined,
 ): Promise<void> {
   // A store that cannot be read holds nothing the member would miss.
-  const [saved] = await Promise.all([
+  const [saved, entries] = await Promise.all([
     app.stores.savedEvents.list().catch(() => []),
-    app.stores.myEntries.ready,
+    app
+      .whenStoresBuilt()
+      .then(async () => {
+        await app.stores.myEntries.ready;
+        return app.stores.myEntries.count();
+      })
+      .catch(() => 0),
   ]);
-  const text = leavesWithMemberText(saved.length, app.stores.myEntries.count());
+  const text = leavesWithMemberText(saved.length, entries);
   if (text === null) {
     await app.currentUser.logout(done);
     return;

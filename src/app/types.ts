@@ -93,6 +93,11 @@ export interface App {
   /** What the features keep for the app's lifetime, on the device or in memory, by name. */
   stores: Stores;
   /**
+   * Resolves once every store is built, fetching the code of those that come after the first
+   * screen if need be; the first load's own code waits for it before it reads one of them.
+   */
+  whenStoresBuilt: () => Promise<void>;
+  /**
    * Where outside addresses lead: relative ones on the root domain, the web app's public address
    * (shared links are it and a location) with a location to that screen.
    */

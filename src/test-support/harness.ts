@@ -100,6 +100,12 @@ export interface BootOptions {
   accountDeletionUrl?: string;
   /** The member's entries as a previous launch left them on the device. */
   keptEntries?: unknown;
+  /**
+   * Starts the app as a launch is before its first idle moment: the markup gate, the later stores
+   * and the features' code not fetched yet (the app fetches them as it would, or the test does
+   * with `loadAfterStart`).
+   */
+  beforeIdle?: boolean;
   /** Local notifications, as the native shell has them (the web has none). */
   reminders?: ReminderService;
 }
@@ -175,9 +181,9 @@ export async function boot(options: BootOptions = {}): Promise<Booted> {
       ? {}
       : { accountDeletionUrl: options.accountDeletionUrl }),
   });
-  // The markup gate and every feature's code are there before the first opening, as they are
-  // for the app once it has been idle, so screens keep their timing.
-  await loadAfterStart(app);
+  // The markup gate, the later stores and every feature's code are there before the first
+  // opening, as they are for the app once it has been idle, so screens keep their timing.
+  if (!options.beforeIdle) await loadAfterStart(app);
   if (!options.noStart) startApp(app);
   const shown = () =>
     document.querySelector<HTMLElement>('[data-screen]:not([hidden])')?.dataset.screen ?? null;
