@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './build/precompress.ts';
 import { buildDefines, contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
+import { startScriptBudgetPlugin } from './build/start-script-budget.ts';
 import { webAppOptions } from './build/web-app.ts';
 
 /** Capacitor and its plugins: code of the native shell, never run in a browser. */
@@ -45,6 +46,7 @@ export default defineConfig(() => {
     // are made after them (see precompressPlugin), so they include both.
     plugins: [
       cspPlugin(contentSecurityPolicy(settings)),
+      startScriptBudgetPlugin(),
       VitePWA(webAppOptions),
       precompressPlugin(),
     ],
