@@ -19,7 +19,7 @@ import {
 
 const BIG_EVENT = 'Great Northern Championships';
 const SHOTS = process.env.QEL_SCREENS === '1';
-const SAVED_LABEL = /^\s*Saved for offline · \d+ \w+, \d\d:\d\d\s*$/;
+const SAVED_LABEL = /^\s*Saved for offline · (\d+ \w+, )?\d\d:\d\d\s*$/;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

@@ -40,7 +40,7 @@ async function saveBigEvent(page: Page): Promise<void> {
   const event = screen(page, 'event-view');
   await event.getByRole('button', { name: 'Save for offline' }).click();
   await expect(
-    event.getByRole('button', { name: /^Saved for offline · \d+ \w+, \d\d:\d\d$/ }),
+    event.getByRole('button', { name: /^Saved for offline · (\d+ \w+, )?\d\d:\d\d$/ }),
   ).toBeVisible();
 }
 

@@ -18,9 +18,22 @@ const TIME_FORMAT = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
 });
 
+const CLOCK_FORMAT = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+
 /** When a copy was saved, as the member reads it: "15 Jun, 11:00". */
 export function savedTimeText(savedAt: number): string {
   return TIME_FORMAT.format(savedAt);
+}
+
+/** The same, short where the day goes without saying: "11:00" today, "15 Jun, 11:00" before. */
+export function savedClockText(savedAt: number, now: number): string {
+  const saved = new Date(savedAt);
+  const today = new Date(now);
+  const sameDay =
+    saved.getFullYear() === today.getFullYear() &&
+    saved.getMonth() === today.getMonth() &&
+    saved.getDate() === today.getDate();
+  return sameDay ? CLOCK_FORMAT.format(savedAt) : TIME_FORMAT.format(savedAt);
 }
 
 const SAVED_BANNER_CLASS = 'saved-copy-banner';

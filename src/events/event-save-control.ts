@@ -1,7 +1,7 @@
 /** "Save for offline" on the event screen: the event and its pages kept on the device, or removed. */
 import { render } from 'lit-html';
 import { eventOf, idText, pageOf, records, type EventPageRef } from '../api/records';
-import { savedTimeText } from '../app/saved-copy';
+import { savedClockText } from '../app/saved-copy';
 import { underLoadingPanel } from '../app/screen-plumbing';
 import type { App } from '../app/types';
 import { tplSaveControl } from '../templates/tpl-save-control';
@@ -34,7 +34,7 @@ export function bindSaveControl(
   const draw = async (): Promise<void> => {
     const saved = await app.stores.savedEvents.get(eventId);
     if (!slot.isConnected) return;
-    render(tplSaveControl(saved ? savedTimeText(saved.savedAt) : null, busy), slot);
+    render(tplSaveControl(saved ? savedClockText(saved.savedAt, Date.now()) : null, busy), slot);
   };
   const save = async (): Promise<void> => {
     const result = await underLoadingPanel(app.overlays, async () => {

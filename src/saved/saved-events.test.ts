@@ -54,7 +54,7 @@ describe('saved events: saving, refreshing, removing', () => {
     expect(event.resultCategories).toBeTruthy();
     expect(event.schedules).toBeTruthy();
     expect(entry.pages.length).toBe((event.pages as unknown[]).length);
-    expect(saveControl(booted).textContent).toContain('Saved for offline · 15 Jun, 10:00');
+    expect(saveControl(booted).textContent).toContain('Saved for offline · 10:00');
     // Nothing of the member's login travels into the saved copy.
     const token = String(booted.app.currentUser.user.token);
     expect(JSON.stringify(entry)).not.toContain(token);
@@ -155,7 +155,7 @@ describe('saved events: saving, refreshing, removing', () => {
 });
 
 describe('saved events: the event screen control, saved or not', () => {
-  const SAVED = 'Saved for offline · 15 Jun, 10:00';
+  const SAVED = 'Saved for offline · 10:00';
   const ASKED = {
     title: 'Remove saved copy',
     text: 'Remove the saved copy of Great Northern Championships from this phone?',

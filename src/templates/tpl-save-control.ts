@@ -4,7 +4,7 @@ import { tplActionFace } from './tpl-event-actions';
 
 /**
  * The event screen's offline control, one button in either state: "Save for offline", or, for an
- * event that is saved, "Saved for offline · 15 Jun, 22:00" (`savedTime`: when it was saved, as
+ * event that is saved, "Saved for offline · 22:00" (`savedTime`: when it was saved, as
  * the member reads it), whose tap asks to remove the copy. It stays the same element across the
  * states, so the focus stays on it. The time is a line of its own in a narrow row.
  */
