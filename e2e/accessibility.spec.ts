@@ -26,6 +26,7 @@ const OTHER_LOCATIONS = [
   `#!event-view-results/${OPEN_EVENT_ID}/0`,
   `#!event-view-register/${OPEN_EVENT_ID}`,
   `#!event-view-schedule/${OPEN_EVENT_ID}`,
+  '#!my-entries',
 ];
 
 const MAGAZINE_FRAME = '[data-screen="magazine"] iframe';

@@ -155,6 +155,10 @@ test('a followed dancer number and two stars: clash flagged, kept through an off
     await page.screenshot({ path: 'docs/screens/my-entries.png' });
   }
   expect(await accessibilityViolations(page)).toEqual([]);
+  // The flags and stars in the dark scheme too.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
   const download = page.waitForEvent('download');
   await mine.getByRole('button', { name: 'Add my entries to calendar' }).click();
   const file = await download;

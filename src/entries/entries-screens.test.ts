@@ -63,6 +63,8 @@ function feis(overrides: Partial<EventRecord> = {}): EventRecord {
       { id: 3, name: 'Figure dances', friendlyTime: '', roomName: 'Main Hall', content: '212' },
       { id: 4, name: 'Hornpipe', friendlyTime: '', roomName: 'Main Hall', content: '' },
       { id: 5, name: 'Treble Reel 0212', friendlyTime: '', roomName: 'Studio', content: '' },
+      // In no slot of the timetable: nothing to keep a time of.
+      { id: 9, name: 'Teachers meeting', friendlyTime: '', roomName: 'Office', content: '' },
     ],
     ...overrides,
   };
@@ -190,6 +192,23 @@ describe('the star on a schedule entry', () => {
         days: [{ day: 'Sat 13 Jun', entries: ['Treble Reel 0212 | Studio · 10:15 - 10:25'] }],
       },
     ]);
+  });
+
+  it('is not offered for an item the timetable does not list, here or in search', async () => {
+    const booted = await bootWith();
+    await booted.open('#!event-view-schedule-detail/70/9');
+    const detail = screen('event-view-schedule-detail');
+    expect(detail.querySelector('h2')!.textContent).toBe('Teachers meeting');
+    expect(detail.querySelector('.star-control')).toBeNull();
+    await booted.open('#!search');
+    await advance(50);
+    const field = screen('search').querySelector<HTMLInputElement>('#search-field')!;
+    field.value = 'teachers meeting';
+    field.dispatchEvent(new Event('input'));
+    await advance(400);
+    const hit = screen('search').querySelector('a[href="#!event-view-schedule-detail/70/9"]');
+    expect(hit).not.toBeNull();
+    expect(hit!.closest('li')!.querySelector('.star-control')).toBeNull();
   });
 });
 

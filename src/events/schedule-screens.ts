@@ -194,15 +194,11 @@ function showItem(
   app.activityLog.record('event', '', `View event schedule detail: ${text(event.name)}`);
   sanitizeMany([item.name, item.friendlyTime, item.roomName, item.content]);
   const eventId = idText(event.id);
+  const itemId = idText(item.id);
   showing(event);
-  renderAfresh(
-    tplEventViewScheduleDetail(
-      eventId,
-      item,
-      app.stores.myEntries.isStarred(eventId, idText(item.id)),
-    ),
-    screen.content,
-  );
+  const starred =
+    entryCopy(event, itemId) === null ? null : app.stores.myEntries.isStarred(eventId, itemId);
+  renderAfresh(tplEventViewScheduleDetail(eventId, item, starred), screen.content);
   markSavedCopy(screen.content, null);
   const when = [words(item.friendlyTime), words(item.roomName)].filter(Boolean);
   placeShareControl(app, screen.content, 'Share', () => ({

@@ -34,7 +34,7 @@ export interface SearchDocument {
   location: string;
   /** A results table's row: its place among the rows of the category's results. */
   row?: number;
-  /** A schedule entry's event and item, which its star keeps. */
+  /** A timetabled schedule entry's event and item, which its star keeps. */
   entry?: EntryRef;
 }
 
@@ -113,7 +113,6 @@ export function* eventDocuments(event: EventRecord): Generator<SearchDocument> {
       where: joined(name, words(item.roomName), words(item.friendlyTime)),
       body: words(item.content),
       location: href.scheduleItem(id, itemId),
-      entry: { eventId: id, itemId },
     };
   }
   const categories = categoriesOf(event.resultCategories);
