@@ -2,14 +2,14 @@
  * "My entries" at the big event with its 20 most listed dancer numbers followed and 50 entries
  * starred: the screen drawn, from the tap to the next painted frame, beside the same final markup
  * written with one innerHTML from a tap in the same page; and a star's tap on the event's drawn
- * schedule (Event Timing's duration, and from the tap to the next painted frame), at normal speed
- * and under a 4x CPU slowdown.
+ * schedule (Event Timing's duration, and from the tap to the next painted frame beside a tap on
+ * a control that does nothing), at normal speed and under a 4x CPU slowdown.
  */
 import type { Page } from '@playwright/test';
 import { BIG_EVENT_ID } from '../server/demo/ids';
 import { createStandIn } from '../server/handler';
 import type { BenchContext } from './run';
-import { ratio, spread } from './stats';
+import { alternate, ratio, spread } from './stats';
 
 async function bigEvent(): Promise<unknown> {
   const standIn = createStandIn({ now: () => Date.now() });
@@ -26,7 +26,7 @@ async function bigEvent(): Promise<unknown> {
 /** One tap on the page's button after `arm`; the tap's input-to-next-paint figure. */
 async function tapped(page: Page, arm: () => Promise<void>): Promise<number> {
   await arm();
-  await page.locator('#go').click();
+  await page.tap('#go');
   return page.evaluate(() => window.myEntriesBench.result());
 }
 
@@ -60,25 +60,37 @@ async function speed(ctx: BenchContext, event: unknown, label: string, rate: num
     ctx.print(`  ratio of the medians (texts seen before) ${ratio(warm, inner)}`);
 
     const stars = await page.evaluate(() => window.myEntriesBench.schedule());
-    const buttons = page.locator('[role="tabpanel"]:not([hidden]) .star-control');
-    const taps = Math.min(runs * 2, await buttons.count());
-    for (let i = 0; i < taps; i += 1) {
-      await buttons.nth(i).click();
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
-      );
-    }
-    const figures = await page.evaluate(() => window.myEntriesBench.taps());
+    const buttons = '[role="tabpanel"]:not([hidden]) .star-control';
+    const count = await page.locator(buttons).count();
+    const tap = async (selector: string) => {
+      await page.evaluate(() => window.myEntriesBench.armTap());
+      await page.tap(selector);
+      const took = await page.evaluate(() => window.myEntriesBench.result());
+      await page.waitForTimeout(100);
+      return took;
+    };
+    let next = 0;
+    const taps = await alternate(
+      runs * 2,
+      async () => {
+        const at = `${buttons} >> nth=${String(next++ % count)}`;
+        await page.locator(at).scrollIntoViewIfNeeded();
+        return tap(at);
+      },
+      () => tap('[data-bench-inert]'),
+    );
+    const timing = await page.evaluate(() => window.myEntriesBench.taps());
     ctx.print(
       `my entries ${label}, a star's tap on the big schedule (${stars} stars drawn)` +
         `${rate === 4 ? ' (goal: Event Timing duration <= 50 ms)' : ''}:`,
     );
     ctx.print(
-      figures.eventTiming.length === 0
-        ? `  Event Timing duration: every one of ${taps} taps under 16 ms (none reported)`
-        : `  Event Timing duration, taps of 16 ms or more: ${spread(figures.eventTiming, 'ms', 'taps')} of ${taps}`,
+      timing.length === 0
+        ? `  Event Timing duration: all ${taps.app.length} taps under 16 ms (none reported)`
+        : `  Event Timing duration, taps of 16 ms or more: ${spread(timing, 'ms', 'taps')} of ${taps.app.length}`,
     );
-    ctx.print(`  tap to next paint ${spread(figures.paint, 'ms', 'taps')}`);
+    ctx.print(`  tap to next paint ${spread(taps.app, 'ms', 'taps')}`);
+    ctx.print(`  inert tap to next paint ${spread(taps.baseline, 'ms', 'taps')}`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();

@@ -4,7 +4,7 @@
  * drawn from a tap to the next painted frame (its view worked out, its texts through the markup
  * gate, its template drawn), beside the same final markup written with one innerHTML from a tap
  * in the same page; and a star's tap on the drawn schedule of the event, with the due banner
- * running as in the app.
+ * running as in the app, beside a tap on a control that does nothing.
  */
 import '../../src/styles/tokens.css';
 import '../../src/styles/base.css';
@@ -23,7 +23,7 @@ import { bindStars } from '../../src/entries/star-control';
 import { createTabs } from '../../src/app/tabs';
 import { drawSchedule } from '../../src/events/schedule-screens';
 import { MemoryKeptEntries } from '../../src/platform/memory';
-import { mount } from './stage';
+import { inertControl, mount, nextPaintAfter } from './stage';
 
 const FOLLOWED = 20;
 const STARRED = 50;
@@ -72,32 +72,23 @@ async function storeOf(source: EventRecord): Promise<MyEntries> {
 }
 
 /** What a click on #go does next, and the promise of its input-to-next-paint figure. */
-let pending: ((event: Event) => void) | null = null;
+let pending: (() => void) | null = null;
 let figure: Promise<number> = Promise.resolve(0);
 
 function armClick(work: () => void): void {
-  figure = new Promise((resolve) => {
-    pending = (input) => {
-      work();
-      // The frame the work is painted in: the message posted from its animation frame runs
-      // right after that frame.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - input.timeStamp);
-        channel.port2.postMessage(0);
-      });
-    };
-  });
+  pending = work;
+  figure = nextPaintAfter('click');
 }
 
-go.addEventListener('click', (input) => {
+go.addEventListener('click', () => {
   const run = pending;
   pending = null;
-  run?.(input);
+  run?.();
 });
 
+const inert = inertControl('button', 'Nothing');
+
 let stopBanner: () => void = () => undefined;
-const tapTimes: number[] = [];
 /** Event Timing's entries, with the interaction they belong to (not in every DOM typing yet). */
 type EventTiming = PerformanceEventTiming & { interactionId?: number };
 const observed: EventTiming[] = [];
@@ -187,14 +178,6 @@ const bench = {
         ? (entryCopies(shown).find((c) => c.itemId === itemId) ?? null)
         : null,
     );
-    container.addEventListener('click', (input) => {
-      if (!(input.target instanceof Element) || !input.target.closest('.star-control')) return;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => tapTimes.push(performance.now() - input.timeStamp);
-        channel.port2.postMessage(0);
-      });
-    });
     drawSchedule(
       {
         tabs: createTabs(),
@@ -212,7 +195,12 @@ const bench = {
     );
     return container.querySelectorAll('.star-control').length;
   },
-  /** The taps' figures so far: Event Timing's longest duration per tap, input to next paint. */
+  /** Starts watching for the next tap; `result` gives its figure once its frame is painted. */
+  armTap(): void {
+    inert.setAttribute('data-bench-inert', '');
+    figure = nextPaintAfter('click');
+  },
+  /** Event Timing's longest duration of each star's tap so far. */
   taps() {
     const byInteraction = new Map<number, number>();
     for (const entry of observed) {
@@ -225,10 +213,8 @@ const bench = {
         Math.max(byInteraction.get(entry.interactionId) ?? 0, entry.duration),
       );
     }
-    const result = { eventTiming: [...byInteraction.values()], paint: [...tapTimes] };
     observed.length = 0;
-    tapTimes.length = 0;
-    return result;
+    return [...byInteraction.values()];
   },
 };
 

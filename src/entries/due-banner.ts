@@ -12,6 +12,12 @@ import type { MyEntries, MyEntryView } from './my-entries';
 /** The longest the timer waits before it looks again (a phone asleep stops the clock of timers). */
 const LOOK_AGAIN_MS = 15 * 60_000;
 
+/**
+ * How long after a change of my entries the banner looks: a burst of changes (a follow, taps on
+ * stars) is looked at once, after the taps have drawn, not in each of them.
+ */
+const AFTER_CHANGE_MS = 250;
+
 const keyOf = (entry: MyEntryView): string => `${entry.eventId}/${entry.itemId}`;
 
 /** The banner's line for the soonest entry due, with how many more are due after it. */
@@ -93,13 +99,20 @@ export function startDueBanner(
     show();
   };
   banner.addEventListener('click', onClick);
-  const unsubscribe = store.onChange(show);
+  let soon: ReturnType<typeof setTimeout> | null = null;
+  const unsubscribe = store.onChange(() => {
+    soon ??= setTimeout(() => {
+      soon = null;
+      show();
+    }, AFTER_CHANGE_MS);
+  });
   void store.ready.then(show);
   return () => {
     stopped = true;
     unsubscribe();
     banner.removeEventListener('click', onClick);
     if (timer !== null) clearTimeout(timer);
+    if (soon !== null) clearTimeout(soon);
     timer = null;
   };
 }
