@@ -320,12 +320,15 @@ function registerScreens(app: App, overrides: ScreenOverrides): void {
     const load = (): Promise<void> => {
       let pending = loading.get(route.feature);
       if (!pending) {
-        // A feature's screens read every store, the later ones too.
-        pending = Promise.all([source(), app.whenStoresBuilt()]).then(([setups]) => {
-          for (const row of ROUTES) {
-            if (row.feature === route.feature) register(row.name, setups, row.title);
-          }
-        });
+        // A feature's screens read every store, the later ones too, and may show server texts:
+        // they open only once both are there (the gate comes with their templates anyway).
+        pending = Promise.all([source(), app.whenStoresBuilt(), loadMarkupGate()]).then(
+          ([setups]) => {
+            for (const row of ROUTES) {
+              if (row.feature === route.feature) register(row.name, setups, row.title);
+            }
+          },
+        );
         // A failed fetch is tried again at the next opening.
         pending.catch(() => loading.delete(route.feature));
         loading.set(route.feature, pending);

@@ -126,7 +126,7 @@ export function recordOpener<R, P extends object>(
   };
   const { content } = screen;
   const show = (record: R, id: string, savedAt: number | null) => {
-    // Screens of one record come in features' chunks, which bring the gate with them.
+    // Screens of one record are features' screens, which open only once the gate is there.
     loadedMarkupGate().sanitizeMany(screen.texts(record));
     screen.show(record, id);
     if (content) markSavedCopy(content, savedAt);

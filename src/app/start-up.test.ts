@@ -3,6 +3,7 @@ import { BIG_EVENT_ID } from '../../server/demo/ids';
 import { eventOf } from '../api/records';
 import { entryCopies, standaloneNumbers } from '../entries/my-entries';
 import {
+  EVENTS_LIST,
   advance,
   boot,
   dialog,
@@ -42,6 +43,27 @@ async function keptWithOneStar(): Promise<unknown> {
 }
 
 describe('before the later stores are built', () => {
+  // First in the file: no test has fetched the gate yet.
+  it.each([
+    ['a record screen', `#!event-view/${String(BIG_EVENT_ID)}`, 'event-view', '.server-text'],
+    ['a screen of my entries', '#!my-entries', 'my-entries', '.my-entries-empty, form'],
+  ])(
+    '%s opened first waits for the gate and the stores, and draws',
+    async (_case, at, name, part) => {
+      useAppTimers(NOW);
+      // No pinned events for the side menu, whose drawing would fetch the gate first.
+      const { standIn } = standInWithSession('dancer');
+      standIn.faults.set(EVENTS_LIST, { kind: 'refuse', error: 'None' });
+      const booted = await boot({ beforeIdle: true, standIn, setups: { loading: () => {} } });
+      await booted.open(at);
+      // The code is read from disk the first time; no time passes on the app's clock meanwhile,
+      // so its own fetch when idle does not come first.
+      const until = Date.now() + 10_000;
+      while (booted.shown() !== name && Date.now() < until) await settle();
+      expect(booted.screen(name).querySelector(part)).not.toBeNull();
+    },
+  );
+
   it('reading one fails loudly, and my entries see the events that came meanwhile', async () => {
     useAppTimers(NOW);
     const booted = await boot({ beforeIdle: true, setups: { loading: () => {} } });
@@ -63,14 +85,6 @@ describe('before the later stores are built', () => {
       .filter((entry) => entry.followedBy.includes(number));
     expect(followed).toHaveLength(withNumber(number));
     expect(followed.length).toBeGreaterThan(0);
-  });
-
-  it('a feature screen opened first waits for them, and draws', async () => {
-    useAppTimers(NOW);
-    const booted = await boot({ beforeIdle: true, setups: { loading: () => {} } });
-    await booted.open('#!my-entries');
-    expect(booted.shown()).toBe('my-entries');
-    expect(booted.screen('my-entries').textContent).toContain('No entries yet');
   });
 
   it('logout counts my entries and takes them', async () => {

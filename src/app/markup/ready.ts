@@ -1,10 +1,10 @@
 /**
  * The markup gate's arrival. The gate (its index: DOMPurify, the directive, the boxes) is a chunk
  * of its own, which the first screen does without: it is fetched while the app is idle after the
- * first draw. Every feature's chunk imports it, so a feature screen never draws before it is
- * there; the few places of the first load that show a server text (the panels, the side menu)
- * draw it through `ServerTextDrawing`, which waits for the gate when it has not come yet. Nothing
- * else reaches the gate, and no server text is drawn any other way meanwhile.
+ * first draw. A feature's screens open only once it is there (the composition root waits for it
+ * with the feature's code, which imports it anyway). The few places of the first load that show
+ * a server text (the panels, the side menu) draw it through `ServerTextDrawing`, which waits for
+ * the gate when it has not come yet. No server text is drawn any other way meanwhile.
  */
 export type MarkupGate = typeof import('./index');
 
