@@ -145,6 +145,7 @@ test('the side menu lists pinned events and signs out', async ({ page, signedIn 
     'Results',
     'Schedules',
     'Saved events',
+    'My entries',
     'Logout',
     'Turn on notifications',
   ]);
