@@ -76,7 +76,7 @@ export function startDueBanner(
         ? html`<div class="entry-due-banner">
             <p class="entry-due-text">${dueLine(due)}</p>
             <a class="entry-due-open" href=${href.scheduleItem(first.eventId, first.itemId)}
-              >Open</a
+              >Open<span class="visually-hidden"> ${words(first.name)}</span></a
             >
             <button type="button" class="entry-due-close" data-due-dismiss=${keyOf(first)}>
               Dismiss

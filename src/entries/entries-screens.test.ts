@@ -465,4 +465,17 @@ describe('the banner of an entry coming up', () => {
     booted.click(banner().querySelector('[data-due-dismiss]')!);
     expect(banner().textContent.trim()).toBe('');
   });
+
+  it('stays quiet in the native shell, whose reminders say it', async () => {
+    const reminders = new MemoryReminders();
+    const booted = await bootWith(undefined, reminders);
+    await booted.open('#!event-view-schedule/70');
+    booted.click(starOf(scheduleRow('U12 Jig')));
+    await booted.open('#!my-entries');
+    screen('my-entries').querySelector<HTMLInputElement>('input[value="20"]')!.click();
+    await settle();
+    await advance(70 * 60_000);
+    expect(reminders.pending.length).toBeGreaterThan(0);
+    expect(banner().textContent.trim()).toBe('');
+  });
 });
