@@ -22,12 +22,14 @@ const isActive = (tab: Element): boolean => tab.getAttribute('aria-selected') ==
  * tab it had.
  */
 export function dateSync(root: HTMLElement, dispatchUnbubbled: DispatchUnbubbled): TabChange {
+  // The drawing's tabs, read once: a tap runs this once per room, and the screen holds thousands
+  // of elements to look through. A new drawing makes a new synchronisation.
+  let tabs: HTMLElement[] | null = null;
   return (tabRow) => {
     const index = activeTab(tabRow)?.dataset.dateIndex;
     if (index === undefined) return;
-    const peers = [...root.querySelectorAll<HTMLElement>('[role="tab"][data-date-index]')].filter(
-      (tab) => tab.dataset.dateIndex === index,
-    );
+    tabs ??= [...root.querySelectorAll<HTMLElement>('[role="tab"][data-date-index]')];
+    const peers = tabs.filter((tab) => tab.dataset.dateIndex === index);
     for (const tab of peers) {
       if (!isActive(tab)) dispatchUnbubbled(tab, 'click');
     }
