@@ -214,3 +214,50 @@ test('the calendar comes compressed, and a second visit shows the list it had wh
   await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
   await expect(calendar.locator('.loading-content')).toHaveCount(0);
 });
+
+// Each way back into the calendar, after a first visit drew it: the kept list and month at once,
+// with no placeholder over them, while the new reply is on its way.
+for (const [path, enter] of [
+  [
+    'back from an event it listed',
+    async (page: Page) => {
+      await screen(page, 'calendar').locator('.event-list-row', { hasText: NATIONALS }).click();
+      await expectScreen(page, 'event-view');
+      return () => page.locator('#top-bar-back').click();
+    },
+  ],
+  [
+    'a link to it',
+    async (page: Page) => {
+      await page.locator('#bottom-nav [data-item="feed"]').click();
+      await expectScreen(page, 'feed');
+      return () =>
+        page.evaluate(() => {
+          window.location.hash = '#!calendar';
+        });
+    },
+  ],
+] as const) {
+  test(`the calendar entered by ${path} shows the list it had while it asks again`, async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, 'dancer');
+    await openCalendar(page);
+    const calendar = screen(page, 'calendar');
+    await expect(calendar.locator('.event-list-row', { hasText: NATIONALS })).toBeVisible();
+    const go = await enter(page);
+    await setFault(request, '/v1/events/get', { kind: 'delay', ms: 1500 }, 1);
+    const again = page.waitForRequest((sent) => sent.url().endsWith('/v1/events/get'));
+    await go();
+    await again;
+    await expectScreen(page, 'calendar');
+    expect(await calendar.locator('.loading-content').count()).toBe(0);
+    expect(await calendar.locator('.event-list-row', { hasText: NATIONALS }).isVisible()).toBe(
+      true,
+    );
+    expect(await calendar.locator('.mc-grid').isVisible()).toBe(true);
+    await page.waitForResponse((response) => response.url().endsWith('/v1/events/get'));
+    await expect(calendar.locator('.loading-content')).toHaveCount(0);
+  });
+}
