@@ -321,6 +321,24 @@ describe('the "My entries" screen', () => {
     expect(document.activeElement?.id).toBe('follow-number');
   });
 
+  it('a star on a followed entry keeps it when the number is unfollowed', async () => {
+    const booted = await bootWith();
+    await booted.app.events.getOne({ id: '70' });
+    await booted.open('#!my-entries');
+    await follow('212');
+    const row = () =>
+      [...screen('my-entries').querySelectorAll<HTMLElement>('.my-entry')].find(
+        (entry) => entry.dataset.myEntry === '70/1',
+      );
+    expect(starState(starOf(row()!)).name).toBe('Add to my entries');
+    booted.click(starOf(row()!));
+    expect(starState(starOf(row()!)).name).toBe('Remove from my entries');
+    booted.click(screen('my-entries').querySelector('[data-unfollow="212"]')!);
+    expect(myEntries()[0]!.days).toEqual([
+      { day: 'Sat 13 Jun', entries: ['U10 Reel — 212 | Main Hall · 10:00'] },
+    ]);
+  });
+
   it.each([['21a'], ['#212'], ['2 12'], ['']])(
     'refuses "%s" under the field, tied to it, and follows nothing',
     async (typed) => {
