@@ -92,6 +92,8 @@ const myEntriesScreen: ScreenSetup = (app, screen) => {
     event.preventDefault();
     const field = form.querySelector<HTMLInputElement>('#follow-number');
     if (!field) return;
+    // Cleared first: a follow tells the store's listeners, which draw, before it returns.
+    followError = null;
     followError = store.follow(field.value);
     if (followError === null) field.value = '';
     draw();
