@@ -298,6 +298,9 @@ describe('links that open the shell', () => {
   async function launch(kind: 'android' | 'ios', launchAddress?: string) {
     useAppTimers();
     const { shell } = await loadShell(kind, {}, launchAddress);
+    // The shell's fresh modules and the app's must be one set: a feature's chunk fetched later
+    // comes from the fresh registry, and would not see a markup gate loaded by a stale copy.
+    const { boot } = await import('../test-support/harness');
     const { standIn, storedLogin } = standInWithSession();
     return boot({
       standIn,
