@@ -22,6 +22,25 @@ function openSaved(onBlocking: () => void): Promise<IDBPDatabase<SavedSchema>> {
   });
 }
 
+/**
+ * A connection opened at the first call and kept for the next ones. Another tab opening a newer
+ * version is let through: the connection closes and the next call opens again. A failed open is
+ * not kept, so the next call tries again.
+ */
+function connection(): () => Promise<IDBPDatabase<SavedSchema>> {
+  let dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
+  return () => {
+    dbPromise ??= openSaved(() => {
+      void dbPromise?.then((db) => db.close());
+      dbPromise = null;
+    }).catch((error: unknown) => {
+      dbPromise = null;
+      throw error;
+    });
+    return dbPromise;
+  };
+}
+
 function isEntry(value: unknown): value is SavedEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<SavedEntry>;
@@ -40,19 +59,7 @@ function isEntry(value: unknown): value is SavedEntry {
  * as absent rather than breaking a screen.
  */
 export class IdbSavedEvents implements SavedEventStore {
-  private dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
-
-  private db(): Promise<IDBPDatabase<SavedSchema>> {
-    // Another tab opening a newer version: let it, and open again at the next use.
-    this.dbPromise ??= openSaved(() => {
-      void this.dbPromise?.then((db) => db.close());
-      this.dbPromise = null;
-    }).catch((error: unknown) => {
-      this.dbPromise = null;
-      throw error;
-    });
-    return this.dbPromise;
-  }
+  private readonly db = connection();
 
   async all(): Promise<SavedEntry[]> {
     try {
@@ -87,18 +94,7 @@ export class IdbSavedEvents implements SavedEventStore {
 
 /** The member's entries, one record in the saved events' database. */
 export class IdbKeptEntries implements KeptEntriesStore {
-  private dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
-
-  private db(): Promise<IDBPDatabase<SavedSchema>> {
-    this.dbPromise ??= openSaved(() => {
-      void this.dbPromise?.then((db) => db.close());
-      this.dbPromise = null;
-    }).catch((error: unknown) => {
-      this.dbPromise = null;
-      throw error;
-    });
-    return this.dbPromise;
-  }
+  private readonly db = connection();
 
   async read(): Promise<unknown> {
     try {
