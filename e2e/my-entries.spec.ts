@@ -9,6 +9,7 @@ import {
   reloadOffline,
   resetServer,
   screen,
+  serviceWorkerActive,
   test,
   expect,
 } from './support/app-page';
@@ -26,18 +27,6 @@ const SEARCHED_NAME = 'U15 Slip Jig Beginner';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function shellKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (!worker || worker.state === 'activated') return;
-    await new Promise<void>((resolve) => {
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'activated') resolve();
-      });
-    });
-  });
-}
 
 /** Each entry on "My entries" as "name | stage · time | flags". */
 async function entryLines(page: Page): Promise<string[]> {
@@ -85,7 +74,7 @@ test('a followed dancer number and two stars: clash flagged, kept through an off
 }) => {
   test.setTimeout(90_000);
   await signedIn('parent');
-  await shellKept(page);
+  await serviceWorkerActive(page);
 
   // A star on the schedule item screen.
   await openLocation(page, `#!event-view-schedule-detail/${BIG_EVENT_ID}/${SAME_TIME_ITEM}`);

@@ -9,6 +9,7 @@ import {
   reloadOffline,
   resetServer,
   screen,
+  serviceWorkerActive,
   test,
 } from './support/app-page';
 
@@ -20,19 +21,6 @@ const DANCER_NUMBER = '212';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Waits until the service worker is active, so the next launch has the shell without a network. */
-async function shellKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (!worker || worker.state === 'activated') return;
-    await new Promise<void>((resolve) => {
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'activated') resolve();
-      });
-    });
-  });
-}
 
 async function saveBigEvent(page: Page): Promise<void> {
   await openLocation(page, `#!event-view/${BIG_EVENT_ID}`);
@@ -52,7 +40,7 @@ test('a saved event is there without a connection: its schedule from the start f
 }) => {
   test.setTimeout(60_000);
   await signedIn('parent');
-  await shellKept(page);
+  await serviceWorkerActive(page);
   await saveBigEvent(page);
 
   // No connection, and the app launched again: the shell comes from the service worker.
@@ -128,7 +116,7 @@ test('a guest relaunching offline opens the saved schedule from the sign-in scre
   await page.goto('./');
   await page.locator('#auth-login-guest').click({ timeout: 10_000 });
   await expectScreen(page, 'feed');
-  await shellKept(page);
+  await serviceWorkerActive(page);
   await saveBigEvent(page);
 
   await reloadOffline(page, context);

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../build/chromium-path';
 import { E2E_MAGAZINE_URL, E2E_ORIGIN, E2E_PORT, E2E_PUSH_PUBLIC_KEY } from '../playwright.config';
-import { expectScreen, gotoApp, reloadOffline, resetServer, screen } from './support/app-page';
+import {
+  expectScreen,
+  gotoApp,
+  reloadOffline,
+  resetServer,
+  screen,
+  serviceWorkerActive,
+} from './support/app-page';
 
 const DIST = `dist-e2e/${E2E_PORT}`;
 
@@ -20,23 +27,6 @@ function buildInto(magazineUrl: string): void {
       QEL_APP_URL: `${E2E_ORIGIN}/`,
       QEL_PUSH_PUBLIC_KEY: E2E_PUSH_PUBLIC_KEY,
     },
-  });
-}
-
-/** Waits until the service worker has taken charge of this page's origin. */
-async function serviceWorkerActive(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker) return 'none';
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => {
-        worker.addEventListener('statechange', () => {
-          if (worker.state === 'activated') resolve();
-        });
-      });
-    }
-    return new URL(worker.scriptURL).pathname;
   });
 }
 

@@ -72,6 +72,26 @@ export async function expectScreen(page: Page, name: string, timeout = 7_000): P
   await expect(screen(page, name)).toBeVisible({ timeout });
 }
 
+/**
+ * Waits until the service worker has taken charge of this page's origin, so that the next launch
+ * has the shell without a network; gives the worker script's path.
+ */
+export async function serviceWorkerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker) return 'none';
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
+      });
+    }
+    return new URL(worker.scriptURL).pathname;
+  });
+}
+
 /** Opens the app fresh (empty storage) on its start screen. */
 export async function gotoApp(page: Page): Promise<void> {
   await page.goto('./');
