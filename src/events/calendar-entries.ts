@@ -16,7 +16,17 @@ export function calendarEntries(events: readonly EventRecord[]): CalendarEntry[]
     const start = eventDate(event.startDateObject);
     if (!start) continue;
     const end = eventDate(event.endDateObject) ?? start;
-    entries.push({ start, end, title: words(event.name), id: idText(event.id) });
+    // Worked out when the month first draws the entry: most of a year's entries are in months
+    // not shown.
+    let title: string | undefined;
+    entries.push({
+      start,
+      end,
+      get title() {
+        return (title ??= words(event.name));
+      },
+      id: idText(event.id),
+    });
   }
   return entries;
 }

@@ -108,7 +108,8 @@ interface Item {
   first: number;
   /** Last day covered, inclusive. */
   last: number;
-  title: string;
+  /** Read only when the item is drawn: a caller may work its titles out on demand. */
+  entry: CalendarEntry;
   start: Date;
 }
 
@@ -135,7 +136,7 @@ function prepareEntries(entries: readonly CalendarEntry[]): Item[] {
     const end = dayOfDate(entry.end);
     if (!Number.isFinite(first)) return;
     const last = Number.isFinite(end) && end > first ? end - 1 : first;
-    items.push({ index, first, last, title: entry.title, start: localDateOf(first) });
+    items.push({ index, first, last, entry, start: localDateOf(first) });
   });
   return items.sort((a, b) => a.first - b.first || b.last - a.last || a.index - b.index);
 }
@@ -244,7 +245,7 @@ export function createMonthCalendar(
       tabindex=${tabbable ? 0 : -1}
       style=${startsHere ? `--mc-span: ${span}` : nothing}
     >
-      <span class=${startsHere ? 'mc-entry-title' : 'visually-hidden'}>${item.title}</span>
+      <span class=${startsHere ? 'mc-entry-title' : 'visually-hidden'}>${item.entry.title}</span>
     </button>`;
   };
 
@@ -269,7 +270,7 @@ export function createMonthCalendar(
                 class="mc-entry mc-popover-entry"
                 data-entry=${segment.item.index}
               >
-                ${segment.item.title}
+                ${segment.item.entry.title}
               </button>
             </li>`,
         )}
@@ -291,7 +292,9 @@ export function createMonthCalendar(
     const events = count === 0 ? 'no events' : count === 1 ? '1 event' : `${count} events`;
     const label = longDate(dayNumber);
     // The cell's name holds every text shown in it, so speaking what is seen finds it.
-    const shownTitles = shownLanes.flatMap((segment) => (segment ? [segment.item.title] : []));
+    const shownTitles = shownLanes.flatMap((segment) =>
+      segment ? [segment.item.entry.title] : [],
+    );
     const name = [
       `${label}, ${events}`,
       ...(shownTitles.length > 0 ? [`: ${shownTitles.join(', ')}`] : []),
