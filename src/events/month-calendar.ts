@@ -110,7 +110,6 @@ interface Item {
   last: number;
   /** Read only when the item is drawn: a caller may work its titles out on demand. */
   entry: CalendarEntry;
-  start: Date;
 }
 
 interface Segment {
@@ -136,7 +135,7 @@ function prepareEntries(entries: readonly CalendarEntry[]): Item[] {
     const end = dayOfDate(entry.end);
     if (!Number.isFinite(first)) return;
     const last = Number.isFinite(end) && end > first ? end - 1 : first;
-    items.push({ index, first, last, entry, start: localDateOf(first) });
+    items.push({ index, first, last, entry });
   });
   return items.sort((a, b) => a.first - b.first || b.last - a.last || a.index - b.index);
 }
@@ -422,7 +421,7 @@ export function createMonthCalendar(
     const entry = target.closest<HTMLElement>('[data-entry]');
     if (entry) {
       const item = byIndex.get(Number(entry.dataset.entry));
-      if (item) options.onEntryTap(new Date(item.start));
+      if (item) options.onEntryTap(localDateOf(item.first));
       return;
     }
     if (target.closest('[data-close-more]')) {
