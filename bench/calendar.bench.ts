@@ -4,7 +4,8 @@
  * the markup the app has drawn at that moment (the month and the first rows); beside it, the
  * markup of all 1,000 rows written at once, and when the app has every row in. The headline is the
  * first draw in a fresh page, app and baseline each in a page of its own, alternating; the warmed
- * figures (one page, drawn again and again) beside it.
+ * figures (one page, drawn again and again, with the same reply and with one never seen before)
+ * beside it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -96,17 +97,27 @@ async function speed(ctx: BenchContext, label: string, rate: number, runs: numbe
       async () => (await page.evaluate(() => window.calendarBench.app(false))).first,
       () => page.evaluate((html) => window.calendarBench.innerHTML(html), markup.first),
     );
+    // The code warm but every text new, as a reply never seen before: what the first draw costs
+    // once compiling the app's code is out of it, the sanitiser's memo no help.
+    const newTexts = await alternate(
+      runs,
+      async () => (await page.evaluate(() => window.calendarBench.app(true))).first,
+      () => page.evaluate((html) => window.calendarBench.innerHTML(html), markup.first),
+    );
     const month: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       month.push(await page.evaluate(() => window.calendarBench.monthOnly()));
     }
-    return { ...result, month };
+    return { ...result, newTexts, month };
   });
   await page.close();
   ctx.print(`calendar ${label}, warmed (drawn again in the same page):`);
   ctx.print(`  app                         ${spread(warm.app)}`);
   ctx.print(`  innerHTML of the first draw ${spread(warm.baseline)}`);
   ctx.print(`  ratio of the medians ${ratio(warm.app, warm.baseline)}`);
+  ctx.print(`  app, a reply never seen before ${spread(warm.newTexts.app)}`);
+  ctx.print(`  innerHTML beside it            ${spread(warm.newTexts.baseline)}`);
+  ctx.print(`  ratio of the medians ${ratio(warm.newTexts.app, warm.newTexts.baseline)}`);
   ctx.print(`  month calendar alone ${spread(warm.month)}`);
 }
 
