@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,10 +25,21 @@ export interface BenchContext {
   oneButtonOrigin: string;
   /** Bytes the app's stand-in has sent so far, headers included, to every page and worker. */
   appBytesSent(): number;
+  /** Every reply the app's stand-in has finished so far, in order, with the bytes it sent. */
+  appReplies(): readonly SentReply[];
   cdp(page: Page): Promise<CDPSession>;
   /** The app's production build. */
   distDir: string;
   print(line: string): void;
+}
+
+export interface SentReply {
+  url: string;
+  /** Who asked, as the request says (`Sec-Fetch-Dest`): `document`, `script`, `serviceworker`… */
+  dest: string;
+  coding: string;
+  /** Headers and body as written to the socket. */
+  bytes: number;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -122,13 +133,48 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
  * The stand-in on a port of its own, serving a build as `npm start` does; `sent` counts the bytes
  * it writes to the network.
  */
-function serveApp(port: number, distDir: string): Promise<{ server: Server; sent: () => number }> {
+function serveApp(
+  port: number,
+  distDir: string,
+): Promise<{ server: Server; sent: () => number; replies: () => readonly SentReply[] }> {
   const origin = `http://127.0.0.1:${port}`;
   const server = createHttpServer(createStandIn({ baseUrl: origin }), { distDir });
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => sockets.add(socket));
   const sent = () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
-  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready({ server, sent })));
+  // A socket carries one exchange at a time (no pipelining), so what it wrote between a request's
+  // arrival and its reply's end is that reply.
+  const log: SentReply[] = [];
+  server.prependListener('request', (req, res) => {
+    const socket = req.socket;
+    const before = socket.bytesWritten;
+    // The stand-in hands its headers to writeHead, where getHeader cannot see them.
+    let coding = '-';
+    const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.writeHead = ((...args: unknown[]) => {
+      const headers = args.find((arg) => typeof arg === 'object' && arg !== null) ?? {};
+      const named = Object.entries(headers).find(
+        ([name]) => name.toLowerCase() === 'content-encoding',
+      );
+      if (named) coding = String(named[1]);
+      return writeHead(...args);
+    });
+    res.on('finish', () => {
+      // `finish` fires once the last chunk is handed to the socket, before it is counted as
+      // written; the socket's own flush comes a turn later.
+      setImmediate(() =>
+        log.push({
+          url: req.url ?? '',
+          dest: req.headers['sec-fetch-dest'] ?? '-',
+          coding,
+          bytes: socket.bytesWritten - before,
+        }),
+      );
+    });
+  });
+  return new Promise((ready) =>
+    server.listen(port, '127.0.0.1', () => ready({ server, sent, replies: () => log })),
+  );
 }
 
 async function main(): Promise<void> {
@@ -175,7 +221,11 @@ async function main(): Promise<void> {
     build: { target: 'es2022', outDir: ONE_BUTTON_DIST, emptyOutDir: true },
   });
   const { server, origin } = await serve(PAGES_DIST);
-  const { server: appServer, sent: appBytesSent } = await serveApp(appPort, APP_DIST);
+  const {
+    server: appServer,
+    sent: appBytesSent,
+    replies: appReplies,
+  } = await serveApp(appPort, APP_DIST);
   const oneButtonPort = appPort + 1000;
   const { server: oneButtonServer } = await serveApp(oneButtonPort, ONE_BUTTON_DIST);
   let browser: Browser | null = null;
@@ -208,6 +258,7 @@ async function main(): Promise<void> {
       appOrigin,
       oneButtonOrigin: `http://127.0.0.1:${oneButtonPort}`,
       appBytesSent,
+      appReplies,
       cdp: (page) => context.newCDPSession(page),
       distDir: APP_DIST,
       print,

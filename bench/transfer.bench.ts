@@ -9,7 +9,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { extname, join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { BenchContext } from './run';
+import type { BenchContext, SentReply } from './run';
 import { alternate, ratio, spread } from './stats';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -106,6 +106,21 @@ function printFetches(ctx: BenchContext, label: string, fetches: readonly Fetch[
   ctx.print(`  fonts: ${fonts.length === 0 ? 'none' : fonts.map((font) => font.url).join(', ')}`);
 }
 
+/** Every reply of the launch as the stand-in wrote it, page's and service worker's alike. */
+function printReplies(ctx: BenchContext, replies: readonly SentReply[]): void {
+  ctx.print('every reply of that launch, in order (who asked, coding, bytes as sent):');
+  for (const reply of replies) {
+    ctx.print(
+      `  ${reply.dest.padEnd(14)} ${reply.coding.padEnd(5)} ${kb(reply.bytes).padStart(9)}  ${reply.url}`,
+    );
+  }
+  // The same address sent twice is bytes the launch need not have spent.
+  const counts = new Map<string, number>();
+  for (const reply of replies) counts.set(reply.url, (counts.get(reply.url) ?? 0) + 1);
+  const twice = [...counts].filter(([, count]) => count > 1).map(([url]) => url);
+  ctx.print(`  sent more than once: ${twice.length === 0 ? 'none' : twice.join(', ')}`);
+}
+
 /** The service worker of the page installed and in charge, its precaching done. */
 async function workerInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -125,6 +140,7 @@ async function firstScreens(ctx: BenchContext): Promise<void> {
   const page = await ctx.blankPage();
   const fetches = await recordFetches(ctx, page);
   const sentBefore = ctx.appBytesSent();
+  const repliesBefore = ctx.appReplies().length;
   await page.goto(`${ctx.appOrigin}/`);
   await page.locator('[data-screen="auth"]:not([hidden])').waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
@@ -142,6 +158,7 @@ async function firstScreens(ctx: BenchContext): Promise<void> {
   );
   const sent = ctx.appBytesSent() - sentBefore;
   const own = fetches.reduce((sum, fetch) => sum + fetch.bytes, 0);
+  printReplies(ctx, ctx.appReplies().slice(repliesBefore));
   ctx.print(
     `bytes of a first launch through the first feed card, page and service worker, as the ` +
       `stand-in sent them: ${kb(sent)} (goal <= 150 kB); the page's own fetches ${kb(own)}, ` +

@@ -34,13 +34,16 @@ export const webAppOptions: Partial<VitePWAOptions> = {
   // Registered by the app itself, on the web only and never inside the native shell.
   injectRegister: false,
   manifest: { ...WEB_APP_MANIFEST, icons: [...WEB_APP_MANIFEST.icons] },
-  includeManifestIcons: true,
+  // The home-screen and notification pictures are the system's to fetch when it installs the app
+  // or shows a notification, both online; no screen of the app draws them.
+  includeManifestIcons: false,
   injectManifest: {
-    // The app shell, every feature's chunk, styles and icons: the app starts offline. Not the
-    // icon font (the screens that name server glyphs fetch it when they show) nor the native
-    // shell's code (assets/native/), which a browser never runs.
-    globPatterns: ['**/*.{html,js,css,svg,png}'],
-    globIgnores: ['sw.js', 'assets/native/**'],
+    // The app shell, every feature's chunk and its styles: the app starts offline. Not the icon
+    // font nor its stylesheet (the screens that name server glyphs fetch them when they show, and
+    // draw neutral glyphs without), nor the native shell's code (assets/native/), which a browser
+    // never runs.
+    globPatterns: ['**/*.{html,js,css,svg}'],
+    globIgnores: ['sw.js', 'assets/native/**', 'assets/icon-font-*.css'],
     maximumFileSizeToCacheInBytes: 512 * 1024,
   },
 };

@@ -151,7 +151,7 @@ test('offline, an address of the app with a query (a shared link) still opens th
   await context.setOffline(false);
 });
 
-test("the service worker keeps the app's files, not the icon font, the native shell's code or the web interface's replies", async ({
+test("the service worker keeps the app's files, not the icon font, the pictures, the native shell's code or the web interface's replies", async ({
   page,
 }) => {
   await gotoApp(page);
@@ -168,9 +168,14 @@ test("the service worker keeps the app's files, not the icon font, the native sh
   expect(cached).toContain('/index.html');
   expect(cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
   expect(cached.filter((path) => /^\/(v1|_dev|magazine)\//.test(path))).toEqual([]);
-  // Feature chunks are kept for offline use; the font comes with the screens that name glyphs.
+  // Feature chunks are kept for offline use; the font and its stylesheet come with the screens
+  // that name glyphs, and the home-screen and notification pictures are the system's to fetch.
   expect(cached.some((path) => /^\/assets\/search-screens-.*\.js$/.test(path))).toBe(true);
-  expect(cached.filter((path) => /\.(woff2?|ttf)$|^\/assets\/native\//.test(path))).toEqual([]);
+  expect(
+    cached.filter((path) =>
+      /\.(woff2?|ttf|png)$|^\/assets\/native\/|^\/assets\/icon-font-/.test(path),
+    ),
+  ).toEqual([]);
 });
 
 test.describe('a new version', () => {

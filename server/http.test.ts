@@ -251,6 +251,16 @@ describe('the built app and the demo pages', () => {
     expect(magazine.get('x-frame-options')).toBeNull();
   });
 
+  it.each(['/', '/index.html', '/assets/app.js', '/assets/app.css'])(
+    'serves %s with no cross-origin grant, unlike the web interface',
+    async (path) => {
+      const headers = (await fetch(`${base}${path}`)).headers;
+      expect(headers.get('access-control-allow-origin')).toBeNull();
+      expect(headers.get('access-control-allow-methods')).toBeNull();
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
   it('answers HEAD without a body', async () => {
     const response = await fetch(`${base}/assets/app.js`, { method: 'HEAD' });
     expect(response.status).toBe(200);

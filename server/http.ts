@@ -208,6 +208,20 @@ function send(
   res.end(headOnly ? undefined : body);
 }
 
+/**
+ * A file of the app itself, read only by its own pages and service worker: no cross-origin grant
+ * (that is the web interface's, for the native shell), which would only lengthen every reply.
+ */
+function sendAppFile(
+  res: ServerResponse,
+  headers: Record<string, string>,
+  body: Buffer,
+  headOnly: boolean,
+): void {
+  res.writeHead(200, { 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.end(headOnly ? undefined : body);
+}
+
 function sendJson(
   res: ServerResponse,
   status: number,
@@ -443,7 +457,7 @@ export function createHttpServer(standIn: StandIn, options: HttpServerOptions = 
         const page = type.startsWith('text/html')
           ? appPageHeaders(await readFile(file, 'utf8'))
           : {};
-        return send(res, 200, { ...headers, ...page }, body, method === 'HEAD');
+        return sendAppFile(res, { ...headers, ...page }, body, method === 'HEAD');
       }
       if (path === '/')
         return send(res, 503, { 'Content-Type': 'text/html; charset=utf-8' }, NOT_BUILT_PAGE);
