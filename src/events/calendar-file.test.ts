@@ -34,8 +34,8 @@ const lines = (text: string): string[] =>
     .filter(Boolean);
 
 describe('add to calendar: the iCalendar file', () => {
-  it('writes one all-day event field by field, escaping the name', async () => {
-    const file = await calendarFile(
+  it('writes one all-day event field by field, escaping the name', () => {
+    const file = calendarFile(
       event(),
       {
         name: 'Feis, North; & South',
@@ -71,8 +71,8 @@ describe('add to calendar: the iCalendar file', () => {
     }
   });
 
-  it('escapes every kind of line break, so that no text starts a property of its own', async () => {
-    const file = await calendarFile(
+  it('escapes every kind of line break, so that no text starts a property of its own', () => {
+    const file = calendarFile(
       event(),
       {
         name: 'Feis\rDTSTART:20000101\nA\r\nB\u2028C\u2029D\u0085E;F,G\\H\u0007',
@@ -96,10 +96,10 @@ describe('add to calendar: the iCalendar file', () => {
     expect(file!.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n\u2028\u2029\u0085]/);
   });
 
-  it('gives the same file for the same event at the same moment', async () => {
+  it('gives the same file for the same event at the same moment', () => {
     const texts = { name: 'Spring Feis', friendlyDate: 'Sat 4 April', locationLink: null };
-    const one = await calendarFile(event(), texts, 'qel.example', STAMP);
-    const two = await calendarFile(event(), texts, 'qel.example', STAMP);
+    const one = calendarFile(event(), texts, 'qel.example', STAMP);
+    const two = calendarFile(event(), texts, 'qel.example', STAMP);
     expect(one).toEqual(two);
     expect(lines(one!.text).find((l) => l.startsWith('DESCRIPTION'))).toBe(
       'DESCRIPTION:Sat 4 April',
@@ -149,9 +149,9 @@ describe('add to calendar: the iCalendar file', () => {
     expect(span ? [span.start, span.end] : null).toEqual(expected);
   });
 
-  it('makes no file for an event without a first day', async () => {
+  it('makes no file for an event without a first day', () => {
     const texts = { name: 'X', friendlyDate: '', locationLink: null };
-    expect(await calendarFile(event({ startDateObject: undefined }), texts, 'q', STAMP)).toBeNull();
+    expect(calendarFile(event({ startDateObject: undefined }), texts, 'q', STAMP)).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,6 @@
  * the organisation's domain and the clock it is given, so the same event at the same moment always
  * gives the same file and a calendar that imports it twice keeps one entry (same UID).
  */
-import type { DateArray, EventAttributes } from 'ics';
 import { idText, type EventRecord } from '../api/records';
 import { calendarText } from '../app/markup/words';
 import { eventDate } from './event-date';
@@ -22,6 +21,9 @@ interface CalendarFile {
   mimeType: 'text/calendar';
   text: string;
 }
+
+/** A day as [year, month from 1, day of the month]. */
+type DateArray = [number, number, number];
 
 const DAY_MS = 86_400_000;
 
@@ -52,42 +54,49 @@ export function organisationDomain(rootDomain: string): string {
   }
 }
 
-/** The writer takes the DTSTAMP as `timestamp`, which its type declarations leave out. */
-type StampedAttributes = EventAttributes & { timestamp: number };
+/** A DATE value: the day alone, for an all-day event. */
+const calendarDate = ([year, month, day]: DateArray): string =>
+  `${String(year).padStart(4, '0')}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}`;
 
-/** The event's attributes for the writer; null when the event has no readable first day. */
-function calendarAttributes(
+/** The file's content lines, unfolded; null when the event has no readable first day. */
+function calendarLines(
   event: EventRecord,
   texts: CalendarEventTexts,
   domain: string,
   nowMs: number,
-): StampedAttributes | null {
+): string[] | null {
   const span = allDaySpan(event);
   const id = idText(event.id);
   if (!span || id === '') return null;
+  const title = calendarText(texts.name);
   const description = [texts.friendlyDate, texts.locationLink ?? '']
     .filter((line) => line !== '')
     .map(calendarText)
     .join('\n');
-  return {
-    uid: `event-${id}@${domain}`,
-    productId: '-//QEL//Members app//EN',
-    title: calendarText(texts.name),
-    start: span.start,
-    startInputType: 'local',
-    end: span.end,
-    endInputType: 'local',
-    timestamp: nowMs,
-    ...(description === '' ? {} : { description }),
-  };
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'CALSCALE:GREGORIAN',
+    'PRODID:-//QEL//Members app//EN',
+    'METHOD:PUBLISH',
+    'X-PUBLISHED-TTL:PT1H',
+    'BEGIN:VEVENT',
+    `UID:event-${id}@${domain}`,
+    ...(title === '' ? [] : [`SUMMARY:${escapeCalendarText(title)}`]),
+    `DTSTAMP:${utcTime(nowMs)}`,
+    `DTSTART;VALUE=DATE:${calendarDate(span.start)}`,
+    `DTEND;VALUE=DATE:${calendarDate(span.end)}`,
+    ...(description === '' ? [] : [`DESCRIPTION:${escapeCalendarText(description)}`]),
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
 }
 
 const encoder = new TextEncoder();
 
 /**
- * Folds every content line at 75 octets, as RFC 5545 asks. The writer folds by characters, so a
- * line with accents or dashes (several octets each) would run past the limit; its folds are undone
- * and made again by octet, never inside a character.
+ * Folds every content line at 75 octets, as RFC 5545 asks, never inside a character (accents and
+ * dashes take several octets each). Folds already in the text are undone and made again.
  */
 export function foldByOctets(text: string): string {
   const unfolded = text.replace(/\r\n[ \t]/g, '');
@@ -151,24 +160,18 @@ export function calendarFileName(name: string, id: string): string {
   return `${base === '' ? `event-${id}` : base}.ics`;
 }
 
-/**
- * Writes the file. The writer is its own chunk, fetched the first time a member asks for a file.
- * Resolves to null when the event has no usable dates or the writer refuses it.
- */
-export async function calendarFile(
+/** Writes the file; null when the event has no usable dates. */
+export function calendarFile(
   event: EventRecord,
   texts: CalendarEventTexts,
   domain: string,
   nowMs: number,
-): Promise<CalendarFile | null> {
-  const attributes = calendarAttributes(event, texts, domain, nowMs);
-  if (!attributes) return null;
-  const { createEvent } = await import('ics');
-  const written = createEvent(attributes);
-  if (written.error || !written.value) return null;
+): CalendarFile | null {
+  const written = calendarLines(event, texts, domain, nowMs);
+  if (!written) return null;
   return {
     fileName: calendarFileName(texts.name, idText(event.id)),
     mimeType: 'text/calendar',
-    text: foldByOctets(written.value),
+    text: foldByOctets(written.join('\r\n')) + '\r\n',
   };
 }

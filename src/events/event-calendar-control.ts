@@ -52,15 +52,16 @@ export function calendarHandOver(
 
 /** "Add to calendar": the event as an iCalendar file handed to the device. */
 export function bindAddToCalendar(app: App, button: HTMLButtonElement, event: EventRecord): void {
-  const handOver = calendarHandOver(app, async () => {
+  const handOver = calendarHandOver(app, () => {
     const texts = {
       name: words(event.name),
       friendlyDate: words(event.friendlyDateString),
       locationLink: outsideLink(event.locationLink),
     };
-    const file = await calendarFile(event, texts, organisationDomain(app.root_domain), Date.now());
-    if (!file) throw new Error('no calendar file for this event');
-    return { fileName: file.fileName, text: file.text, title: texts.name };
+    const file = calendarFile(event, texts, organisationDomain(app.root_domain), Date.now());
+    return file
+      ? Promise.resolve({ fileName: file.fileName, text: file.text, title: texts.name })
+      : Promise.reject(new Error('no calendar file for this event'));
   });
   button.addEventListener('click', handOver);
 }
