@@ -83,7 +83,7 @@ const textInput = (
   label?: string,
 ) =>
   html`<input
-    class="field-input"
+    class="text-field field-input"
     id=${joinId(view.word, suffix)}
     name=${suffix}
     type=${options.type ?? 'text'}
@@ -128,7 +128,7 @@ const choiceRow = (
     suffix,
     label,
     html`<select
-      class="field-input"
+      class="text-field field-input"
       id=${joinId(view.word, suffix)}
       name=${suffix}
       autocomplete=${autocomplete}

@@ -6,7 +6,7 @@ export const membershipNumberField = (id: string, name: string) => html`
   <div class="field">
     <label class="field-label" for=${id}>QEL Number</label>
     <input
-      class="field-input"
+      class="text-field field-input"
       id=${id}
       name=${name}
       type="text"
@@ -39,7 +39,7 @@ export const staticSignIn = () => html`
       <div class="field">
         <label class="field-label" for="login-password">Password</label>
         <input
-          class="field-input"
+          class="text-field field-input"
           id="login-password"
           name="password"
           type="password"

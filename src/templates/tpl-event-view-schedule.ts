@@ -185,7 +185,7 @@ export function tplEventViewSchedule(
       <label class="schedule-search-label" for="schedule-search-field">${SEARCH_LABEL}</label>
       <input
         id="schedule-search-field"
-        class="schedule-search-field"
+        class="text-field schedule-search-field"
         type="search"
         autocomplete="off"
         enterkeyhint="search"

@@ -75,7 +75,7 @@ function tplFollow(view: MyEntriesView): TemplateResult {
       <div class="follow-row">
         <input
           id="follow-number"
-          class="follow-field"
+          class="text-field follow-field"
           type="text"
           inputmode="numeric"
           autocomplete="off"
