@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { pageStylesPlugin } from './build/page-styles.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { buildDefines, contentSecurityPolicy, readBuildSettings } from './build/settings.ts';
 import { startScriptBudgetPlugin } from './build/start-script-budget.ts';
@@ -46,6 +47,7 @@ export default defineConfig(() => {
     // are made after them (see precompressPlugin), so they include both.
     plugins: [
       cspPlugin(contentSecurityPolicy(settings)),
+      pageStylesPlugin(import.meta.dirname),
       startScriptBudgetPlugin(),
       VitePWA(webAppOptions),
       precompressPlugin(),

@@ -224,13 +224,64 @@ test.describe('a new version', () => {
 test('the start screen is drawn by the page itself, before its script arrives', async ({
   page,
 }) => {
-  // The entry script is held back: what shows comes from the document and its stylesheet.
-  await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined);
+  // Every script and style sheet is held back: what shows comes from the document alone.
+  await page.route(/\/assets\/.+\.(?:js|css)$/, () => undefined);
   await page.goto('./', { waitUntil: 'commit' });
   const start = page.locator('[data-screen="loading"]');
   await expect(start.getByRole('status')).toHaveText('Just a moment...');
-  await expect(start.locator('.start-spinner')).toBeVisible();
+  const spinner = start.locator('.start-spinner');
+  await expect(spinner).toBeVisible();
+  // Drawn with the app's own styles: the spinner's size and brand colour, the page's background.
+  expect(
+    await spinner.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.width, style.borderTopColor, getComputedStyle(document.body).backgroundColor];
+    }),
+  ).toEqual(['48px', 'rgb(91, 42, 134)', 'rgb(244, 242, 247)']);
+  await expect(start.locator('.start-screen')).toHaveCSS('justify-content', 'center');
   // No script has run: it would have added every other screen beside this one.
   expect(await page.locator('#screens > section').count()).toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('no style sheet holds back the first paint, and each applies before a screen draws', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const head = html.slice(0, html.indexOf('</head>'));
+  expect(head).not.toMatch(/rel="stylesheet"/);
+  expect(head).toMatch(/<link rel="preload" as="style"[^>]* href="\.\/assets\/index-[\w-]+\.css">/);
+
+  // The sheets come late: the first screen after the start screen must still wait for them.
+  await page.route(/\/assets\/.+\.css$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 2500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen: { screen: string; sheets: string[] }[] = [];
+    (window as { shownScreens?: typeof seen }).shownScreens = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector<HTMLElement>(
+        '#screens > section:not([data-screen="loading"]):not([hidden])',
+      );
+      if (!shown || seen.length > 0) return;
+      // A linked sheet is in document.styleSheets only once it has loaded.
+      const sheets = [...document.styleSheets].flatMap((sheet) => (sheet.href ? [sheet.href] : []));
+      seen.push({ screen: shown.dataset.screen ?? '', sheets });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto('./');
+  await expectScreen(page, 'auth', 15_000);
+  const [first] = await page.evaluate(
+    () => (window as { shownScreens?: { screen: string; sheets: string[] }[] }).shownScreens ?? [],
+  );
+  expect(first?.screen).toBe('auth');
+  // Loaded, and first among the linked sheets, so that the screens' own sheets override it.
+  expect(first?.sheets[0]).toMatch(/\/assets\/index-[\w-]+\.css$/);
+  await expect(page.locator('[data-screen="auth"] .account-page').first()).toHaveCSS(
+    'display',
+    'flex',
+  );
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

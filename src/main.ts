@@ -1,8 +1,5 @@
-import './styles/tokens.css';
-import './styles/base.css';
-import './styles/chrome.css';
-import './styles/screens.css';
 import { createApp, startApp } from './app/app';
+import { applyPreloadedStyles } from './app/page-styles';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
 import {
@@ -44,6 +41,8 @@ function boot(platform: Platform) {
 
 /** Picks the platform once: the native adapters inside the shell, the web ones everywhere else. */
 async function main(): Promise<void> {
+  // The page's own styles are in the document; the screens' styles apply before any screen draws.
+  await applyPreloadedStyles();
   if (!insideNativeShell()) {
     boot(webPlatform({ pushPublicKey: PUSH_PUBLIC_KEY }));
     // The service worker is the installable web app's; the shell has its own files on the device.
