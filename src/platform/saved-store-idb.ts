@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { firstUse } from './first-use';
 import { SAVED_EVENTS_DB } from './storage-keys';
 import type { KeptEntriesStore, SavedEntry, SavedEventStore } from './types';
 
@@ -24,21 +25,15 @@ function openSaved(onBlocking: () => void): Promise<IDBPDatabase<SavedSchema>> {
 
 /**
  * A connection opened at the first call and kept for the next ones. Another tab opening a newer
- * version is let through: the connection closes and the next call opens again. A failed open is
- * not kept, so the next call tries again.
+ * version is let through: the connection closes and the next call opens again.
  */
 function connection(): () => Promise<IDBPDatabase<SavedSchema>> {
-  let dbPromise: Promise<IDBPDatabase<SavedSchema>> | null = null;
-  return () => {
-    dbPromise ??= openSaved(() => {
-      void dbPromise?.then((db) => db.close());
-      dbPromise = null;
-    }).catch((error: unknown) => {
-      dbPromise = null;
-      throw error;
-    });
-    return dbPromise;
-  };
+  const db = firstUse(() =>
+    openSaved(() => {
+      void db.forget()?.then((open) => open.close());
+    }),
+  );
+  return db.get;
 }
 
 function isEntry(value: unknown): value is SavedEntry {

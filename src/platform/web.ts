@@ -6,6 +6,7 @@ import type {
   SavedEventStore,
   SettingsStore,
 } from './types';
+import { firstUse } from './first-use';
 import { WebPush } from './web-push';
 
 class LocalStorageSettings implements SettingsStore {
@@ -169,17 +170,9 @@ interface WebPlatformOptions {
  * than with the first screen.
  */
 class LazySavedEvents implements SavedEventStore {
-  private store: Promise<SavedEventStore> | null = null;
-
-  private open(): Promise<SavedEventStore> {
-    this.store ??= import('./saved-store-idb')
-      .then(({ IdbSavedEvents }) => new IdbSavedEvents())
-      .catch((error: unknown) => {
-        this.store = null;
-        throw error;
-      });
-    return this.store;
-  }
+  private readonly open = firstUse(() =>
+    import('./saved-store-idb').then(({ IdbSavedEvents }): SavedEventStore => new IdbSavedEvents()),
+  ).get;
 
   all(): Promise<SavedEntry[]> {
     return this.open().then(
@@ -206,17 +199,11 @@ class LazySavedEvents implements SavedEventStore {
 
 /** The member's entries in the same database, fetched with the wrapper at the first use. */
 class LazyKeptEntries implements KeptEntriesStore {
-  private store: Promise<KeptEntriesStore> | null = null;
-
-  private open(): Promise<KeptEntriesStore> {
-    this.store ??= import('./saved-store-idb')
-      .then(({ IdbKeptEntries }) => new IdbKeptEntries())
-      .catch((error: unknown) => {
-        this.store = null;
-        throw error;
-      });
-    return this.store;
-  }
+  private readonly open = firstUse(() =>
+    import('./saved-store-idb').then(
+      ({ IdbKeptEntries }): KeptEntriesStore => new IdbKeptEntries(),
+    ),
+  ).get;
 
   read(): Promise<unknown> {
     return this.open().then(
