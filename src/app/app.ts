@@ -53,23 +53,23 @@ interface AppOptions {
 
 /**
  * Where each feature's screens come from. The start and sign-in screens come with the first load;
- * every other feature is its own chunk, fetched the first time one of its screens opens (or
- * earlier, while the app is idle).
+ * joining and the feed are a chunk each, and every later screen is in one more (`later-screens`),
+ * fetched the first time one of them opens (or earlier, while the app is idle).
  */
+const later = () => import('../later-screens');
 const FEATURES: { readonly [F in Feature]: ScreenSetups<F> | (() => Promise<ScreenSetups<F>>) } = {
   accounts: signInScreens,
   feed: () => import('../feed/feed-screens').then((module) => module.feedScreens),
   join: () => import('../accounts/join-screens').then((module) => module.joinScreens),
-  account: () => import('../accounts/account-screens').then((module) => module.accountScreens),
-  events: () => import('../events/event-screens').then((module) => module.eventScreens),
-  schedules: () => import('../events/schedule-screens').then((module) => module.scheduleScreens),
-  results: () => import('../events/results-screens').then((module) => module.resultsScreens),
-  registration: () =>
-    import('../events/registration-screens').then((module) => module.registrationScreens),
-  info: () => import('../info/info-screens').then((module) => module.infoScreens),
-  saved: () => import('../saved/saved-screens').then((module) => module.savedScreens),
-  search: () => import('../search/search-screens').then((module) => module.searchScreens),
-  entries: () => import('../entries/entries-screens').then((module) => module.entriesScreens),
+  account: () => later().then((module) => module.accountScreens),
+  events: () => later().then((module) => module.eventScreens),
+  schedules: () => later().then((module) => module.scheduleScreens),
+  results: () => later().then((module) => module.resultsScreens),
+  registration: () => later().then((module) => module.registrationScreens),
+  info: () => later().then((module) => module.infoScreens),
+  saved: () => later().then((module) => module.savedScreens),
+  search: () => later().then((module) => module.searchScreens),
+  entries: () => later().then((module) => module.entriesScreens),
 };
 
 /**
