@@ -170,7 +170,11 @@ test("the service worker keeps the app's files, not the icon font, the pictures,
   expect(cached.filter((path) => /^\/(v1|_dev|magazine)\//.test(path))).toEqual([]);
   // Feature chunks are kept for offline use; the font and its stylesheet come with the screens
   // that name glyphs, and the home-screen and notification pictures are the system's to fetch.
-  expect(cached.some((path) => /^\/assets\/search-screens-.*\.js$/.test(path))).toBe(true);
+  for (const chunk of ['feed-screens', 'join-screens', 'later-screens']) {
+    expect(
+      cached.some((path) => path.startsWith(`/assets/${chunk}-`) && path.endsWith('.js')),
+    ).toBe(true);
+  }
   expect(
     cached.filter((path) =>
       /\.(woff2?|ttf|png)$|^\/assets\/native\/|^\/assets\/icon-font-/.test(path),
