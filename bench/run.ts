@@ -82,7 +82,16 @@ function startScreenSizes(print: (line: string) => void): void {
   print(
     `script before the start screen: ${kb(js.raw)} (${kb(js.zipped)} gzip; goal <= 35 kB gzip)`,
   );
-  print(`start screen CSS: ${kb(css.raw)} (${kb(css.zipped)} gzip; goal <= 25 kB gzip)`);
+  // The page's own sheets travel inside index.html; the bundle's are preloaded beside it.
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+    .map((match) => match[1])
+    .join('');
+  const inlineRaw = Buffer.byteLength(inline);
+  const inlineZipped = inline ? gzipSync(inline, { level: 9 }).length : 0;
+  print(
+    `start screen CSS: ${kb(css.raw + inlineRaw)} (${kb(css.zipped + inlineZipped)} gzip; ` +
+      `goal <= 25 kB gzip): in the page ${kb(inlineZipped)} gzip, linked ${kb(css.zipped)} gzip`,
+  );
   // Every other chunk is fetched on first use (or while idle): a feature's code and its styles.
   const lazy = readdirSync(join(APP_DIST, 'assets'))
     .filter((file) => /\.(js|css)$/.test(file) && !initial.has(`assets/${file}`))
@@ -151,14 +160,14 @@ function serveApp(
     // The stand-in hands its headers to writeHead, where getHeader cannot see them.
     let coding = '-';
     const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
-    res.writeHead = ((...args: unknown[]) => {
+    res.writeHead = (...args: unknown[]) => {
       const headers = args.find((arg) => typeof arg === 'object' && arg !== null) ?? {};
       const named = Object.entries(headers).find(
         ([name]) => name.toLowerCase() === 'content-encoding',
       );
       if (named) coding = String(named[1]);
       return writeHead(...args);
-    });
+    };
     res.on('finish', () => {
       // `finish` fires once the last chunk is handed to the socket, before it is counted as
       // written; the socket's own flush comes a turn later.
