@@ -18,7 +18,7 @@ export const PAGE_STYLES = [
 ] as const;
 
 /** The sheets' text for a `<style>`: comments and indentation dropped, nothing else changed. */
-export function pageStyleText(sheets: readonly string[]): string {
+function pageStyleText(sheets: readonly string[]): string {
   const text = sheets
     .join('\n')
     .replace(/\/\*[\s\S]*?\*\//g, '')
@@ -31,7 +31,7 @@ export function pageStyleText(sheets: readonly string[]): string {
 }
 
 /** The bundle's render-blocking stylesheet links as preloads of the same files. */
-export function stylesheetsAsPreloads(html: string): string {
+function stylesheetsAsPreloads(html: string): string {
   return html.replace(
     /<link rel="stylesheet"([^>]*)>/g,
     (_tag, attributes: string) => `<link rel="preload" as="style"${attributes}>`,

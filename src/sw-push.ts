@@ -50,8 +50,8 @@ export const NOTIFICATION_TITLE = 'QEL';
 /** How long a payload waits for the window that a tap opened to say it listens. */
 export const HAND_OVER_WAIT_MS = 60_000;
 /** The notification's icon and badge, beside the worker's scope (public/icons). */
-export const NOTIFICATION_ICON = 'icons/icon-192.png';
-export const NOTIFICATION_BADGE = 'icons/badge-96.png';
+const NOTIFICATION_ICON = 'icons/icon-192.png';
+const NOTIFICATION_BADGE = 'icons/badge-96.png';
 
 /** What the store held, as entries; anything else in it is dropped. */
 function readWaiting(value: unknown): WaitingHandOver[] {

@@ -52,7 +52,7 @@ function dayAndTime(day: string, time: string): string[] {
 }
 
 /** A results row as words: each cell after its column's header ("Place 1st · Marks 98.75"). */
-export const rowWords = (row: ServerTableRow): string =>
+const rowWords = (row: ServerTableRow): string =>
   joined(
     ...row.cells.map((cell) => (cell.header === '' ? cell.words : `${cell.header} ${cell.words}`)),
   );
