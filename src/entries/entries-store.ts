@@ -135,9 +135,11 @@ export class MyEntries implements MemberDataStore {
     this.syncing = this.syncing
       .then(async () => {
         this.syncQueued = false;
-        const granted = this.lead !== null && this.permission === 'granted';
+        const lead = this.lead;
         const due =
-          granted && this.lead !== null ? dueReminders(this.view(), this.lead, this.now()) : [];
+          lead !== null && this.permission === 'granted'
+            ? dueReminders(this.view(), lead, this.now())
+            : [];
         const signature = JSON.stringify(due);
         if (signature === this.scheduled) return;
         this.scheduled = signature;
